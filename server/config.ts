@@ -1,0 +1,58 @@
+// Settings of the local service, from the environment. The page it serves gets the client's share
+// of them, so client and service always agree on keys, codes and addresses.
+import path from 'node:path';
+import { DEFAULT_CONFIG, type AppConfig } from '../src/core/config';
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  signKey: string;
+  appId: string;
+  smsImageCode: string;
+  /** When set, every SMS code issued is this value (demos and tests). */
+  smsFixedCode: string;
+  /** Demo mode prints issued SMS codes to the console; nothing else of a request is ever logged. */
+  demo: boolean;
+  /** Allowed drift of TimeStamp in seconds; 0 switches the check off. */
+  tsToleranceSec: number;
+  client: AppConfig;
+}
+
+function env(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export function loadConfig(root = path.resolve(import.meta.dirname, '..')): ServiceConfig {
+  const signKey = env('SIGN_KEY', DEFAULT_CONFIG.signKey);
+  const appId = env('APP_ID', DEFAULT_CONFIG.appId);
+  const smsImageCode = env('SMS_IMAGE_CODE', DEFAULT_CONFIG.smsImageCode);
+  return {
+    port: Number(env('PORT', '8080')),
+    host: env('HOST', '127.0.0.1'),
+    dataDir: path.resolve(env('DATA_DIR', path.join(root, 'data'))),
+    distDir: path.resolve(env('DIST_DIR', path.join(root, 'dist'))),
+    signKey,
+    appId,
+    smsImageCode,
+    smsFixedCode: env('SMS_FIXED_CODE', ''),
+    demo: env('DEMO', '1') !== '0',
+    tsToleranceSec: Number(env('TS_TOLERANCE_SEC', '0')),
+    client: {
+      ...DEFAULT_CONFIG,
+      serviceBase: env('SERVICE_BASE', ''),
+      signKey,
+      appId,
+      smsImageCode,
+      regImageCode: env('REG_IMAGE_CODE', DEFAULT_CONFIG.regImageCode),
+      wxPayHost: env('WXPAY_HOST', DEFAULT_CONFIG.wxPayHost),
+      webSite: env('WEB_SITE', DEFAULT_CONFIG.webSite),
+      uploadHost: env('UPLOAD_HOST', DEFAULT_CONFIG.uploadHost),
+      serviceQQ: env('SERVICE_QQ', DEFAULT_CONFIG.serviceQQ),
+      serviceTel: env('SERVICE_TEL', DEFAULT_CONFIG.serviceTel),
+      reviewUserId: Number(env('REVIEW_USER_ID', String(DEFAULT_CONFIG.reviewUserId))),
+    },
+  };
+}

@@ -1,0 +1,72 @@
+// Schema migrations, applied in order; each area adds its own numbered entries, never edits an old one.
+// Money is held as integer fen.
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, tokens, mail, sms outbox, replies',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL UNIQUE,
+        login_id TEXT NOT NULL UNIQUE,
+        bind_mobile TEXT NOT NULL DEFAULT '',
+        login_hash TEXT NOT NULL,
+        pay_hash TEXT,
+        nickname TEXT NOT NULL DEFAULT '',
+        qq TEXT NOT NULL DEFAULT '',
+        contact_mobile TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        login_mode INTEGER NOT NULL DEFAULT 10,
+        icon_index INTEGER NOT NULL DEFAULT -1,
+        icon_url TEXT NOT NULL DEFAULT '',
+        my_sign TEXT NOT NULL DEFAULT '',
+        question TEXT NOT NULL DEFAULT '',
+        answer_hash TEXT,
+        quality INTEGER NOT NULL DEFAULT 0,
+        balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+        freeze_fen INTEGER NOT NULL DEFAULT 0 CHECK (freeze_fen >= 0),
+        push_client_id TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        CHECK (freeze_fen <= balance_fen)
+      );
+      CREATE UNIQUE INDEX users_bind_mobile ON users(bind_mobile) WHERE bind_mobile <> '';
+      CREATE TABLE tokens (
+        token TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        superseded_at INTEGER
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+      CREATE TABLE mail (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        deleted INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX mail_user ON mail(user_id, deleted, created_at);
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        code TEXT NOT NULL,
+        use_type INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_outbox_mobile ON sms_outbox(mobile, use_type, created_at);
+      CREATE TABLE replies (
+        request_hash TEXT PRIMARY KEY,
+        reply TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

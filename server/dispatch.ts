@@ -1,0 +1,45 @@
+// One pipeline request: find the Action, check signature and token, run the handler in one
+// transaction, and always answer a JSON record (never an error status, never a crash).
+import { findAction } from './actions';
+import type { Reply } from './actions/types';
+import type { ServiceContext } from './context';
+import { authenticate } from './protocol/auth';
+import { Refusal, RESULT } from './protocol/errors';
+import { Params, parseForm } from './protocol/form';
+import { sha256 } from './security';
+
+const REPLY_KEEP_MS = 10 * 60 * 1000;
+
+export function handleServiceRequest(ctx: ServiceContext, actionName: string, body: string): Reply {
+  const found = findAction(actionName);
+  if (!found) return { Result: RESULT.refused, Err: '未知的操作' };
+  const params = new Params(parseForm(body));
+  const auth = authenticate(ctx, found.name, params);
+  if (!auth.ok) return auth.reply;
+  if (found.def.auth === 'user' && !auth.user) return { Result: RESULT.loginRequired, Err: '请先登录' };
+
+  const now = ctx.clock.now();
+  const run = (): Reply => found.def.handler({ ctx, params, user: auth.user, now });
+
+  if (!found.def.once) return guarded(ctx, run);
+
+  const key = sha256(`${found.name}\n${body}`);
+  const kept = ctx.db.prepare('SELECT reply FROM replies WHERE request_hash = ? AND created_at > ?').get(key, now - REPLY_KEEP_MS) as
+    | { reply: string }
+    | undefined;
+  if (kept) return JSON.parse(kept.reply) as Reply;
+  const reply = guarded(ctx, run);
+  ctx.db.prepare('INSERT OR REPLACE INTO replies (request_hash, reply, created_at) VALUES (?, ?, ?)').run(key, JSON.stringify(reply), now);
+  return reply;
+}
+
+/** Runs a handler in a transaction; a refusal or a fault rolls back and becomes a failure record. */
+function guarded(ctx: ServiceContext, run: () => Reply): Reply {
+  try {
+    return ctx.db.transaction(run)();
+  } catch (e) {
+    if (e instanceof Refusal) return { Result: e.result, Err: e.err };
+    ctx.log(`internal fault: ${e instanceof Error ? e.name + ': ' + e.message.split('\n')[0] : 'unknown'}`);
+    return { Result: RESULT.refused, Err: '服务繁忙，请稍后再试' };
+  }
+}

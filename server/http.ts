@@ -1,0 +1,135 @@
+// The service's HTTP face: the pipeline endpoint, the area routes (uploads, files, payment pages),
+// and the built client with its settings written into the page.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { SERVICE_PATH } from '../src/core/config';
+import type { ServiceContext } from './context';
+import { handleServiceRequest } from './dispatch';
+
+export interface Route {
+  method: 'GET' | 'POST';
+  /** Path prefix the route answers. */
+  prefix: string;
+  handle(ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>;
+}
+
+export interface GetAction {
+  (ctx: ServiceContext, query: URLSearchParams): { status?: number; type?: string; body: string };
+}
+
+const MAX_BODY = 1024 * 1024;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(undefined));
+  });
+}
+
+export function sendJson(res: http.ServerResponse, value: unknown, status = 200): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+export function sendText(res: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+/** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
+export function renderIndex(html: string, ctx: ServiceContext): string {
+  const json = JSON.stringify(ctx.config.client).replace(/</g, '\\u003c');
+  return html.replace('<!--app-config-->', `<script id="app-config" type="application/json">${json}</script>`);
+}
+
+/** Resolves a request path inside a folder; undefined for anything that would leave it. */
+export function safeJoin(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return full === root || full.startsWith(root + path.sep) ? full : undefined;
+}
+
+function serveStatic(ctx: ServiceContext, res: http.ServerResponse, url: URL): void {
+  const root = ctx.config.distDir;
+  const rel = url.pathname === '/' ? '/index.html' : url.pathname;
+  const file = safeJoin(root, rel);
+  if (!file || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+    sendText(res, 404, 'not found');
+    return;
+  }
+  if (file.endsWith('index.html')) {
+    sendText(res, 200, renderIndex(fs.readFileSync(file, 'utf8'), ctx), 'text/html; charset=utf-8');
+    return;
+  }
+  const immutable = file.includes(`${path.sep}assets${path.sep}`);
+  res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+  fs.createReadStream(file).pipe(res);
+}
+
+export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getActions: Record<string, GetAction> = {}): http.Server {
+  const gets = new Map(Object.entries(getActions).map(([k, v]) => [k.toLowerCase(), v]));
+  return http.createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://local');
+      if (url.pathname.toLowerCase() === SERVICE_PATH.toLowerCase()) {
+        const action = url.searchParams.get('Action') ?? url.searchParams.get('action') ?? '';
+        if (req.method === 'POST') {
+          const body = await readBody(req);
+          if (body === undefined) return sendJson(res, { Result: -1, Err: '请求过大' });
+          return sendJson(res, handleServiceRequest(ctx, action, body));
+        }
+        const get = gets.get(action.toLowerCase());
+        if (req.method === 'GET' && get) {
+          const out = get(ctx, url.searchParams);
+          return sendText(res, out.status ?? 200, out.body, out.type);
+        }
+        return sendJson(res, { Result: -1, Err: '未知的操作' });
+      }
+      const route = routes.find((r) => r.method === req.method && url.pathname.startsWith(r.prefix));
+      if (route) return await route.handle(ctx, req, res, url);
+      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx, res, url);
+      sendText(res, 405, 'method not allowed');
+    } catch (e) {
+      ctx.log(`request fault: ${e instanceof Error ? e.name : 'unknown'}`);
+      if (!res.headersSent) sendText(res, 500, 'internal error');
+      else res.end();
+    }
+  });
+}

@@ -1,0 +1,20 @@
+// Starts the local service: the pipeline endpoint and the built client on one origin.
+import { loadConfig } from './config';
+import { DEMO_USERS } from './seed/demo';
+import { createService } from './service';
+
+const config = loadConfig();
+const { server, seeded } = createService(config);
+
+server.listen(config.port, config.host, () => {
+  const address = `http://${config.host}:${config.port}/`;
+  console.log(`Local marketplace service on ${address}`);
+  console.log(`Data folder: ${config.dataDir}${seeded ? ' (demo data written)' : ''}`);
+  if (config.demo) {
+    console.log('Demo accounts (login id / password / pay password):');
+    for (const u of DEMO_USERS) console.log(`  ${u.role}: ${u.loginId} / ${u.password} / ${u.payPassword ?? '-'}${u.mobile ? `  mobile ${u.mobile}` : ''}`);
+  }
+  console.log(`Open ${address} in a browser (phone-sized window).`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.close(() => process.exit(0)));

@@ -1,0 +1,78 @@
+// The launch window: keeps the unread count and the badges current, opens the tab targets and
+// reacts to push notices and to the app coming back from the background.
+import { reactive } from 'vue';
+import { badgeText, unreadCountOf } from '../core/badge';
+import { isRecord, KEYS } from '../core/store';
+import { LOGIN_WINDOW } from '../core/session';
+import type { ScreenContext } from '../screen';
+
+export type TabName = 'home' | 'publish' | 'mine';
+
+export const PERSON_CONTENT = 'Person2';
+export const NOTICE_WINDOW = 'noticelist';
+
+export function createLaunch({ win, app }: ScreenContext) {
+  const { shell, store, ops } = app;
+  const state = reactive({ badge: '' });
+  let latest = 0;
+
+  const hasCount = () => (store.getText(KEYS.noticeNumber) ?? '') !== '';
+
+  function redrawBadge(): void {
+    state.badge = badgeText(store.getText(KEYS.noticeNumber));
+  }
+
+  /** Asks the service for the unread count; only the reply to the latest request is applied. */
+  function refreshCount(after?: () => void): void {
+    const ticket = ++latest;
+    ops.MailUnRead({}, (reply) => {
+      if (ticket !== latest || !isRecord(reply)) return;
+      const count = unreadCountOf(reply.Result);
+      if (count === undefined) return;
+      store.setText(KEYS.noticeNumber, String(count));
+      shell.runtime.setBadgeNumber(count);
+      redrawBadge();
+      after?.();
+    });
+  }
+
+  function tap(tab: TabName): void {
+    if (tab === 'home') return;
+    if (!store.isLoggedIn()) {
+      shell.windows.open(LOGIN_WINDOW, { spinner: true });
+      return;
+    }
+    shell.windows.open(tab === 'mine' ? 'Person' : 'orderpublish0', { noAnimation: true });
+  }
+
+  win.expose('redrawBadge', redrawBadge);
+
+  shell.runtime.onResume(() => {
+    if (!hasCount()) return;
+    refreshCount(() => {
+      shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+      shell.windows.fire(NOTICE_WINDOW, 'noticelist', {});
+    });
+  });
+
+  shell.push.onArrive(() => {
+    if (!hasCount()) return;
+    refreshCount(() => shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined));
+  });
+
+  shell.push.onTap(() => {
+    if (shell.windows.isOpen(NOTICE_WINDOW)) shell.windows.reload(NOTICE_WINDOW);
+    else shell.windows.open(NOTICE_WINDOW, { spinner: true });
+  });
+
+  function start(): void {
+    redrawBadge();
+    if (hasCount()) refreshCount();
+  }
+
+  start();
+  win.ready();
+  return { state, tap, redrawBadge, refreshCount };
+}
+
+export type LaunchModel = ReturnType<typeof createLaunch>;

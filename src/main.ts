@@ -1,0 +1,19 @@
+// Starts the app in the browser: settings from the page, the browser shell, the launch window.
+import { createApp as createVueApp, h } from 'vue';
+import { createApp } from './core/app';
+import { readPageConfig } from './platform/web/config';
+import Root from './platform/web/Root.vue';
+import { registerScreens, SCREEN_APP } from './platform/web/screenLoader';
+import { createBrowserShell } from './platform/web/shell';
+import { NOT_AVAILABLE, SCREENS } from './screens';
+import './styles/base.css';
+
+const config = readPageConfig();
+const shell = createBrowserShell(config.appId);
+const app = createApp(shell, config);
+registerScreens(SCREENS, NOT_AVAILABLE);
+shell.windows.open(shell.windows.launchId);
+
+const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });
+vue.provide(SCREEN_APP, app);
+vue.mount('#app');

@@ -1,0 +1,28 @@
+// Window events by name with their detail records. The names are the system's own spellings
+// (`ScReenID` included); a misspelt name fails to compile.
+export type EmptyDetail = Record<string, never>;
+
+export interface WindowEvents {
+  closeall: EmptyDetail;
+  afterregdologin: { mobile: string; password: string };
+  /** The detail carries `status` for the my-orders lists; other listeners ignore it. */
+  newsId: { status?: number | string };
+  refreshuserinfo: EmptyDetail;
+  refreshinfo: EmptyDetail;
+  refreshorder: EmptyDetail;
+  message: EmptyDetail;
+  selfclose: EmptyDetail;
+  screenID: { parameter: string | number };
+  ScReenID: { id: string };
+  personlist: EmptyDetail;
+  fself: { id: string };
+  noticelist: EmptyDetail;
+}
+
+/** Operations a window offers to others by direct call rather than by event. */
+export interface WindowCalls {
+  /** Apply the unread-badge rule again (launch window, personal centre). */
+  redrawBadge: void;
+  /** Empty the password field (login window). */
+  clearPassword: void;
+}

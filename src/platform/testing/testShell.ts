@@ -1,0 +1,356 @@
+// The test double of the app shell: records what screens ask for (toasts, dialogs, windows
+// opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
+// on a fake clock. Screen tests drive screen models through it with no DOM.
+import type {
+  ConfirmOptions,
+  Dialogs,
+  Http,
+  HttpReply,
+  KeyValueStore,
+  OpenOptions,
+  PickerOptions,
+  PromptAnswer,
+  PromptOptions,
+  Push,
+  PushNotice,
+  Runtime,
+  Shell,
+  SpinnerHandle,
+  Stores,
+  SystemName,
+  ToastLength,
+  WindowContext,
+  Windows,
+} from '../types';
+import { WindowRegistry, type TimerHost } from '../windowRegistry';
+import type { WindowCalls, WindowEvents } from '../events';
+
+export class FakeClock implements TimerHost {
+  now = 0;
+  private seq = 0;
+  private readonly pending = new Map<number, { at: number; fn: () => void; every?: number }>();
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = ++this.seq;
+    this.pending.set(id, { at: this.now + Math.max(0, ms), fn });
+    return id;
+  }
+  setInterval(fn: () => void, ms: number): number {
+    const id = ++this.seq;
+    this.pending.set(id, { at: this.now + Math.max(1, ms), fn, every: Math.max(1, ms) });
+    return id;
+  }
+  clearTimeout(id: number): void {
+    this.pending.delete(id);
+  }
+  clearInterval(id: number): void {
+    this.pending.delete(id);
+  }
+  /** Moves time forward, running every timer that falls due, in order. */
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      let nextId = -1;
+      let next: { at: number; fn: () => void; every?: number } | undefined;
+      for (const [id, t] of this.pending) if (t.at <= end && (!next || t.at < next.at)) [nextId, next] = [id, t];
+      if (!next) break;
+      this.now = next.at;
+      if (next.every) next.at += next.every;
+      else this.pending.delete(nextId);
+      next.fn();
+    }
+    this.now = end;
+  }
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export type DialogRecord =
+  | { kind: 'alert'; message: string; title?: string }
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'prompt'; options: PromptOptions }
+  | { kind: 'actionSheet'; title?: string; items: string[] }
+  | { kind: 'picker'; options: PickerOptions };
+
+interface PendingDialog {
+  record: DialogRecord;
+  answer(value: unknown): void;
+}
+
+/** Scripted answers, taken in order per kind; a dialog with no scripted answer stays pending. */
+export interface DialogScript {
+  alert: true[];
+  confirm: number[];
+  prompt: PromptAnswer[];
+  actionSheet: number[];
+  picker: (string[] | null)[];
+}
+
+class TestDialogs implements Dialogs {
+  readonly toasts: { message: string; length: ToastLength }[] = [];
+  readonly shown: DialogRecord[] = [];
+  readonly pending: PendingDialog[] = [];
+  readonly script: DialogScript = { alert: [], confirm: [], prompt: [], actionSheet: [], picker: [] };
+  openSpinners = 0;
+  spinnerMessages: string[] = [];
+
+  toast(message: string, length: ToastLength = 'short'): void {
+    this.toasts.push({ message, length });
+  }
+  alert(message: string, title?: string): Promise<void> {
+    return this.ask({ kind: 'alert', message, title }, this.script.alert).then(() => undefined);
+  }
+  confirm(options: ConfirmOptions): Promise<number> {
+    return this.ask({ kind: 'confirm', options }, this.script.confirm);
+  }
+  prompt(options: PromptOptions): Promise<PromptAnswer> {
+    return this.ask({ kind: 'prompt', options }, this.script.prompt);
+  }
+  actionSheet(options: { title?: string; items: string[] }): Promise<number> {
+    return this.ask({ kind: 'actionSheet', title: options.title, items: options.items }, this.script.actionSheet);
+  }
+  picker(options: PickerOptions): Promise<string[] | null> {
+    return this.ask({ kind: 'picker', options }, this.script.picker);
+  }
+  spinner(message?: string): SpinnerHandle {
+    this.openSpinners += 1;
+    this.spinnerMessages.push(message ?? '');
+    let open = true;
+    return {
+      close: () => {
+        if (open) this.openSpinners -= 1;
+        open = false;
+      },
+    };
+  }
+  /** Answers the oldest pending dialog. */
+  answer(value: unknown): DialogRecord {
+    const p = this.pending.shift();
+    if (!p) throw new Error('no dialog is pending');
+    p.answer(value);
+    return p.record;
+  }
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1)?.message;
+  }
+  private ask<T>(record: DialogRecord, queue: T[]): Promise<T> {
+    this.shown.push(record);
+    if (queue.length) return Promise.resolve(queue.shift() as T);
+    return new Promise<T>((resolve) => this.pending.push({ record, answer: (v) => resolve(v as T) }));
+  }
+}
+
+export interface WindowLogEntry {
+  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed';
+  id: string;
+  name?: string;
+  detail?: unknown;
+  options?: OpenOptions;
+}
+
+class TestWindows implements Windows {
+  readonly log: WindowLogEntry[] = [];
+  readonly registry: WindowRegistry;
+  constructor(launchId: string, clock: FakeClock, overlays: () => boolean) {
+    this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays });
+    this.registry.open(launchId);
+  }
+  get launchId(): string {
+    return this.registry.launchId;
+  }
+  open(id: string, options: OpenOptions = {}): void {
+    this.log.push({ op: 'open', id, options });
+    this.registry.open(id, options);
+  }
+  close(id: string): void {
+    this.log.push({ op: 'close', id });
+    this.registry.close(id);
+  }
+  isOpen(id: string): boolean {
+    return this.registry.isOpen(id);
+  }
+  openIds(): string[] {
+    return this.registry.openIds();
+  }
+  show(id: string): void {
+    this.log.push({ op: 'show', id });
+    this.registry.show(id);
+  }
+  hide(id: string): void {
+    this.log.push({ op: 'hide', id });
+    this.registry.hide(id);
+  }
+  reload(id: string): void {
+    this.log.push({ op: 'reload', id });
+    this.registry.reload(id);
+  }
+  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void {
+    this.log.push({ op: 'fire', id, name, detail });
+    this.registry.fire(id, name, detail);
+  }
+  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void {
+    this.log.push({ op: 'call', id, name });
+    this.registry.call(id, name, arg);
+  }
+  back(): void {
+    this.registry.back();
+  }
+  /** Opens (or finds) a window and hands out its context, for building a screen model under test. */
+  mount(id: string, extras: Record<string, unknown> = {}, hostId?: string): WindowContext {
+    const win = hostId ? this.registry.embed(hostId, id, extras) : this.registry.open(id, { extras });
+    return win.context;
+  }
+  opened(id?: string): WindowLogEntry[] {
+    return this.log.filter((e) => e.op === 'open' && (id === undefined || e.id === id));
+  }
+  fired(name?: string): WindowLogEntry[] {
+    return this.log.filter((e) => e.op === 'fire' && (name === undefined || e.name === name));
+  }
+}
+
+class TestRuntime implements Runtime {
+  appId = 'test-app';
+  version = '1.0.0';
+  versionCode = 83;
+  systemName: SystemName = 'Android';
+  systemVersion = '10';
+  deviceModel = 'TestPhone';
+  deviceId = 'test-device';
+  userAgent = 'Mozilla/5.0 (Linux; Android 10)';
+  badge: number | undefined;
+  clipboard: string[] = [];
+  external: string[] = [];
+  dialled: string[] = [];
+  private resumeHandlers: (() => void)[] = [];
+  resourceVersion(): string {
+    return '1.0.0';
+  }
+  setBadgeNumber(n: number): void {
+    this.badge = n;
+  }
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+  copyToClipboard(text: string): Promise<boolean> {
+    this.clipboard.push(text);
+    return Promise.resolve(true);
+  }
+  openExternal(url: string): void {
+    this.external.push(url);
+  }
+  dial(number: string): void {
+    this.dialled.push(number);
+  }
+  /** Brings the app back from the background. */
+  resume(): void {
+    for (const h of this.resumeHandlers) h();
+  }
+}
+
+class TestPush implements Push {
+  id = 'test-push-client';
+  private arriveHandlers: ((n: PushNotice) => void)[] = [];
+  private tapHandlers: ((n: PushNotice) => void)[] = [];
+  clientId(): string {
+    return this.id;
+  }
+  onArrive(handler: (n: PushNotice) => void): void {
+    this.arriveHandlers.push(handler);
+  }
+  onTap(handler: (n: PushNotice) => void): void {
+    this.tapHandlers.push(handler);
+  }
+  arrive(n: PushNotice = { title: '', content: '' }): void {
+    for (const h of this.arriveHandlers) h(n);
+  }
+  tap(n: PushNotice = { title: '', content: '' }): void {
+    for (const h of this.tapHandlers) h(n);
+  }
+}
+
+export interface HttpRequestRecord {
+  method: 'POST' | 'GET';
+  url: string;
+  body?: string;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+type Responder = (req: HttpRequestRecord) => HttpReply | Promise<HttpReply>;
+
+/** A scripted transport: each request is answered by the responder, or held until released. */
+class TestHttp implements Http {
+  readonly requests: HttpRequestRecord[] = [];
+  responder: Responder = () => ({ status: 0, text: '' });
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply> {
+    return this.handle({ method: 'POST', url, body, timeoutMs });
+  }
+  get(url: string, options: { headers?: Record<string, string>; timeoutMs?: number } = {}): Promise<HttpReply> {
+    return this.handle({ method: 'GET', url, headers: options.headers, timeoutMs: options.timeoutMs });
+  }
+  private async handle(req: HttpRequestRecord): Promise<HttpReply> {
+    this.requests.push(req);
+    try {
+      return await this.responder(req);
+    } catch {
+      return { status: 0, text: '' };
+    }
+  }
+}
+
+export interface TestShell extends Shell {
+  readonly windows: TestWindows;
+  readonly dialogs: TestDialogs;
+  readonly stores: Stores & { local: MemoryStore; run: MemoryStore; shell: MemoryStore };
+  readonly runtime: TestRuntime;
+  readonly push: TestPush;
+  readonly http: TestHttp;
+  readonly clock: FakeClock;
+  /** Simulates a restart of the app: the run store empties, the local store stays. */
+  restart(): void;
+}
+
+export const TEST_LAUNCH_ID = 'launch';
+
+export function createTestShell(options: { local?: MemoryStore } = {}): TestShell {
+  const clock = new FakeClock();
+  const dialogs = new TestDialogs();
+  const closeOverlay = (): boolean => {
+    const p = dialogs.pending.pop();
+    if (!p) return false;
+    p.answer(p.record.kind === 'prompt' ? { index: -1, value: '' } : p.record.kind === 'picker' ? null : -1);
+    return true;
+  };
+  const stores = { local: options.local ?? new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() };
+  return {
+    clock,
+    dialogs,
+    windows: new TestWindows(TEST_LAUNCH_ID, clock, closeOverlay),
+    stores,
+    runtime: new TestRuntime(),
+    push: new TestPush(),
+    http: new TestHttp(),
+    restart() {
+      stores.run.data.clear();
+    },
+  };
+}
+
+/** Lets queued promise callbacks run (replies, dialog answers). */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}

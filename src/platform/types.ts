@@ -1,0 +1,190 @@
+// The app shell's facilities behind one typed interface. Screens get a `Shell` and never reach
+// for the DOM, the browser's storage or the network themselves, so a native shell can later
+// replace the browser implementation without touching a screen.
+import type { WindowEvents, WindowCalls } from './events';
+
+export type Extras = Record<string, unknown>;
+
+/** What a window asks of the window layer; one per open window (host and content each get one). */
+export interface WindowContext {
+  readonly id: string;
+  readonly extras: Extras;
+  /** Handle a named window event fired at this window (or at its host). */
+  on<E extends keyof WindowEvents>(name: E, handler: (detail: WindowEvents[E]) => void): void;
+  /** Offer an operation that other windows may call on this one (redraw a badge, empty a field). */
+  expose<C extends keyof WindowCalls>(name: C, handler: (arg: WindowCalls[C]) => void): void;
+  /** Take the back key for this window; return true when it was handled here. */
+  onBack(handler: () => boolean): void;
+  /** Called each time the window is shown again after being covered or hidden. */
+  onShow(handler: () => void): void;
+  /** Timers that belong to this window and die with it. */
+  readonly timers: WindowTimers;
+  /** Tell the window layer that this window finished loading (closes the opening spinner). */
+  ready(): void;
+}
+
+export interface WindowTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clear(handle: number): void;
+}
+
+export interface OpenOptions {
+  extras?: Extras;
+  /** Show the wait spinner "正在加载..." until the new window has loaded. */
+  spinner?: boolean;
+  /** Open without a show animation. */
+  noAnimation?: boolean;
+}
+
+export interface Windows {
+  /** Open a window by id; an id that is already open is shown instead of created again. */
+  open(id: string, options?: OpenOptions): void;
+  close(id: string): void;
+  isOpen(id: string): boolean;
+  /** Ids of the open windows, bottom first (embedded content windows included). */
+  openIds(): string[];
+  show(id: string): void;
+  hide(id: string): void;
+  /** Start the window's screen afresh from its extras. */
+  reload(id: string): void;
+  /** Fire a named event with a detail record at an open window; a window that is not open misses it. */
+  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void;
+  /** Call an operation that an open window exposes; nothing happens when it is not open. */
+  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void;
+  /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
+  back(): void;
+  readonly launchId: string;
+}
+
+export type ToastLength = 'short' | 'long';
+
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  /** Button captions, the confirming one first. */
+  buttons?: string[];
+}
+
+export interface PromptOptions {
+  title?: string;
+  message?: string;
+  placeholder?: string;
+  /** Masked input (passwords). */
+  masked?: boolean;
+  value?: string;
+  /** Button captions, the confirming one first. */
+  buttons?: string[];
+}
+
+export interface PromptAnswer {
+  /** Index of the tapped button (0 = the first, confirming one); -1 when dismissed. */
+  index: number;
+  value: string;
+}
+
+export interface PickerColumnItem {
+  text: string;
+  value: string;
+  children?: PickerColumnItem[];
+}
+
+export interface PickerOptions {
+  title?: string;
+  /** One column, or two linked columns when the items carry children. */
+  items: PickerColumnItem[];
+  selected?: string[];
+}
+
+export interface SpinnerHandle {
+  close(): void;
+}
+
+export interface Dialogs {
+  toast(message: string, length?: ToastLength): void;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves with the index of the tapped button (0 = confirming), -1 when dismissed. */
+  confirm(options: ConfirmOptions): Promise<number>;
+  prompt(options: PromptOptions): Promise<PromptAnswer>;
+  /** Resolves with the index of the chosen entry, -1 for cancel. */
+  actionSheet(options: { title?: string; items: string[]; cancel?: string }): Promise<number>;
+  /** Resolves with the chosen values (one per column), or null when cancelled. */
+  picker(options: PickerOptions): Promise<string[] | null>;
+  spinner(message?: string): SpinnerHandle;
+}
+
+/** A key-value store of texts. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface ReadableStore {
+  get(key: string): string | null;
+}
+
+export interface Stores {
+  /** Persistent; survives restarts of the app. */
+  readonly local: KeyValueStore;
+  /** Emptied at every start of the app. */
+  readonly run: KeyValueStore;
+  /** The app shell's own store; the client only reads it. */
+  readonly shell: ReadableStore;
+}
+
+export type SystemName = 'Android' | 'iOS';
+
+export interface Runtime {
+  readonly appId: string;
+  readonly version: string;
+  readonly versionCode: number;
+  resourceVersion(): string;
+  readonly systemName: SystemName;
+  readonly systemVersion: string;
+  readonly deviceModel: string;
+  /** Stands in for the IMEI: a stable id of this installation. */
+  readonly deviceId: string;
+  readonly userAgent: string;
+  setBadgeNumber(n: number): void;
+  /** The app came back from the background. */
+  onResume(handler: () => void): void;
+  copyToClipboard(text: string): Promise<boolean>;
+  /** Open an address outside the app. */
+  openExternal(url: string): void;
+  dial(number: string): void;
+}
+
+export interface PushNotice {
+  title: string;
+  content: string;
+  payload?: string;
+}
+
+export interface Push {
+  clientId(): string;
+  onArrive(handler: (notice: PushNotice) => void): void;
+  onTap(handler: (notice: PushNotice) => void): void;
+}
+
+export interface HttpReply {
+  /** 0 when no answer came (no connection, time-out). */
+  status: number;
+  text: string;
+}
+
+export interface Http {
+  /** POST a form-encoded body; never rejects (a failure is status 0). */
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply>;
+  /** Plain GET; never rejects. */
+  get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpReply>;
+}
+
+export interface Shell {
+  readonly windows: Windows;
+  readonly dialogs: Dialogs;
+  readonly stores: Stores;
+  readonly runtime: Runtime;
+  readonly push: Push;
+  readonly http: Http;
+}

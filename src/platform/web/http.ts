@@ -1,0 +1,23 @@
+// fetch with a time limit; every failure is reported as status 0, never thrown.
+import type { Http, HttpReply } from '../types';
+
+async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
+    return { status: res.status, text: await res.text() };
+  } catch {
+    return { status: 0, text: '' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createBrowserHttp(): Http {
+  return {
+    postForm: (url, body, timeoutMs) =>
+      exchange(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, timeoutMs),
+    get: (url, options = {}) => exchange(url, { method: 'GET', headers: options.headers }, options.timeoutMs ?? 15000),
+  };
+}
