@@ -69,4 +69,47 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'ledgers: money entries, freeze entries, the marketplace fee account, serial counters',
+    sql: `
+      CREATE TABLE money_entries (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        change_type INTEGER NOT NULL,
+        change_fen INTEGER NOT NULL,
+        rela_serial TEXT NOT NULL DEFAULT '',
+        comment TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX money_entries_user ON money_entries(user_id, created_at);
+      CREATE INDEX money_entries_rela ON money_entries(rela_serial);
+      CREATE TABLE freeze_entries (
+        id INTEGER PRIMARY KEY,
+        serial_no TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        freeze_type INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        fen INTEGER NOT NULL CHECK (fen >= 0),
+        rela_serial TEXT NOT NULL DEFAULT '',
+        comment TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX freeze_entries_user ON freeze_entries(user_id, created_at);
+      CREATE TABLE house_entries (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        change_fen INTEGER NOT NULL,
+        rela_serial TEXT NOT NULL DEFAULT '',
+        user_id INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE serial_counters (
+        prefix TEXT NOT NULL,
+        day TEXT NOT NULL,
+        last INTEGER NOT NULL,
+        PRIMARY KEY (prefix, day)
+      );
+    `,
+  },
 ];

@@ -52,13 +52,13 @@ describe('building and signing', () => {
 describe('web_query', () => {
   let shell: TestShell;
   let store: AppStore;
-  let forced: ReturnType<typeof vi.fn>;
+  let forced: ReturnType<typeof vi.fn<() => void>>;
   let query: ReturnType<typeof createPipeline>;
 
   beforeEach(() => {
     shell = createTestShell();
     store = new AppStore(shell.stores);
-    forced = vi.fn(() => store.setState({}));
+    forced = vi.fn<() => void>(() => store.setState({}));
     query = createPipeline({ config, store, http: shell.http, systemName: 'Android', toast: (m) => shell.dialogs.toast(m), forcedLogout: forced, now: () => NOW });
   });
 

@@ -1,0 +1,130 @@
+// Protocol-level test harness: a service on a free loopback port with a fresh database, and a
+// client that signs and encodes exactly as the app does (it is the app's own pipeline).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { get_pwd_hash } from '../../src/core/digest';
+import { createPipeline, encodeBody, type Param, type Reply } from '../../src/core/pipeline';
+import { AppStore, type LoginState } from '../../src/core/store';
+import { MemoryStore } from '../../src/platform/testing/testShell';
+import type { Http } from '../../src/platform/types';
+import { createClock, type Clock } from '../clock';
+import { loadConfig, type ServiceConfig } from '../config';
+import type { ServiceContext } from '../context';
+import { createHttpServer } from '../http';
+import { seedDemo } from '../seed/demo';
+import { createServiceContext } from '../service';
+
+export interface TestService {
+  ctx: ServiceContext;
+  url: string;
+  clock: Clock;
+  config: ServiceConfig;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export async function startTestService(options: { seed?: boolean; env?: Partial<ServiceConfig> } = {}): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-test-'));
+  const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: '', demo: false, ...options.env };
+  const clock = createClock();
+  const logs: string[] = [];
+  const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: (m) => logs.push(m) });
+  if (options.seed !== false) seedDemo(ctx);
+  const server = createHttpServer(ctx);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    ctx,
+    url,
+    clock,
+    config,
+    logs,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          ctx.db.close();
+          fs.rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+      }),
+  };
+}
+
+const fetchHttp: Http = {
+  async postForm(url, body, timeoutMs) {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      return { status: res.status, text: await res.text() };
+    } catch {
+      return { status: 0, text: '' };
+    }
+  },
+  async get(url, options = {}) {
+    try {
+      const res = await fetch(url, { headers: options.headers, signal: AbortSignal.timeout(options.timeoutMs ?? 15000) });
+      return { status: res.status, text: await res.text() };
+    } catch {
+      return { status: 0, text: '' };
+    }
+  },
+};
+
+export interface ProtocolClient {
+  readonly store: AppStore;
+  /** Sends one signed request (one try); resolves with the reply record, or undefined on no reply. */
+  call(action: string, params?: Param[]): Promise<Reply | undefined>;
+  /** Posts a raw body, for malformed and forged requests. */
+  post(action: string, body: string): Promise<{ status: number; text: string }>;
+  /** Logs in by login id as the app does; the login state then signs every call. */
+  login(loginId: string, password: string): Promise<Reply | undefined>;
+  state(): LoginState;
+}
+
+export function protocolClient(service: Pick<TestService, 'url' | 'config'>, options: { now?: () => number } = {}): ProtocolClient {
+  const store = new AppStore({ local: new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() });
+  const query = createPipeline({
+    config: { ...service.config.client, serviceBase: service.url },
+    store,
+    http: fetchHttp,
+    systemName: 'Android',
+    toast: () => {},
+    forcedLogout: () => store.setState({}),
+    now: options.now,
+  });
+  const call = (action: string, params: Param[] = []) =>
+    new Promise<Reply | undefined>((resolve) => query(action, params, resolve, () => resolve(undefined), 1));
+  return {
+    store,
+    call,
+    post: (action, body) => fetchHttp.postForm(`${service.url}/API/AppService.ashx?Action=${action}`, body, 15000),
+    async login(loginId, password) {
+      const reply = await call('UserLogin', [
+        ['LoginID', loginId],
+        ['Pass', get_pwd_hash(password, loginId)],
+        ['OS', 'Android (10)'],
+        ['verifystr', ''],
+      ]);
+      if (reply && Number(reply.Result) === 1) {
+        store.setState({ account: loginId, userid: Number(reply.UserID), uid: Number(reply.UID), token: String(reply.Token), bindmobile: String(reply.BindMobile ?? '') });
+      }
+      return reply;
+    },
+    state: () => store.getState(),
+  };
+}
+
+/** Signs in a user directly (without UserLogin): issues a token and sets the client's state. */
+export function signInAs(service: TestService, client: ProtocolClient, userId: number, issue: (ctx: ServiceContext, id: number) => string): void {
+  const token = issue(service.ctx, userId);
+  const row = service.ctx.db.prepare('SELECT uid, login_id FROM users WHERE id = ?').get(userId) as { uid: number; login_id: string };
+  client.store.setState({ userid: userId, uid: row.uid, account: row.login_id, loginid: row.login_id, token });
+}
+
+export { encodeBody };
