@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { createHttpServer } from './http';
+import { GET_ACTIONS, ROUTES } from './routes';
 import { isSeeded, seedDemo } from './seed/demo';
 
 export interface Service {
@@ -25,5 +26,5 @@ export function createService(config: ServiceConfig, options: Parameters<typeof 
     seedDemo(ctx);
     seeded = true;
   }
-  return { ctx, server: createHttpServer(ctx), seeded };
+  return { ctx, server: createHttpServer(ctx, ROUTES, GET_ACTIONS), seeded };
 }

@@ -13,6 +13,7 @@ import { createClock, type Clock } from '../clock';
 import { loadConfig, type ServiceConfig } from '../config';
 import type { ServiceContext } from '../context';
 import { createHttpServer } from '../http';
+import { GET_ACTIONS, ROUTES } from '../routes';
 import { seedDemo } from '../seed/demo';
 import { createServiceContext } from '../service';
 
@@ -32,7 +33,7 @@ export async function startTestService(options: { seed?: boolean; env?: Partial<
   const logs: string[] = [];
   const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: (m) => logs.push(m) });
   if (options.seed !== false) seedDemo(ctx);
-  const server = createHttpServer(ctx);
+  const server = createHttpServer(ctx, ROUTES, GET_ACTIONS);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {

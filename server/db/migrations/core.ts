@@ -1,12 +1,7 @@
-// Schema migrations, applied in order; each area adds its own numbered entries, never edits an old one.
-// Money is held as integer fen.
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+// The shared tables: accounts, tokens, mail, SMS outbox, kept replies, ledgers.
+import type { Migration } from './types';
 
-export const MIGRATIONS: Migration[] = [
+export const CORE_MIGRATIONS: Migration[] = [
   {
     version: 1,
     name: 'accounts, tokens, mail, sms outbox, replies',

@@ -1,0 +1,4 @@
+// Funds: ledgers, withdrawal accounts, withdrawals.
+import type { ActionTable } from './types';
+
+export const fundActions: ActionTable = {};

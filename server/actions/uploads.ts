@@ -1,0 +1,4 @@
+// Upload tokens for the cloud store stand-in.
+import type { ActionTable } from './types';
+
+export const uploadActions: ActionTable = {};

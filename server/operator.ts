@@ -1,0 +1,27 @@
+// Operator work on the service, as functions that tests call and the command-line tool runs:
+// no HTTP back door. Each area adds its commands to OPERATOR_COMMANDS.
+import { issueToken } from './accounts';
+import type { ServiceContext } from './context';
+import { lastCodes } from './sms';
+
+export interface OperatorCommand {
+  usage: string;
+  run(ctx: ServiceContext, args: string[]): string;
+}
+
+export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
+  'sms-codes': {
+    usage: 'sms-codes MOBILE — the last SMS codes issued to a mobile',
+    run: (ctx, [mobile]) =>
+      lastCodes(ctx, mobile ?? '')
+        .map((c) => `${c.code}  use ${c.useType}  ${new Date(c.createdAt).toISOString()}`)
+        .join('\n') || 'no codes',
+  },
+  'supersede-token': {
+    usage: 'supersede-token USERID — log the user out everywhere (the next request answers −102)',
+    run: (ctx, [id]) => {
+      issueToken(ctx, Number(id));
+      return `token of user ${id} superseded`;
+    },
+  },
+};
