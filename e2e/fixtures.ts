@@ -1,0 +1,115 @@
+// Browser-test fixtures: each worker runs its own local service (fresh database with demo data,
+// fixed SMS codes) serving the built client; tests reach the service's operator functions
+// in-process, never through an HTTP back door.
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { issueToken } from '../server/accounts';
+import { createClock, type Clock } from '../server/clock';
+import { loadConfig, type ServiceConfig } from '../server/config';
+import type { ServiceContext } from '../server/context';
+import { createHttpServer } from '../server/http';
+import { GET_ACTIONS, ROUTES } from '../server/routes';
+import { seedDemo } from '../server/seed/demo';
+import { createServiceContext } from '../server/service';
+import { lastCodes } from '../server/sms';
+
+export const SMS_CODE = '246810';
+
+export interface E2EService {
+  url: string;
+  ctx: ServiceContext;
+  config: ServiceConfig;
+  clock: Clock;
+}
+
+export const DEMO = {
+  publisher: { id: 10001, loginId: 'publisher01', password: 'demo1234', payPassword: 'pay1234', mobile: '13800000001' },
+  booster: { id: 10002, loginId: 'booster01', password: 'demo1234', payPassword: 'pay1234', mobile: '13800000002' },
+  newUser: { id: 10003, loginId: 'newuser01', password: 'demo1234' },
+};
+
+export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
+  service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-e2e-'));
+      const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: SMS_CODE, demo: false };
+      if (!fs.existsSync(path.join(config.distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
+      const clock = createClock();
+      const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: () => {} });
+      seedDemo(ctx);
+      const server = createHttpServer(ctx, ROUTES, GET_ACTIONS);
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      await use({ url, ctx, config, clock });
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      ctx.db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, service }, use) => {
+    await use(new AppDriver(page, service));
+  },
+});
+
+export { expect };
+
+/** Drives the app as a user would, plus the set-up a test needs on the service side. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly service: E2EService,
+  ) {}
+
+  /** Opens the app (a fresh start: the run store is empty). */
+  async open(): Promise<void> {
+    await this.page.goto(this.service.url + '/');
+    await expect(this.window('launch')).toBeVisible();
+  }
+
+  /** Before opening: the local store holds a login state for the user, with a token the service knows. */
+  async seedLogin(userId: number, extra: Record<string, unknown> = {}): Promise<string> {
+    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
+    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
+      uid: number;
+      login_id: string;
+      bind_mobile: string;
+    };
+    const state = { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra };
+    await this.page.addInitScript(
+      ([s]) => {
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        localStorage.setItem('app:$state', s);
+        localStorage.setItem('app:$noticeNumber', '0');
+      },
+      [JSON.stringify(state)],
+    );
+    return token;
+  }
+
+  window(id: string): Locator {
+    return this.page.locator(`[data-window="${id}"]`);
+  }
+
+  /** The top-level windows open now, bottom first. */
+  async openWindows(): Promise<string[]> {
+    return this.page.locator('.app-window').evaluateAll((els) => els.map((e) => e.getAttribute('data-window') ?? ''));
+  }
+
+  tab(name: 'home' | 'publish' | 'mine'): Locator {
+    return this.page.locator(`.app-window.is-top [data-tab="${name}"]`);
+  }
+
+  toast(): Locator {
+    return this.page.locator('.app-toast');
+  }
+
+  smsCodes(mobile: string): string[] {
+    return lastCodes(this.service.ctx, mobile).map((c) => c.code);
+  }
+}
