@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './testing/testShell';
+import { WindowRegistry } from './windowRegistry';
+
+function setup(overlay: () => boolean = () => false) {
+  const clock = new FakeClock();
+  const registry = new WindowRegistry('launch', clock, { closeTopOverlay: overlay });
+  registry.open('launch').context.ready();
+  return { clock, registry };
+}
+
+describe('window registry', () => {
+  it('shows an open id instead of creating it again, bringing it to the top', () => {
+    const { registry } = setup();
+    const first = registry.open('A', { extras: { n: 1 } });
+    registry.open('B');
+    const again = registry.open('A', { extras: { n: 2 } });
+    expect(again).toBe(first);
+    expect(again.extras).toEqual({ n: 1 });
+    expect(registry.openIds()).toEqual(['launch', 'B', 'A']);
+  });
+
+  it('never closes the launch window', () => {
+    const { registry } = setup();
+    registry.close('launch');
+    registry.back();
+    expect(registry.openIds()).toEqual(['launch']);
+  });
+
+  it('delivers an event addressed to a host to its content too, and misses closed windows', () => {
+    const { registry } = setup();
+    const host = registry.open('Person').context;
+    const content = registry.embed('Person', 'Person2').context;
+    const onHost = vi.fn();
+    const onContent = vi.fn();
+    host.on('refreshuserinfo', onHost);
+    content.on('refreshuserinfo', onContent);
+    host.ready();
+    content.ready();
+    registry.fire('Person', 'refreshuserinfo', {});
+    registry.fire('Person2', 'refreshuserinfo', {});
+    expect(onHost).toHaveBeenCalledTimes(1);
+    expect(onContent).toHaveBeenCalledTimes(2);
+    registry.close('Person');
+    expect(registry.isOpen('Person2')).toBe(false);
+    registry.fire('Person', 'refreshuserinfo', {});
+    expect(onContent).toHaveBeenCalledTimes(2);
+  });
+
+  it('holds events for a window that is still loading until it is ready', () => {
+    const { registry } = setup();
+    const win = registry.open('Login');
+    registry.fire('Login', 'closeall', {});
+    const handler = vi.fn();
+    win.context.on('closeall', handler);
+    expect(handler).not.toHaveBeenCalled();
+    win.context.ready();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it('back closes the top overlay first, then the top window unless it handles back itself', () => {
+    let overlays = 1;
+    const { registry } = setup(() => overlays-- > 0);
+    const win = registry.open('A');
+    let handles = true;
+    win.context.onBack(() => handles);
+    registry.back();
+    expect(registry.isOpen('A')).toBe(true);
+    registry.back();
+    expect(registry.isOpen('A')).toBe(true);
+    handles = false;
+    registry.back();
+    expect(registry.isOpen('A')).toBe(false);
+  });
+
+  it('kills a window’s timers with it and on reload', () => {
+    const { registry, clock } = setup();
+    const fired = vi.fn();
+    const a = registry.open('A').context;
+    a.timers.setInterval(fired, 1000);
+    clock.advance(2500);
+    expect(fired).toHaveBeenCalledTimes(2);
+    registry.reload('A');
+    clock.advance(5000);
+    expect(fired).toHaveBeenCalledTimes(2);
+    const b = registry.open('B').context;
+    b.timers.setTimeout(fired, 1000);
+    registry.close('B');
+    clock.advance(5000);
+    expect(fired).toHaveBeenCalledTimes(2);
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  it('tells the window below that it is shown again when the top one closes', () => {
+    const { registry } = setup();
+    const a = registry.open('A').context;
+    const shown = vi.fn();
+    a.onShow(shown);
+    registry.open('B');
+    registry.close('B');
+    expect(shown).toHaveBeenCalledOnce();
+  });
+});
