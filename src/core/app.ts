@@ -26,5 +26,5 @@ export function createApp(shell: Shell, config: AppConfig, options: { now?: () =
     forcedLogout: () => forcedLogout(shell, store),
     now: options.now,
   });
-  return { shell, config, store, web_query, ops: createOperations(web_query, store) };
+  return { shell, config, store, web_query, ops: createOperations(web_query, store, { config, runtime: shell.runtime }) };
 }

@@ -1,6 +1,7 @@
 // Runs an operation declared as data: lists its parameters in the declared order from the request
 // record (a value left out goes as the empty text), replaces passwords by their digests, sends it
 // through the pipeline and completes by its rule.
+import type { AppConfig } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import type { Param, WebQuery } from '../core/pipeline';
 import type { LoginState } from '../core/store';
@@ -8,16 +9,30 @@ import { applyRule, type Completion, type Rule } from './rules';
 
 export type RequestRecord = Record<string, unknown>;
 
-/** Where a digest takes its salt from. */
+/** Where a digest takes its salt from: a login-state field or a field of the request record. */
 export type Salt = { state: 'uid' | 'account' } | { field: string };
+
+/** Settings that an operation may send. */
+export type SentSetting = keyof Pick<AppConfig, 'smsImageCode'>;
 
 export interface ParamSpec {
   /** Wire name. */
   name: string;
-  /** Field of the request record that holds the value; the wire name when not given. */
-  field?: string;
+  /**
+   * Field of the request record that holds the value; the wire name when not given. With several
+   * names the first one the record holds is taken (records name the serial number either way).
+   */
+  field?: string | readonly string[];
+  /** Sent when the record leaves the value out (else the empty text). */
+  default?: string;
   /** A fixed value; the request record is not read. */
   fixed?: string;
+  /** A settings value; the request record is not read. */
+  setting?: SentSetting;
+  /** A login-state field; the request record is not read. */
+  state?: 'uid' | 'account';
+  /** The system text "Android (10)" / "IOS (16.1)" of login and registration. */
+  os?: true;
   /** Send the digest of the value with this salt. */
   digest?: Salt;
   /** Digest only when another field of the record has this value (else send as typed). */
@@ -34,6 +49,24 @@ export interface OperationSpec {
   action: string;
   params: readonly ParamSpec[];
   rule: Rule;
+}
+
+/** What building a parameter list may read besides the request record. */
+export interface ParamEnv {
+  state: LoginState;
+  /** `OS` as login and registration send it. */
+  os: string;
+  settings: Pick<AppConfig, SentSetting>;
+  random: () => number;
+}
+
+/** What running an operation needs: the pipeline and the sources of the parameter environment. */
+export interface OperationEnv {
+  query: WebQuery;
+  state(): LoginState;
+  os: string;
+  settings: Pick<AppConfig, SentSetting>;
+  random?: () => number;
 }
 
 export function textOf(value: unknown): string {
@@ -53,26 +86,35 @@ function saltOf(salt: Salt, record: RequestRecord, state: LoginState): string {
   return textOf(record[salt.field]);
 }
 
-export function buildParams(spec: OperationSpec, record: RequestRecord, state: LoginState, random: () => number = Math.random): Param[] {
-  return spec.params.map((p): Param => {
-    if (p.fixed !== undefined) return [p.name, p.fixed];
-    if (p.random) return [p.name, String(random())];
-    const value = textOf(record[p.field ?? p.name]);
-    if (p.digest && (!p.digestWhen || textOf(record[p.digestWhen.field]) === p.digestWhen.equals)) {
-      return [p.name, get_pwd_hash(value, saltOf(p.digest, record, state))];
-    }
-    if (p.base64) return [p.name, utf8Base64(value)];
-    return [p.name, value];
-  });
+function rawValue(p: ParamSpec, record: RequestRecord): unknown {
+  const fields = p.field === undefined ? [p.name] : typeof p.field === 'string' ? [p.field] : p.field;
+  for (const f of fields) if (record[f] !== undefined && record[f] !== null) return record[f];
+  return p.default;
 }
 
-export function runOperation(
-  query: WebQuery,
-  state: () => LoginState,
-  spec: OperationSpec,
-  record: RequestRecord,
-  completion?: Completion,
-): void {
+function paramValue(p: ParamSpec, record: RequestRecord, env: ParamEnv): string {
+  if (p.fixed !== undefined) return p.fixed;
+  if (p.setting) return env.settings[p.setting];
+  if (p.state) return textOf(env.state[p.state]);
+  if (p.os) return env.os;
+  if (p.random) return String(env.random());
+  const value = textOf(rawValue(p, record));
+  if (p.digest && (!p.digestWhen || textOf(record[p.digestWhen.field]) === p.digestWhen.equals)) {
+    return get_pwd_hash(value, saltOf(p.digest, record, env.state));
+  }
+  if (p.base64) return utf8Base64(value);
+  return value;
+}
+
+export function buildParams(spec: OperationSpec, record: RequestRecord, env: ParamEnv): Param[] {
+  return spec.params.map((p): Param => [p.name, paramValue(p, record ?? {}, env)]);
+}
+
+export function paramEnv(env: OperationEnv): ParamEnv {
+  return { state: env.state(), os: env.os, settings: env.settings, random: env.random ?? Math.random };
+}
+
+export function runOperation(env: OperationEnv, spec: OperationSpec, record: RequestRecord, completion?: Completion): void {
   const handlers = applyRule(spec.rule, completion);
-  query(spec.action, buildParams(spec, record ?? {}, state()), handlers.onReply, handlers.onFailure);
+  env.query(spec.action, buildParams(spec, record ?? {}, paramEnv(env)), handlers.onReply, handlers.onFailure);
 }
