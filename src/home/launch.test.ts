@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../core/app';
+import { DEFAULT_CONFIG } from '../core/config';
+import { KEYS } from '../core/store';
+import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createLaunch } from './launch';
+
+function setup(options: { noticeNumber?: string; loggedIn?: boolean; reply?: (body: string) => unknown } = {}) {
+  const shell = createTestShell();
+  const app = createApp(shell, DEFAULT_CONFIG);
+  if (options.loggedIn !== false) app.store.setState({ userid: 10001, token: 't' });
+  if (options.noticeNumber !== undefined) app.store.setText(KEYS.noticeNumber, options.noticeNumber);
+  shell.http.responder = (req) => {
+    const reply = options.reply?.(req.body ?? '') ?? { Result: 0 };
+    return { status: 200, text: JSON.stringify(reply) };
+  };
+  const win = shell.windows.mount(TEST_LAUNCH_ID);
+  const model = createLaunch({ win, app });
+  return { shell, app, model };
+}
+
+describe('launch window badge', () => {
+  it.each([
+    ['0', ''],
+    ['', ''],
+    ['99', '99'],
+    ['100', '99+'],
+    ['150', '99+'],
+    ['7', '7'],
+  ])('a stored count of %j draws %j', (count, badge) => {
+    const { model, app } = setup({ loggedIn: false });
+    app.store.setText(KEYS.noticeNumber, count);
+    model.redrawBadge();
+    model.redrawBadge();
+    expect(model.state.badge).toBe(badge);
+  });
+
+  it('refreshes the count at start when one is stored, and sets the icon badge', async () => {
+    const { model, shell, app } = setup({ noticeNumber: '0', reply: () => ({ Result: 12 }) });
+    await flush();
+    expect(shell.http.requests[0].url).toContain('Action=MailUnRead');
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('12');
+    expect(shell.runtime.badge).toBe(12);
+    expect(model.state.badge).toBe('12');
+  });
+
+  it('asks nothing at start while nobody is logged in', async () => {
+    const { shell } = setup({ loggedIn: false });
+    await flush();
+    expect(shell.http.requests).toHaveLength(0);
+  });
+
+  it.each([['-3'], ['"abc"'], ['2.5'], ['null']])('ignores an unread count of %s', async (result) => {
+    const { app } = setup({ noticeNumber: '4', reply: () => ({ Result: JSON.parse(result) }) });
+    await flush();
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('4');
+  });
+
+  it('keeps the old count when no reply came', async () => {
+    const { shell, app, model } = setup({ noticeNumber: '5' });
+    shell.http.responder = () => ({ status: 0, text: '' });
+    model.refreshCount();
+    await flush(10);
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('5');
+    expect(model.state.badge).toBe('5');
+  });
+
+  it('applies only the reply to the latest request', async () => {
+    const { shell, app, model } = setup({ noticeNumber: '1' });
+    await flush();
+    const releases: ((count: number) => void)[] = [];
+    shell.http.responder = () => new Promise((r) => releases.push((n) => r({ status: 200, text: JSON.stringify({ Result: n }) })));
+    model.refreshCount();
+    model.refreshCount();
+    await flush();
+    releases[1](9);
+    releases[0](3);
+    await flush();
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('9');
+  });
+
+  it('redraws on request of another window', () => {
+    const { shell, app, model } = setup({ loggedIn: false });
+    app.store.setText(KEYS.noticeNumber, '3');
+    shell.windows.call(TEST_LAUNCH_ID, 'redrawBadge', undefined);
+    expect(model.state.badge).toBe('3');
+  });
+});
+
+describe('launch window tabs', () => {
+  it.each([
+    ['mine', true, 'Person', { noAnimation: true }],
+    ['publish', true, 'orderpublish0', { noAnimation: true }],
+    ['mine', false, 'Login', { spinner: true }],
+    ['publish', false, 'Login', { spinner: true }],
+  ] as const)('"%s" while logged in=%s opens %s', (tab, loggedIn, id, options) => {
+    const { model, shell } = setup({ loggedIn });
+    model.tap(tab);
+    expect(shell.windows.opened(id)).toEqual([{ op: 'open', id, options }]);
+  });
+
+  it('"首页" does nothing', () => {
+    const { model, shell } = setup();
+    model.tap('home');
+    expect(shell.windows.opened()).toHaveLength(0);
+  });
+});
+
+describe('resume and push notices', () => {
+  it('on resume refreshes, then has the personal centre redraw and the notices reload', async () => {
+    const { shell, app } = setup({ noticeNumber: '1', reply: () => ({ Result: 4 }) });
+    await flush();
+    shell.windows.mount('noticelist').ready();
+    shell.runtime.resume();
+    await flush();
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('4');
+    expect(shell.windows.log.filter((e) => e.op === 'call' && e.id === 'Person2')).toHaveLength(1);
+    expect(shell.windows.fired('noticelist')).toHaveLength(1);
+  });
+
+  it('does nothing on resume or push while logged out', async () => {
+    const { shell } = setup({ loggedIn: false });
+    shell.runtime.resume();
+    shell.push.arrive();
+    await flush();
+    expect(shell.http.requests).toHaveLength(0);
+  });
+
+  it('a tapped notice opens the notices, or reloads them when open', () => {
+    const { shell } = setup();
+    shell.push.tap();
+    expect(shell.windows.opened('noticelist')).toHaveLength(1);
+    shell.push.tap();
+    expect(shell.windows.opened('noticelist')).toHaveLength(1);
+    expect(shell.windows.log.filter((e) => e.op === 'reload' && e.id === 'noticelist')).toHaveLength(1);
+  });
+});
