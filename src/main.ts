@@ -5,11 +5,14 @@ import { readPageConfig } from './platform/web/config';
 import Root from './platform/web/Root.vue';
 import { registerScreens, SCREEN_APP } from './platform/web/screenLoader';
 import { createBrowserShell } from './platform/web/shell';
+import { applyPageRules } from './platform/web/pageRules';
 import { NOT_AVAILABLE, SCREENS } from './screens';
 import './styles/base.css';
+import './styles/pageRules.css';
 
 const config = readPageConfig();
 const shell = createBrowserShell(config.appId);
+applyPageRules(shell.runtime.userAgent);
 const app = createApp(shell, config);
 registerScreens(SCREENS, NOT_AVAILABLE);
 shell.windows.open(shell.windows.launchId);
