@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../core/app';
+import { DEFAULT_CONFIG } from '../core/config';
+import { KEYS } from '../core/store';
+import { game_arr } from '../content/games';
+import { createTestShell, flush, TEST_LAUNCH_ID, type HttpRequestRecord, type TestShell } from '../platform/testing/testShell';
+import { BOARD_SECTIONS, createGameBoard, sectionCounts, tileGame, type GameNames } from './board';
+
+const actionOf = (req: HttpRequestRecord) => new URL(req.url, 'http://x').searchParams.get('Action') ?? '';
+
+type Answer = unknown | ((req: HttpRequestRecord) => unknown);
+
+function setup(answers: Record<string, Answer> = {}, options: { shell?: TestShell; names?: GameNames } = {}) {
+  const shell = options.shell ?? createTestShell();
+  const app = createApp(shell, DEFAULT_CONFIG);
+  shell.http.responder = (req) => {
+    const a = answers[actionOf(req)];
+    const reply = typeof a === 'function' ? (a as (r: HttpRequestRecord) => unknown)(req) : a;
+    return reply === undefined ? { status: 0, text: '' } : { status: 200, text: JSON.stringify(reply) };
+  };
+  const win = shell.windows.mount('game', {}, TEST_LAUNCH_ID);
+  const model = createGameBoard({ win, app }, options.names);
+  const sent = (action: string) => shell.http.requests.filter((r) => actionOf(r) === action);
+  return { shell, app, model, sent };
+}
+
+const counts = (...list: [unknown, unknown][]) => ({ LevelOrderCountGame: list.map(([GameID, iCount]) => ({ GameID, iCount })) });
+
+describe('section sums', () => {
+  it.each([
+    ['phone and PC games', counts([107, 3], [108, 2], [100, 5], [109, 1]), [5, 6]],
+    ['a game not on the board', counts([110, 9], [113, 4], [107, 1]), [1, 0]],
+    ['two elements with the same GameID', counts([100, 2], [100, 3]), [0, 5]],
+    ['game ids as text', counts(['107', '4'], ['118', 2]), [4, 2]],
+    ['an empty list', counts(), [0, 0]],
+    ['a count that is not a number', counts([107, 'x'], [107, 2]), [2, 0]],
+  ])('%s', (_label, reply, expected) => {
+    expect(sectionCounts(reply)).toEqual(expected);
+  });
+
+  it.each([{}, { Result: -1, Err: '失败' }, { LevelOrderCountGame: 'none' }])('a reply without list gives 0 for both: %j', (reply) => {
+    expect(sectionCounts(reply)).toEqual([0, 0]);
+  });
+
+  it('counts every game id that carries a tile’s caption', () => {
+    const names = { ...game_arr, 999: '王者荣耀' };
+    expect(sectionCounts(counts([107, 1], [999, 2]), names)).toEqual([3, 0]);
+  });
+});
+
+describe('tiles', () => {
+  it('finds a tile’s game by its caption', () => {
+    expect(tileGame('外服英雄联盟')).toEqual({ gameId: 103, gameName: '外服英雄联盟' });
+  });
+
+  it('gives game id 0 and no name for a caption missing from the names', async () => {
+    const { model, shell } = setup({}, { names: { 100: '英雄联盟' } });
+    model.open('王者荣耀');
+    expect(shell.windows.opened('filter')).toEqual([
+      { op: 'open', id: 'filter', options: { extras: { gameId: 0, gameName: '' }, spinner: true } },
+    ]);
+  });
+
+  it('opens the filter window with the game id and name behind the spinner', () => {
+    const { model, shell } = setup();
+    model.open('逆战');
+    expect(shell.windows.opened('filter')[0].options).toEqual({ extras: { gameId: 115, gameName: '逆战' }, spinner: true });
+  });
+
+  it('shows every board game with a picture', () => {
+    for (const t of BOARD_SECTIONS.flatMap((s) => s.tiles)) expect(t.picture, t.caption).toMatch(/^data:image\/svg\+xml/);
+  });
+});
+
+describe('counting', () => {
+  it('counts at start, asking for published orders', async () => {
+    const { model, sent } = setup({ LevelOrderCountGame: counts([107, 2], [115, 7]) });
+    await flush();
+    expect(sent('LevelOrderCountGame')).toHaveLength(1);
+    expect(sent('LevelOrderCountGame')[0].body).toMatch(/^IsPub=1&/);
+    expect(model.state.captions).toEqual(['（可接手订单2个）', '（可接手订单7个）']);
+  });
+
+  it('recounts on a swipe down and ends the indicator with the reply', async () => {
+    let n = 1;
+    const { model } = setup({ LevelOrderCountGame: () => counts([107, n]) });
+    await flush();
+    n = 4;
+    model.pull();
+    expect(model.state.refreshing).toBe(true);
+    await flush();
+    expect(model.state.refreshing).toBe(false);
+    expect(model.state.captions[0]).toBe('（可接手订单4个）');
+  });
+
+  it.each(['game', TEST_LAUNCH_ID])('recounts on newsId fired at %s', async (target) => {
+    let n = 1;
+    const { model, shell, sent } = setup({ LevelOrderCountGame: () => counts([100, n]) });
+    await flush();
+    n = 6;
+    shell.windows.fire(target, 'newsId', {});
+    await flush();
+    expect(sent('LevelOrderCountGame')).toHaveLength(2);
+    expect(model.state.captions[1]).toBe('（可接手订单6个）');
+  });
+
+  it('keeps the captions when no reply comes, and ends the indicator', async () => {
+    let answer: unknown = counts([107, 3]);
+    const { model } = setup({ LevelOrderCountGame: () => answer });
+    await flush();
+    answer = undefined;
+    model.pull();
+    await flush(10);
+    expect(model.state.captions[0]).toBe('（可接手订单3个）');
+    expect(model.state.refreshing).toBe(false);
+  });
+
+  it('draws only the reply to the latest count', async () => {
+    const held: { req: HttpRequestRecord; answer(reply: unknown): void }[] = [];
+    const shell = createTestShell();
+    const app = createApp(shell, DEFAULT_CONFIG);
+    shell.http.responder = (req) =>
+      new Promise((resolve) => held.push({ req, answer: (r) => resolve({ status: 200, text: JSON.stringify(r) }) }));
+    const model = createGameBoard({ win: shell.windows.mount('game', {}, TEST_LAUNCH_ID), app });
+    model.count();
+    await flush();
+    const [older, newer] = held.filter((h) => actionOf(h.req) === 'LevelOrderCountGame');
+    newer.answer(counts([107, 9]));
+    await flush();
+    older.answer(counts([107, 1]));
+    await flush();
+    expect(model.state.captions[0]).toBe('（可接手订单9个）');
+  });
+
+  it('ends the indicator after a while when a forced logout brings no completion', async () => {
+    const { model, shell } = setup({ LevelOrderCountGame: { Result: -102 } });
+    await flush();
+    model.pull();
+    await flush();
+    expect(model.state.refreshing).toBe(true);
+    shell.clock.advance(46000);
+    expect(model.state.refreshing).toBe(false);
+  });
+});
+
+describe('zone list once per run', () => {
+  const LIST = { Result: 1, GameZoneServerList: [{ id: 107, name: '王者荣耀', child: [] }] };
+
+  it('fetches the list at the first start and stores it in both stores', async () => {
+    const { app, sent } = setup({ GameZoneServerList: LIST });
+    await flush();
+    expect(sent('GameZoneServerList')).toHaveLength(1);
+    expect(app.store.getGameList('run')).toEqual(LIST);
+    expect(app.store.getGameList('local')).toEqual(LIST);
+  });
+
+  it('does not fetch again in the same run, and fetches again after a restart though the local copy stays', async () => {
+    const first = setup({ GameZoneServerList: LIST });
+    await flush();
+    const again = setup({ GameZoneServerList: LIST }, { shell: first.shell });
+    await flush();
+    expect(again.sent('GameZoneServerList')).toHaveLength(1);
+
+    first.shell.restart();
+    expect(first.app.store.getGameList('local')).toEqual(LIST);
+    const afterRestart = setup({ GameZoneServerList: LIST }, { shell: first.shell });
+    await flush();
+    expect(afterRestart.sent('GameZoneServerList')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty reply', {}],
+    ['a failure reply', { Result: -1, Err: '失败' }],
+    ['no reply', undefined],
+  ])('stores nothing on %s, so the next start asks again', async (_label, reply) => {
+    const { app, shell } = setup({ GameZoneServerList: reply });
+    await flush(10);
+    expect(shell.stores.run.get(KEYS.gamelist)).toBeNull();
+    expect(app.store.getGameList('run')).toEqual({});
+  });
+});

@@ -1,0 +1,137 @@
+// The home game board (window `game`): two sections of game tiles with the number of orders that
+// can be accepted in each, recounted on start, on a swipe down and on `newsId`; a tile opens the
+// `filter` window of its game. It also fetches the service's zone list once per run.
+import { reactive } from 'vue';
+import { game_arr } from '../content/games';
+import { GAME_PICTURES } from '../content/gamePictures';
+import { isRecord, type JsonRecord } from '../core/store';
+import type { ScreenContext } from '../screen';
+
+export const FILTER_WINDOW = 'filter';
+
+export interface BoardTile {
+  caption: string;
+  picture: string;
+}
+
+export interface BoardSection {
+  title: string;
+  tiles: readonly BoardTile[];
+}
+
+const tile = (caption: string): BoardTile => ({ caption, picture: GAME_PICTURES[caption] ?? '' });
+
+export const BOARD_SECTIONS: readonly BoardSection[] = [
+  { title: '手机游戏', tiles: ['王者荣耀', '球球大作战'].map(tile) },
+  { title: '电脑游戏', tiles: ['英雄联盟', '外服英雄联盟', '逆战', '风暴英雄', '炉石传说', '守望先锋'].map(tile) },
+];
+
+export type GameNames = Readonly<Record<number | string, string>>;
+
+/** Every game id whose name is the caption; the caption is the key into the names. */
+export function gameIdsOf(caption: string, names: GameNames = game_arr): string[] {
+  return Object.keys(names).filter((id) => names[id] === caption);
+}
+
+/** The game a tile opens: the first id named by its caption, 0 and "" when none is. */
+export function tileGame(caption: string, names: GameNames = game_arr): { gameId: number; gameName: string } {
+  const id = gameIdsOf(caption, names)[0];
+  return id === undefined ? { gameId: 0, gameName: '' } : { gameId: Number(id), gameName: names[id] };
+}
+
+export interface GameCount {
+  GameID?: unknown;
+  iCount?: unknown;
+}
+
+function countOf(entry: GameCount): number {
+  const n = Number(entry.iCount);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Sum of the counts of a section's games; every list element of a board game adds its count. */
+export function sectionCount(section: BoardSection, list: readonly GameCount[], names: GameNames = game_arr): number {
+  let sum = 0;
+  for (const t of section.tiles) {
+    for (const id of gameIdsOf(t.caption, names)) {
+      // Game ids may come as numbers or as text; compare them as text.
+      for (const entry of list) if (isRecord(entry) && String(entry.GameID) === id) sum += countOf(entry);
+    }
+  }
+  return sum;
+}
+
+/** The counts per section from a `LevelOrderCountGame` reply; a reply without list gives 0. */
+export function sectionCounts(reply: JsonRecord, names: GameNames = game_arr): number[] {
+  const list = Array.isArray(reply.LevelOrderCountGame) ? (reply.LevelOrderCountGame as GameCount[]) : [];
+  return BOARD_SECTIONS.map((s) => sectionCount(s, list, names));
+}
+
+export function countCaption(count: number): string {
+  return `（可接手订单${count}个）`;
+}
+
+/** Longest a swipe-down indicator waits: the pipeline's three tries of 15 s, and a little more. */
+export const PULL_INDICATOR_LIMIT_MS = 46000;
+
+function hasFailureResult(reply: JsonRecord): boolean {
+  const r = reply.Result;
+  return r !== undefined && r !== null && Number(r) !== 0 && Number(r) !== 1;
+}
+
+export function createGameBoard({ win, app }: ScreenContext, names: GameNames = game_arr) {
+  const { shell, store, ops } = app;
+  const state = reactive({
+    captions: BOARD_SECTIONS.map(() => countCaption(0)),
+    /** The swipe-down indicator. */
+    refreshing: false,
+  });
+  let latest = 0;
+  let pullTimer: number | undefined;
+
+  function endPull(): void {
+    state.refreshing = false;
+    if (pullTimer !== undefined) win.timers.clear(pullTimer);
+    pullTimer = undefined;
+  }
+
+  /** Asks for the counts; only the reply to the latest request is drawn. */
+  function count(): void {
+    const ticket = ++latest;
+    ops.LevelOrderCountGame({ IsPub: 1 }, (reply) => {
+      if (ticket !== latest) return;
+      endPull();
+      if (!isRecord(reply)) return;
+      state.captions = sectionCounts(reply, names).map(countCaption);
+    });
+  }
+
+  /** Swipe down: recount; the indicator ends with the reply (a forced logout brings none). */
+  function pull(): void {
+    state.refreshing = true;
+    if (pullTimer !== undefined) win.timers.clear(pullTimer);
+    pullTimer = win.timers.setTimeout(endPull, PULL_INDICATOR_LIMIT_MS);
+    count();
+  }
+
+  function fetchZoneListOnce(): void {
+    if (Object.keys(store.getGameList('run')).length > 0) return;
+    ops.GameZoneServerList({}, (reply) => {
+      // A failure reply is not the list; leaving the cache empty lets the next start ask again.
+      if (isRecord(reply) && Object.keys(reply).length > 0 && !hasFailureResult(reply)) store.setGameList(reply);
+    });
+  }
+
+  function open(caption: string): void {
+    shell.windows.open(FILTER_WINDOW, { extras: tileGame(caption, names), spinner: true });
+  }
+
+  win.on('newsId', () => count());
+
+  count();
+  fetchZoneListOnce();
+  win.ready();
+  return { state, sections: BOARD_SECTIONS, count, pull, open };
+}
+
+export type GameBoardModel = ReturnType<typeof createGameBoard>;
