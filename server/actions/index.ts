@@ -1,5 +1,6 @@
 // Action name -> handler, gathered from the area modules. Names match case-insensitively.
 import { accountActions } from './accounts';
+import { catalogueActions } from './catalogue';
 import { fundActions } from './funds';
 import { mailActions } from './mail';
 import { orderActions } from './orders';
@@ -12,6 +13,7 @@ export const ACTIONS: ActionTable = {
   ...orderActions,
   ...fundActions,
   ...uploadActions,
+  ...catalogueActions,
 };
 
 const byLowerName = new Map(Object.entries(ACTIONS).map(([name, def]) => [name.toLowerCase(), { name, def }]));
