@@ -6,6 +6,9 @@ import LaunchScreen from './home/LaunchScreen.vue';
 export const SCREENS: Record<string, ScreenLoader> = {
   launch: () => Promise.resolve({ default: LaunchScreen }),
   game: () => import('./home/GameBoardScreen.vue'),
+  Login: () => import('./account/LoginScreen.vue'),
+  Person: () => import('./account/PersonScreen.vue'),
+  Person2: () => import('./account/Person2Screen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

@@ -1,0 +1,101 @@
+// The login window: account and password, the login itself and what follows a success, and the
+// place every user change passes through (`closeall` closes all but the launch window, the home
+// board and this window).
+import { reactive } from 'vue';
+import { unreadCountOf } from '../core/badge';
+import { closeAllButLogin } from '../core/session';
+import { isRecord, KEYS } from '../core/store';
+import type { Outcome } from '../service/rules';
+import type { ScreenContext } from '../screen';
+
+export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
+export const LOGIN_OK_TEXT = '登录成功';
+export const PERSON_CONTENT = 'Person2';
+export const REGISTER_WINDOW = 'register';
+export const FORGET_WINDOW = 'forgetpass';
+
+export function createLogin({ win, app }: ScreenContext) {
+  const { shell, store, ops } = app;
+  const state = reactive({
+    account: store.getText(KEYS.account) ?? '',
+    password: '',
+    /** True from the tap on "确认" until the login completes; a second tap meanwhile does nothing. */
+    busy: false,
+    /** Raised whenever the keyboard focus should leave the fields; the view blurs them. */
+    blurRequests: 0,
+  });
+
+  /** The unread count after a login: stored, on the icon, and redrawn where a badge is shown. */
+  function refreshUnread(): void {
+    ops.MailUnRead({}, (reply) => {
+      if (!isRecord(reply)) return;
+      const count = unreadCountOf(reply.Result);
+      if (count === undefined) return;
+      store.setText(KEYS.noticeNumber, String(count));
+      shell.runtime.setBadgeNumber(count);
+      shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
+      shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+    });
+  }
+
+  function afterSuccess(): void {
+    shell.dialogs.toast(LOGIN_OK_TEXT);
+    refreshUnread();
+    ops.ClientIdUpdate({ ClientId: shell.push.clientId() });
+    state.blurRequests += 1;
+    ops.userinfo({});
+    store.setSettings({ ...store.getSettings(), autoLogin: true });
+    if (win.extras.URL !== undefined && win.extras.URL !== '') {
+      // Opened by the order detail: going back shows it again.
+      shell.windows.close(win.id);
+      return;
+    }
+    closeAllButLogin(shell);
+    shell.windows.show(shell.windows.launchId);
+  }
+
+  function completed(outcome: Outcome): void {
+    state.busy = false;
+    if (!isRecord(outcome)) return; // no reply: the pipeline has shown its toast
+    if (Number(outcome.Result) === 1) return afterSuccess();
+    const err = outcome.Err === undefined || outcome.Err === null ? '' : String(outcome.Err);
+    if (err !== '') shell.dialogs.toast(err);
+  }
+
+  /** "确认": the account is remembered even when a check fails; passwords go exactly as typed. */
+  function confirm(): void {
+    if (state.busy) return;
+    store.setText(KEYS.account, state.account);
+    if (state.account === '' || state.password === '') {
+      void shell.dialogs.alert(EMPTY_FIELDS_TEXT);
+      return;
+    }
+    state.busy = true;
+    ops.login({ account: state.account, password: state.password, verifystr: '' }, completed);
+  }
+
+  function back(): void {
+    shell.windows.show(shell.windows.launchId);
+    shell.windows.close(win.id);
+  }
+
+  const openRegister = () => shell.windows.open(REGISTER_WINDOW, { spinner: true });
+  const openForgetPass = () => shell.windows.open(FORGET_WINDOW, { spinner: true });
+
+  win.on('afterregdologin', ({ mobile }) => {
+    state.account = mobile ?? '';
+    store.setText(KEYS.account, state.account);
+  });
+  win.on('closeall', () => closeAllButLogin(shell));
+  win.expose('clearPassword', () => {
+    state.password = '';
+    // Only a forced logout empties the field while a login is under way: that login was answered
+    // with "logged in elsewhere" and will never complete, so the button must not stay disabled.
+    state.busy = false;
+  });
+
+  win.ready();
+  return { state, confirm, back, openRegister, openForgetPass };
+}
+
+export type LoginModel = ReturnType<typeof createLogin>;

@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../core/app';
+import { DEFAULT_CONFIG } from '../core/config';
+import { KEYS, type LoginState } from '../core/store';
+import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createLogin } from './login';
+import { avatarAddress, COPIED_TEXT, COPY_FAILED_TEXT, createPersonCentre, MENU_ROWS, STATUS_STRIP } from './person';
+import { scriptService, type Script } from './testing/scriptedService';
+
+const PUBLISHER: LoginState = { userid: 10001, uid: 880001, token: 't', nickname: '发单小王', iconurl: 'https://cdn.example.com/a.jpg' };
+
+function setup(options: { state?: LoginState; noticeNumber?: string; script?: Script } = {}) {
+  const shell = createTestShell();
+  const app = createApp(shell, DEFAULT_CONFIG);
+  app.store.setState(options.state ?? PUBLISHER);
+  if (options.noticeNumber !== undefined) app.store.setText(KEYS.noticeNumber, options.noticeNumber);
+  const service = scriptService(shell, { MailUnRead: { Result: 0 }, ...options.script });
+  shell.windows.mount('game', {}, TEST_LAUNCH_ID).ready();
+  shell.windows.mount('Person').ready();
+  const model = createPersonCentre({ win: shell.windows.mount('Person2', {}, 'Person'), app });
+  return { shell, app, service, model };
+}
+
+describe('personal centre: the header', () => {
+  it('shows nickname, the ID line and the avatar from the login state', () => {
+    const { model } = setup();
+    expect(model.state).toMatchObject({ nickname: '发单小王', idLine: 'ID:880001', avatar: 'https://cdn.example.com/a.jpg' });
+  });
+
+  it.each([
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['http://127.0.0.1:8080/files/a.jpg', 'http://127.0.0.1:8080/files/a.jpg'],
+    ['', ''],
+    [undefined, ''],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//evil.example.com/a.jpg', ''],
+    ['https://a b.jpg', ''],
+  ])('an avatar address %j is shown as %j', (iconurl, shown) => {
+    expect(avatarAddress(iconurl)).toBe(shown);
+  });
+
+  it('"复制" copies "ID:" with the number and says so', async () => {
+    const { model, shell } = setup();
+    await model.copyId();
+    expect(shell.runtime.clipboard).toEqual(['ID:880001']);
+    expect(shell.dialogs.toasts).toEqual([{ message: COPIED_TEXT, length: 'short' }]);
+  });
+
+  it('a copy that the clipboard refused is not reported as done', async () => {
+    const { model, shell } = setup();
+    shell.runtime.copyToClipboard = () => Promise.resolve(false);
+    await model.copyId();
+    expect(shell.dialogs.lastToast).toBe(COPY_FAILED_TEXT);
+  });
+
+  it('pull down and pull up redraw from the login state without a request; pull up then has no more', async () => {
+    const { model, app, service } = setup();
+    await flush();
+    app.store.setState({ ...PUBLISHER, nickname: '新名字', iconurl: '' });
+    model.state.refreshing = true;
+    model.pullDown();
+    expect(model.state).toMatchObject({ nickname: '新名字', avatar: '', refreshing: false, noMore: false });
+    app.store.setState({ ...PUBLISHER, nickname: '又一个' });
+    model.state.loadingMore = true;
+    model.pullUp();
+    expect(model.state).toMatchObject({ nickname: '又一个', loadingMore: false, noMore: true });
+    expect(service.sent).toHaveLength(0);
+  });
+
+  it('refreshuserinfo at the frame reloads the centre', () => {
+    const { shell } = setup();
+    shell.windows.fire('Person', 'refreshuserinfo', {});
+    expect(shell.windows.log.filter((e) => e.op === 'reload').map((e) => e.id)).toEqual(['Person2']);
+  });
+});
+
+describe('personal centre: the unread badges', () => {
+  it.each([
+    ['0', ''],
+    ['', ''],
+    ['99', '99'],
+    ['100', '99+'],
+    ['150', '99+'],
+  ])('a stored count of %j shows %j on the tab and on "消息"', (count, badge) => {
+    const { model, app, shell } = setup();
+    app.store.setText(KEYS.noticeNumber, count);
+    shell.windows.call('Person2', 'redrawBadge', undefined);
+    expect(model.state.badge).toBe(badge);
+    expect(MENU_ROWS.filter((r) => r.badge).map((r) => r.label)).toEqual(['消息']);
+  });
+
+  it.each([
+    [150, '99+'],
+    [0, ''],
+    [7, '7'],
+  ])('on opening asks the unread count; a reply of %d stores it and shows %j', async (count, badge) => {
+    const { model, app, shell, service } = setup({ noticeNumber: '3', script: { MailUnRead: { Result: count } } });
+    expect(model.state.badge).toBe('3');
+    await flush();
+    expect(service.actions()).toEqual(['MailUnRead']);
+    expect(app.store.getText(KEYS.noticeNumber)).toBe(String(count));
+    expect(shell.runtime.badge).toBe(count);
+    expect(model.state.badge).toBe(badge);
+  });
+
+  it('asks nothing while no count is stored', async () => {
+    const { service } = setup();
+    await flush();
+    expect(service.sent).toHaveLength(0);
+  });
+
+  it.each([[{ Result: -4 }], [{ Result: 'abc' }], [{ Result: 1.5 }], [{}], [undefined]])('keeps the old count on a reply of %j', async (reply) => {
+    const { model, app } = setup({ noticeNumber: '12', script: { MailUnRead: reply } });
+    await flush(20);
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('12');
+    expect(model.state.badge).toBe('12');
+  });
+
+  it('a login made while the centre is open redraws it', async () => {
+    const { model, app, shell } = setup({ state: {}, script: { UserLogin: { Result: 1, UserID: 10001, UID: 880001, Token: 't' }, MailUnRead: { Result: 120 } } });
+    const login = createLogin({ win: shell.windows.mount('Login', { URL: 'orderdetail' }), app });
+    Object.assign(login.state, { account: 'publisher01', password: 'demo1234' });
+    login.confirm();
+    await flush();
+    expect(model.state.badge).toBe('99+');
+  });
+});
+
+describe('personal centre: where it leads', () => {
+  it.each(MENU_ROWS.map((r) => [r.label, r.window] as const))('"%s" opens %s with Status 0 and the spinner', (label, id) => {
+    const { model, shell } = setup();
+    model.openRow(MENU_ROWS.find((r) => r.label === label)!);
+    expect(shell.windows.opened()).toEqual([{ op: 'open', id, options: { extras: { Status: 0 }, spinner: true } }]);
+  });
+
+  it.each(STATUS_STRIP.map((s) => [s.label, s.status] as const))('the strip item "%s" opens MyOrder with Status %d and is marked', (_label, status) => {
+    const { model, shell } = setup();
+    model.openStatus(status);
+    expect(shell.windows.opened()).toEqual([{ op: 'open', id: 'MyOrder', options: { extras: { Status: status }, spinner: true } }]);
+    expect(model.state.selectedStatus).toBe(status);
+  });
+
+  it('the avatar opens the account settings', () => {
+    const { model, shell } = setup();
+    model.openSettings();
+    expect(shell.windows.opened()).toEqual([{ op: 'open', id: 'PersonStup', options: { extras: { Status: 0 }, spinner: true } }]);
+  });
+
+  it('"首页" shows the launch window and tells the home board to recount', () => {
+    const { model, shell } = setup();
+    model.tap('home');
+    expect(shell.windows.registry.topVisible()?.id).toBe(TEST_LAUNCH_ID);
+    expect(shell.windows.fired('newsId')).toEqual([{ op: 'fire', id: 'game', name: 'newsId', detail: {} }]);
+  });
+
+  it.each([
+    [PUBLISHER, 'orderpublish0', { noAnimation: true }],
+    [{ userid: 0 }, 'Login', { spinner: true }],
+  ] as const)('"发布" with userid %j opens %s', (state, id, options) => {
+    const { model, shell } = setup({ state });
+    model.tap('publish');
+    expect(shell.windows.opened()).toEqual([{ op: 'open', id, options }]);
+  });
+
+  it('"我的" does nothing here', () => {
+    const { model, shell } = setup();
+    model.tap('mine');
+    expect(shell.windows.log.filter((e) => e.op !== 'call')).toEqual([]);
+  });
+});

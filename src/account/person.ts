@@ -1,0 +1,144 @@
+// The personal centre (content window `Person2` inside the `Person` frame): who is logged in, the
+// entries to the user's other screens, the unread badges and the tab bar. It shows the login state
+// as it was when opened or last refreshed, and asks the service only for the unread count.
+import { reactive } from 'vue';
+import { badgeText, unreadCountOf } from '../core/badge';
+import { GAME_WINDOW, LOGIN_WINDOW } from '../core/session';
+import { isRecord, KEYS, type LoginState } from '../core/store';
+import type { TabName } from '../home/launch';
+import type { ScreenContext } from '../screen';
+
+export const COPIED_TEXT = 'ID复制成功!';
+export const COPY_FAILED_TEXT = 'ID复制失败!';
+export const SETTINGS_WINDOW = 'PersonStup';
+export const MY_ORDER_WINDOW = 'MyOrder';
+export const PUBLISH_WINDOW = 'orderpublish0';
+
+export interface MenuRow {
+  label: string;
+  window: string;
+  /** The row that carries the unread badge. */
+  badge?: boolean;
+}
+
+export const MENU_ROWS: readonly MenuRow[] = [
+  { label: '资金管理', window: 'Money' },
+  { label: '账号设置', window: SETTINGS_WINDOW },
+  { label: '发布的订单', window: 'MyPublishOrder' },
+  { label: '接手的订单', window: MY_ORDER_WINDOW },
+  { label: '消息', window: 'noticelist', badge: true },
+  { label: '设置', window: 'stup' },
+];
+
+/** The status strip below "接手的订单": each opens the booster's order list at that status. */
+export const STATUS_STRIP: readonly { label: string; status: number }[] = [
+  { label: '全 部', status: 0 },
+  { label: '代练中', status: 12 },
+  { label: '等待验收', status: 13 },
+  { label: '已完结', status: 17 },
+];
+
+export const PULL_TEXTS = {
+  pulling: '下拉可以刷新',
+  loosing: '释放立即刷新',
+  loading: '努力刷新中...',
+  finished: '',
+} as const;
+
+/** Only an http(s) address is shown as the avatar; anything else shows no picture. */
+export function avatarAddress(iconurl: unknown): string {
+  const text = typeof iconurl === 'string' ? iconurl.trim() : '';
+  return /^https?:\/\/[^\s]+$/i.test(text) ? text : '';
+}
+
+function profileOf(s: LoginState) {
+  const uid = s.uid === undefined || s.uid === null ? '' : String(s.uid);
+  return { nickname: s.nickname ?? '', idLine: `ID:${uid}`, avatar: avatarAddress(s.iconurl) };
+}
+
+export function createPersonCentre({ win, app }: ScreenContext) {
+  const { shell, store, ops } = app;
+  const state = reactive({
+    ...profileOf(store.getState()),
+    badge: '',
+    /** Status of the strip item tapped last; none before the first tap. */
+    selectedStatus: undefined as number | undefined,
+    refreshing: false,
+    loadingMore: false,
+    noMore: false,
+  });
+  let latestCount = 0;
+
+  function showProfile(): void {
+    Object.assign(state, profileOf(store.getState()));
+  }
+
+  function redrawBadge(): void {
+    state.badge = badgeText(store.getText(KEYS.noticeNumber));
+  }
+
+  /** Only the reply to the latest request is applied; no reply leaves everything as it was. */
+  function refreshCount(): void {
+    const ticket = ++latestCount;
+    ops.MailUnRead({}, (reply) => {
+      if (ticket !== latestCount || !isRecord(reply)) return;
+      const count = unreadCountOf(reply.Result);
+      if (count === undefined) return;
+      store.setText(KEYS.noticeNumber, String(count));
+      shell.runtime.setBadgeNumber(count);
+      redrawBadge();
+      shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
+    });
+  }
+
+  function openRow(row: MenuRow): void {
+    shell.windows.open(row.window, { extras: { Status: 0 }, spinner: true });
+  }
+
+  function openStatus(status: number): void {
+    state.selectedStatus = status;
+    shell.windows.open(MY_ORDER_WINDOW, { extras: { Status: status }, spinner: true });
+  }
+
+  function openSettings(): void {
+    shell.windows.open(SETTINGS_WINDOW, { extras: { Status: 0 }, spinner: true });
+  }
+
+  async function copyId(): Promise<void> {
+    const copied = await shell.runtime.copyToClipboard(state.idLine);
+    shell.dialogs.toast(copied ? COPIED_TEXT : COPY_FAILED_TEXT);
+  }
+
+  function tap(tab: TabName): void {
+    if (tab === 'home') {
+      shell.windows.show(shell.windows.launchId);
+      shell.windows.fire(GAME_WINDOW, 'newsId', {});
+    } else if (tab === 'publish') {
+      if (store.isLoggedIn()) shell.windows.open(PUBLISH_WINDOW, { noAnimation: true });
+      else shell.windows.open(LOGIN_WINDOW, { spinner: true });
+    }
+  }
+
+  /** Pull down: the header again from the login state; no request is sent. */
+  function pullDown(): void {
+    showProfile();
+    state.refreshing = false;
+  }
+
+  /** Pull up at the end: the same, after which there is nothing more to load. */
+  function pullUp(): void {
+    showProfile();
+    state.loadingMore = false;
+    state.noMore = true;
+  }
+
+  win.expose('redrawBadge', redrawBadge);
+  win.on('refreshuserinfo', () => shell.windows.reload(win.id));
+
+  redrawBadge();
+  if ((store.getText(KEYS.noticeNumber) ?? '') !== '') refreshCount();
+  win.ready();
+  return { state, openRow, openStatus, openSettings, copyId, tap, pullDown, pullUp, redrawBadge };
+}
+
+export type PersonCentreModel = ReturnType<typeof createPersonCentre>;
