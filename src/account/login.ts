@@ -4,13 +4,13 @@
 import { reactive } from 'vue';
 import { unreadCountOf } from '../core/badge';
 import { closeAllButLogin } from '../core/session';
+import { PERSON_CONTENT } from '../home/launch';
 import { isRecord, KEYS } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
-export const PERSON_CONTENT = 'Person2';
 export const REGISTER_WINDOW = 'register';
 export const FORGET_WINDOW = 'forgetpass';
 
