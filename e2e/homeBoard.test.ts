@@ -1,0 +1,102 @@
+// The home game board as a user sees it: two sections of games with their open-order counts,
+// a swipe down that recounts, and a tile that leads to the game's filter window.
+import type { Page } from '@playwright/test';
+import { findAction } from '../server/actions';
+import { findOperation } from '../src/service/catalogue';
+import { buildParams } from '../src/service/operation';
+import { protocolClient } from '../server/testing/harness';
+import { DEMO, expect, test, type E2EService } from './fixtures';
+
+const PHONE = [107, 108];
+const PC = [100, 103, 115, 105, 118, 109];
+
+/** Open orders of the given games that anybody may see in the hall. */
+function openOrders(service: E2EService, games: number[]): number {
+  const row = service.ctx.db
+    .prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 11 AND deleted = 0 AND appoint_user_id = 0 AND game_id IN (${games.map(() => '?').join(',')})`)
+    .get(...games) as { n: number };
+  return row.n;
+}
+
+/** A real finger drag downwards over an element (trusted touch events through the browser). */
+async function swipeDown(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Publishes an open order of game 107 as the demo publisher, through the protocol. */
+async function publishOrder(service: E2EService): Promise<void> {
+  const client = protocolClient({ url: service.url, config: service.config });
+  expect((await client.login(DEMO.publisher.loginId, DEMO.publisher.password))?.Result).toBe(1);
+  const spec = findOperation('levelorderadd')!;
+  const record = {
+    ZoneServerID: '1070101',
+    Title: '黄金 3-钻石 1  铭文30级',
+    Price: '30',
+    TimeLimit: '24',
+    Ensure1: '5',
+    Ensure2: '3',
+    PayPass: DEMO.publisher.payPassword,
+    Mobile: DEMO.publisher.mobile,
+    QQ: '123456',
+    LimitAccept: '0',
+    BasePrice: '0',
+    Groups: 'PUBLIC',
+    Actors: 'e2e-account|*|e2e-pass|*|自己上游戏看|*||*|',
+  };
+  const params = buildParams(spec, record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
+  expect((await client.call(spec.action, params))?.Result).toBe(1);
+}
+
+test.describe('home game board', () => {
+  test('shows the phone and PC sections with their games', async ({ app }) => {
+    await app.open();
+    const board = app.window('game');
+    const sections = board.locator('[data-test="board-section"]');
+    await expect(sections).toHaveCount(2);
+    await expect(sections.nth(0).getByRole('heading')).toContainText('手机游戏');
+    await expect(sections.nth(1).getByRole('heading')).toContainText('电脑游戏');
+    await expect(sections.nth(0).locator('[data-test="game-tile"]')).toHaveText(['王者荣耀', '球球大作战']);
+    await expect(sections.nth(1).locator('[data-test="game-tile"]')).toHaveText(['英雄联盟', '外服英雄联盟', '逆战', '风暴英雄', '炉石传说', '守望先锋']);
+  });
+
+  test('a tile opens the filter window of its game', async ({ app }) => {
+    await app.open();
+    await app.window('game').getByRole('button', { name: '炉石传说' }).tap();
+    await expect(app.window('filter')).toBeVisible();
+  });
+
+  test('a swipe down asks the service for the counts again', async ({ app, page }) => {
+    const counts: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes('Action=LevelOrderCountGame')) counts.push(req.url());
+    });
+    await app.open();
+    await expect.poll(() => counts.length).toBe(1);
+    await swipeDown(page, '[data-window="game"] .game-board');
+    await expect.poll(() => counts.length).toBe(2);
+  });
+
+  test('counts the open orders per section and recounts on a swipe down', async ({ app, page, service }) => {
+    test.skip(!findAction('LevelOrderCountGame'), 'the service does not count orders yet');
+    await app.open();
+    const captions = app.window('game').locator('[data-test="section-count"]');
+    const expected = () => [PHONE, PC].map((games) => `（可接手订单${openOrders(service, games)}个）`);
+    await expect(captions).toHaveText(expected());
+
+    const before = openOrders(service, PHONE);
+    await publishOrder(service);
+    expect(openOrders(service, PHONE)).toBe(before + 1);
+    await expect(captions.nth(0)).toHaveText(`（可接手订单${before}个）`);
+    await swipeDown(page, '[data-window="game"] .game-board');
+    await expect(captions).toHaveText(expected());
+  });
+});
