@@ -1,13 +1,18 @@
-// Account records and tokens: creating users, checking credentials, issuing and superseding tokens.
+// Account records and tokens: creating users, checking credentials, issuing and superseding
+// tokens, identity proofs, and the profile the client copies into its login state.
+// Credentials are kept only as slow hashes of what the protocol sends.
 import { get_pwd_hash } from '../src/core/digest';
 import type { ServiceContext } from './context';
+import { fenToYuan } from './money';
 import type { UserRow } from './protocol/auth';
+import { Refusal, RESULT } from './protocol/errors';
 import { hashSecret, randomToken, verifySecret } from './security';
 
 export interface NewUser {
   id?: number;
   uid?: number;
-  loginId: string;
+  /** Defaults to "u" followed by the UID, as registration assigns it. */
+  loginId?: string;
   /** The login password in the clear (registration and seeds only). */
   password: string;
   payPassword?: string;
@@ -23,27 +28,61 @@ export interface NewUser {
   createdAt?: number;
 }
 
-export function findUser(ctx: ServiceContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+/** The columns of a user row that the account Actions read. */
+export interface AccountRow extends UserRow {
+  bind_mobile: string;
+  login_hash: string;
+  pay_hash: string | null;
+  nickname: string;
+  qq: string;
+  contact_mobile: string;
+  login_mode: number;
+  icon_index: number;
+  icon_url: string;
+  my_sign: string;
+  question: string;
+  answer_hash: string | null;
+  quality: number;
+  balance_fen: number;
+  freeze_fen: number;
 }
 
-export function findUserByLoginId(ctx: ServiceContext, loginId: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE login_id = ?').get(loginId) as UserRow | undefined;
+export function findUser(ctx: ServiceContext, id: number): AccountRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined;
 }
 
-export function findUserByMobile(ctx: ServiceContext, mobile: string): UserRow | undefined {
+export function findUserByLoginId(ctx: ServiceContext, loginId: string): AccountRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE login_id = ?').get(loginId) as AccountRow | undefined;
+}
+
+export function findUserByMobile(ctx: ServiceContext, mobile: string): AccountRow | undefined {
   if (!mobile) return undefined;
-  return ctx.db.prepare("SELECT * FROM users WHERE bind_mobile = ? AND bind_mobile <> ''").get(mobile) as UserRow | undefined;
+  return ctx.db.prepare("SELECT * FROM users WHERE bind_mobile = ? AND bind_mobile <> ''").get(mobile) as AccountRow | undefined;
 }
 
-function nextId(ctx: ServiceContext, column: 'id' | 'uid', floor: number): number {
-  const row = ctx.db.prepare(`SELECT MAX(${column}) AS m FROM users`).get() as { m: number | null };
+/** The account a login text names: a mobile number (11 digits starting with 1) or a login id. */
+export function findUserByAccountText(ctx: ServiceContext, account: string): AccountRow | undefined {
+  return /^1\d{10}$/.test(account) ? findUserByMobile(ctx, account) : findUserByLoginId(ctx, account);
+}
+
+/** An account row as its owner; for handlers whose request already carries the signed-in user. */
+export function accountOf(user: UserRow): AccountRow {
+  return user as AccountRow;
+}
+
+function nextId(ctx: ServiceContext, column: 'id' | 'uid', floor: number, below = Number.MAX_SAFE_INTEGER): number {
+  const row = ctx.db.prepare(`SELECT MAX(${column}) AS m FROM users WHERE ${column} < ?`).get(below) as { m: number | null };
   return Math.max(floor, (row.m ?? 0) + 1);
 }
 
-export function createUser(ctx: ServiceContext, u: NewUser): UserRow {
-  const id = u.id ?? nextId(ctx, 'id', 10001);
+// New user ids stay below the review account's id so that it never collides with a registration.
+const USER_ID_FLOOR = 10001;
+const USER_ID_CEILING = 2_000_000;
+
+export function createUser(ctx: ServiceContext, u: NewUser): AccountRow {
+  const id = u.id ?? nextId(ctx, 'id', USER_ID_FLOOR, USER_ID_CEILING);
   const uid = u.uid ?? nextId(ctx, 'uid', 880001);
+  const loginId = u.loginId ?? `u${uid}`;
   ctx.db
     .prepare(
       `INSERT INTO users (id, uid, login_id, bind_mobile, login_hash, pay_hash, nickname, qq, contact_mobile, login_mode,
@@ -53,9 +92,9 @@ export function createUser(ctx: ServiceContext, u: NewUser): UserRow {
     .run(
       id,
       uid,
-      u.loginId,
+      loginId,
       u.bindMobile ?? '',
-      hashSecret(get_pwd_hash(u.password, u.loginId)),
+      hashSecret(get_pwd_hash(u.password, loginId)),
       u.payPassword === undefined ? null : hashSecret(get_pwd_hash(u.payPassword, uid)),
       u.nickname ?? '',
       u.qq ?? '',
@@ -70,9 +109,18 @@ export function createUser(ctx: ServiceContext, u: NewUser): UserRow {
   return findUser(ctx, id)!;
 }
 
+let unknownUserHash: string | undefined;
+
 /** Checks a login-password digest as the client sends it. */
 export function checkLoginDigest(user: UserRow, digest: string): boolean {
   return verifySecret(digest, user.login_hash as string);
+}
+
+/** Spends the time of one check, so an unknown login id answers as slowly as a wrong password. */
+export function checkAgainstNobody(digest: string): false {
+  unknownUserHash ??= hashSecret(randomToken());
+  verifySecret(digest, unknownUserHash);
+  return false;
 }
 
 /** Checks a pay-password digest; an account without a pay password accepts none. */
@@ -80,16 +128,100 @@ export function checkPayDigest(user: UserRow, digest: string): boolean {
   return verifySecret(digest, user.pay_hash as string | null);
 }
 
+/**
+ * The pay-password check of a money action: refuses an account without a pay password (−1) and a
+ * wrong digest (−4). Reads the row afresh, since a pay password may have changed in this request.
+ */
+export function requirePayDigest(ctx: ServiceContext, userId: number, digest: string): void {
+  const user = findUser(ctx, userId);
+  if (!user?.pay_hash) throw new Refusal('请先设置支付密码');
+  if (!checkPayDigest(user, digest)) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
+}
+
+export function checkAnswer(user: AccountRow, answer: string): boolean {
+  return verifySecret(answer.trim(), user.answer_hash);
+}
+
+export function setLoginDigests(ctx: ServiceContext, userId: number, digest: string, vDigest: string): void {
+  ctx.db.prepare('UPDATE users SET login_hash = ?, login_vpass_hash = ? WHERE id = ?').run(hashSecret(digest), hashSecret(vDigest), userId);
+}
+
+export function setPayDigests(ctx: ServiceContext, userId: number, digest: string, vDigest: string): void {
+  ctx.db.prepare('UPDATE users SET pay_hash = ?, pay_vpass_hash = ? WHERE id = ?').run(hashSecret(digest), hashSecret(vDigest), userId);
+}
+
 /** A fresh token for a login; every earlier token of the user becomes superseded. */
 export function issueToken(ctx: ServiceContext, userId: number): string {
-  const now = ctx.clock.now();
-  ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(now, userId);
+  supersedeTokens(ctx, userId);
   const token = randomToken();
-  ctx.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, now);
+  ctx.db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, ctx.clock.now());
   return token;
+}
+
+/** Every token of the user answers −102 from now on (password recovered, operator's kick). */
+export function supersedeTokens(ctx: ServiceContext, userId: number): void {
+  ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(ctx.clock.now(), userId);
 }
 
 export function currentToken(ctx: ServiceContext, userId: number): string | undefined {
   const row = ctx.db.prepare('SELECT token FROM tokens WHERE user_id = ? AND superseded_at IS NULL').get(userId) as { token: string } | undefined;
   return row?.token;
+}
+
+/** What a proof of identity proves: the security answer, the bound mobile's code, the old mobile's code before re-binding. */
+export const PROOF = { answer: 0, mobile: 1, oldMobile: 3 } as const;
+
+export function recordProof(ctx: ServiceContext, userId: number, type: number): void {
+  ctx.db.prepare('DELETE FROM verify_proofs WHERE user_id = ? AND verify_type = ?').run(userId, type);
+  ctx.db.prepare('INSERT INTO verify_proofs (user_id, verify_type, created_at) VALUES (?, ?, ?)').run(userId, type, ctx.clock.now());
+}
+
+/** Uses up a recent proof of that type; true when there was one within the configured minutes. */
+export function takeProof(ctx: ServiceContext, userId: number, type: number): boolean {
+  const since = ctx.clock.now() - ctx.config.proofMinutes * 60_000;
+  const info = ctx.db.prepare('DELETE FROM verify_proofs WHERE user_id = ? AND verify_type = ? AND created_at > ?').run(userId, type, since);
+  return info.changes > 0;
+}
+
+/** The user's withdrawal account as the profile shows it. */
+export interface WithdrawalAccount {
+  userBankId: number;
+  bankId: number;
+  bankUser: string;
+  bankAcc: string;
+}
+
+type WithdrawalAccountReader = (ctx: ServiceContext, userId: number) => WithdrawalAccount | undefined;
+
+let readWithdrawalAccount: WithdrawalAccountReader = () => undefined;
+
+/** The funds area, which keeps withdrawal accounts, tells the profile where to read them. */
+export function setWithdrawalAccountReader(reader: WithdrawalAccountReader): void {
+  readWithdrawalAccount = reader;
+}
+
+/** The `UserInfoList` record: every field the client copies into its login state, none ever absent. */
+export function profileOf(ctx: ServiceContext, user: AccountRow): Record<string, unknown> {
+  const bank = readWithdrawalAccount(ctx, user.id);
+  return {
+    LoginID: user.login_id,
+    NickName: user.nickname,
+    UID: user.uid,
+    SumBal: fenToYuan(user.balance_fen),
+    FreezeBal: fenToYuan(user.freeze_fen),
+    IconIndex: user.icon_index,
+    IconUrl: user.icon_url,
+    HaveBank: bank ? 1 : 0,
+    BindMobile: user.bind_mobile,
+    Mobile: user.contact_mobile,
+    QQ: user.qq,
+    HavePayPass: user.pay_hash ? 1 : 0,
+    LoginMode: user.login_mode,
+    UserBankID: bank?.userBankId ?? 0,
+    BankID: bank?.bankId ?? 0,
+    BankUser: bank?.bankUser ?? '',
+    BankAcc: bank?.bankAcc ?? '',
+    Question: user.question,
+    MySign: user.my_sign,
+  };
 }

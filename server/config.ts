@@ -1,5 +1,6 @@
 // Settings of the local service, from the environment. The page it serves gets the client's share
 // of them, so client and service always agree on keys, codes and addresses.
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { DEFAULT_CONFIG, type AppConfig } from '../src/core/config';
 
@@ -17,7 +18,41 @@ export interface ServiceConfig {
   demo: boolean;
   /** Allowed drift of TimeStamp in seconds; 0 switches the check off. */
   tsToleranceSec: number;
+  /** Refuse logins of accounts with LoginMode 11/12 that bring no verifystr (this client never sends one). */
+  enforceLoginMode: boolean;
+  /** Minutes a UserVerifySpecial proof unlocks the change it guards. */
+  proofMinutes: number;
+  /** Least seconds between two SMS codes for one mobile and use; 0 switches the throttle off. */
+  smsThrottleSec: number;
+  /** Key that signs cloud-store upload tokens; a random one per start when not set. */
+  uploadTokenSecret: string;
+  uploadTokenTtlSec: number;
+  uploadMaxBytes: number;
+  /** The update check's answer. */
+  update: UpdateInfo;
+  /** Start of the addresses with which mail links to the service's own notice pages. */
+  noticeBase: string;
   client: AppConfig;
+}
+
+/** What the update check answers: nothing new by default. */
+export interface UpdateInfo {
+  status: boolean;
+  updatetype?: string;
+  title?: string;
+  note?: string;
+  url?: string;
+  sha256?: string;
+}
+
+function parseUpdateInfo(text: string): UpdateInfo {
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (v && typeof v === 'object' && 'status' in v) return v as UpdateInfo;
+  } catch {
+    // an unreadable setting means no update
+  }
+  return { status: false };
 }
 
 function env(name: string, fallback: string): string {
@@ -40,6 +75,14 @@ export function loadConfig(root = path.resolve(import.meta.dirname, '..')): Serv
     smsFixedCode: env('SMS_FIXED_CODE', ''),
     demo: env('DEMO', '1') !== '0',
     tsToleranceSec: Number(env('TS_TOLERANCE_SEC', '0')),
+    enforceLoginMode: env('ENFORCE_LOGIN_MODE', '0') === '1',
+    proofMinutes: Number(env('PROOF_MINUTES', '10')),
+    smsThrottleSec: Number(env('SMS_THROTTLE_SEC', '0')),
+    uploadTokenSecret: env('UPLOAD_TOKEN_SECRET', crypto.randomBytes(32).toString('hex')),
+    uploadTokenTtlSec: Number(env('UPLOAD_TOKEN_TTL_SEC', '3600')),
+    uploadMaxBytes: Number(env('UPLOAD_MAX_BYTES', String(10 * 1024 * 1024))),
+    update: parseUpdateInfo(env('UPDATE_INFO', '')),
+    noticeBase: env('NOTICE_BASE', `http://${env('HOST', '127.0.0.1')}:${env('PORT', '8080')}`).replace(/\/+$/, ''),
     client: {
       ...DEFAULT_CONFIG,
       serviceBase: env('SERVICE_BASE', ''),

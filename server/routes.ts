@@ -1,7 +1,10 @@
 // Non-pipeline routes and unsigned GET Actions of the service, gathered from the areas:
 // the cloud-store stand-in (upload, files), the payment stand-in pages, notice pages, update check.
 import type { GetAction, Route } from './http';
+import { NOTICE_ROUTES } from './notices';
+import { checkUpdate, UPDATE_ROUTES } from './update';
+import { UPLOAD_ROUTES } from './uploads/routes';
 
-export const ROUTES: Route[] = [];
+export const ROUTES: Route[] = [...UPLOAD_ROUTES, ...NOTICE_ROUTES, ...UPDATE_ROUTES];
 
-export const GET_ACTIONS: Record<string, GetAction> = {};
+export const GET_ACTIONS: Record<string, GetAction> = { CheckUpdate: checkUpdate };

@@ -1,26 +1,58 @@
 // SMS codes: kept in the outbox table, never sent to a network. In demo mode the code is printed
 // to the service's console; SMS_FIXED_CODE makes every code that value (demos and tests).
+// A newer code for a mobile and use replaces the older one; a code is used once. A code issued
+// to a signed-in user is tied to that user: nobody else can use it.
 import crypto from 'node:crypto';
 import type { ServiceContext } from './context';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
-export function issueCode(ctx: ServiceContext, mobile: string, useType: number): string {
+export function issueCode(ctx: ServiceContext, mobile: string, useType: number, userId?: number): string {
   const code = ctx.config.smsFixedCode || String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db.prepare('INSERT INTO sms_outbox (mobile, code, use_type, created_at) VALUES (?, ?, ?, ?)').run(mobile, code, useType, ctx.clock.now());
+  ctx.db.prepare('UPDATE sms_outbox SET used = 1 WHERE mobile = ? AND use_type = ? AND used = 0').run(mobile, useType);
+  ctx.db
+    .prepare('INSERT INTO sms_outbox (mobile, code, use_type, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobile, code, useType, userId ?? null, ctx.clock.now());
   if (ctx.config.demo) ctx.log(`SMS code for ${mobile} (use ${useType}): ${code}`);
   return code;
 }
 
-/** Takes a live, unused code of that mobile and purpose; true when it matched. */
-export function consumeCode(ctx: ServiceContext, mobile: string, useType: number, code: string): boolean {
-  if (!mobile || !code) return false;
-  const row = ctx.db
-    .prepare('SELECT id FROM sms_outbox WHERE mobile = ? AND use_type = ? AND code = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, useType, code.trim(), ctx.clock.now() - CODE_LIFETIME_MS) as { id: number } | undefined;
-  if (!row) return false;
+/** When the last code for this mobile and use was issued, if any. */
+export function lastIssuedAt(ctx: ServiceContext, mobile: string, useType: number): number | undefined {
+  const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM sms_outbox WHERE mobile = ? AND use_type = ?').get(mobile, useType) as { t: number | null };
+  return row.t ?? undefined;
+}
+
+interface LiveCode {
+  id: number;
+  user_id: number | null;
+}
+
+function take(ctx: ServiceContext, row: LiveCode | undefined, userId: number | undefined): boolean {
+  if (!row || (row.user_id !== null && row.user_id !== userId)) return false;
   ctx.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id);
   return true;
+}
+
+/**
+ * Takes the live code of that mobile and purpose when it matches; true when it did. A code tied to
+ * a user matches only for that user.
+ */
+export function consumeCode(ctx: ServiceContext, mobile: string, useType: number, code: string, userId?: number): boolean {
+  if (!mobile || !code.trim()) return false;
+  const row = ctx.db
+    .prepare('SELECT id, user_id FROM sms_outbox WHERE mobile = ? AND use_type = ? AND code = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, useType, code.trim(), ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
+  return take(ctx, row, userId);
+}
+
+/** Takes a live code issued to this user for that purpose, whatever mobile it went to (withdrawal accounts). */
+export function consumeUserCode(ctx: ServiceContext, userId: number, useType: number, code: string): boolean {
+  if (!code.trim()) return false;
+  const row = ctx.db
+    .prepare('SELECT id, user_id FROM sms_outbox WHERE user_id = ? AND use_type = ? AND code = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
+    .get(userId, useType, code.trim(), ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
+  return take(ctx, row, userId);
 }
 
 /** The last codes issued to a mobile, newest first (operator tool and browser tests). */

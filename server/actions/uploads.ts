@@ -1,4 +1,16 @@
-// Upload tokens for the cloud store stand-in.
-import type { ActionTable } from './types';
+// Upload tokens for the cloud store stand-in: one bucket, one user, valid for the configured time.
+import { RESULT } from '../protocol/errors';
+import { signUploadToken } from '../uploads/token';
+import { isBucket } from '../uploads/store';
+import { userOf, type ActionTable } from './types';
 
-export const uploadActions: ActionTable = {};
+export const uploadActions: ActionTable = {
+  GetQiniuUpToken: {
+    auth: 'user',
+    handler: (req) => {
+      const bucket = req.params.text('Bucket');
+      if (!isBucket(bucket)) return { Result: RESULT.refused, Err: '存储空间无效' };
+      return { Result: RESULT.ok, uptoken: signUploadToken(req.ctx, bucket, userOf(req).id) };
+    },
+  },
+};

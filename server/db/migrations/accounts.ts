@@ -1,4 +1,29 @@
 // Schema migrations of the accounts area (versions 10 to 19). Add new entries; never edit an applied one.
 import type { Migration } from './types';
 
-export const ACCOUNTS_MIGRATIONS: Migration[] = [];
+export const ACCOUNTS_MIGRATIONS: Migration[] = [
+  {
+    version: 10,
+    name: 'second password digests, codes tied to a user, identity proofs, feedback',
+    sql: `
+      ALTER TABLE users ADD COLUMN login_vpass_hash TEXT;
+      ALTER TABLE users ADD COLUMN pay_vpass_hash TEXT;
+      ALTER TABLE sms_outbox ADD COLUMN user_id INTEGER;
+      CREATE INDEX sms_outbox_user ON sms_outbox(user_id, use_type, created_at);
+      CREATE TABLE verify_proofs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        verify_type INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX verify_proofs_user ON verify_proofs(user_id, verify_type, created_at);
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        source TEXT NOT NULL,
+        feedback TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

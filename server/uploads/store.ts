@@ -1,0 +1,56 @@
+// The cloud-store stand-in's files: buckets, object keys and where their files live under DATA_DIR.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServiceContext } from '../context';
+
+/** Order screenshots and avatars. */
+export const BUCKETS = ['velmora', 'velmora-file'] as const;
+export type Bucket = (typeof BUCKETS)[number];
+
+export function isBucket(name: string): name is Bucket {
+  return (BUCKETS as readonly string[]).includes(name);
+}
+
+const MAX_KEY_LENGTH = 200;
+
+/**
+ * An object key that maps to a file inside its bucket and nowhere else: segments of letters,
+ * digits, "_", "-" and ".", joined by "/", none empty or starting with ".".
+ */
+export function isSafeKey(key: string): boolean {
+  if (key.length === 0 || key.length > MAX_KEY_LENGTH) return false;
+  return key.split('/').every((seg) => /^[A-Za-z0-9_\-.]+$/.test(seg) && !seg.startsWith('.'));
+}
+
+/** A key the user may write: its file name starts with the user's id and "_" (the client's key forms). */
+export function keyBelongsTo(key: string, userId: number): boolean {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  return name.startsWith(`${userId}_`);
+}
+
+function bucketDir(ctx: ServiceContext, bucket: Bucket): string {
+  return path.join(ctx.config.dataDir, 'files', bucket);
+}
+
+/** The file of an object; undefined for an unknown bucket or an unsafe key. */
+export function objectPath(ctx: ServiceContext, bucket: string, key: string): string | undefined {
+  if (!isBucket(bucket) || !isSafeKey(key)) return undefined;
+  const root = bucketDir(ctx, bucket);
+  const full = path.resolve(root, ...key.split('/'));
+  return full.startsWith(root + path.sep) ? full : undefined;
+}
+
+/** Stores an object (an existing one is replaced whole, never half-written); returns its hash. */
+export function saveObject(ctx: ServiceContext, bucket: Bucket, key: string, content: Buffer): string {
+  const file = objectPath(ctx, bucket, key);
+  if (!file) throw new Error('unsafe object key');
+  // Written beside the buckets first (".incoming" can never be a bucket), then moved into place.
+  const incoming = path.join(ctx.config.dataDir, 'files', '.incoming');
+  fs.mkdirSync(incoming, { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const temp = path.join(incoming, crypto.randomBytes(8).toString('hex'));
+  fs.writeFileSync(temp, content);
+  fs.renameSync(temp, file);
+  return crypto.createHash('sha256').update(content).digest('hex');
+}
