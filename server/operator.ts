@@ -1,6 +1,7 @@
 // Operator work on the service, as functions that tests call and the command-line tool runs:
 // no HTTP back door. Each area adds its commands to OPERATOR_COMMANDS.
-import { issueToken } from './accounts';
+import { ACCOUNT_COMMANDS } from './accountCommands';
+import { findUser, supersedeTokens } from './accounts';
 import type { ServiceContext } from './context';
 import { lastCodes } from './sms';
 
@@ -20,8 +21,10 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   'supersede-token': {
     usage: 'supersede-token USERID — log the user out everywhere (the next request answers −102)',
     run: (ctx, [id]) => {
-      issueToken(ctx, Number(id));
+      if (!findUser(ctx, Number(id))) return `no user ${id}`;
+      supersedeTokens(ctx, Number(id));
       return `token of user ${id} superseded`;
     },
   },
+  ...ACCOUNT_COMMANDS,
 };

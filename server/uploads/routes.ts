@@ -60,6 +60,7 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
     res.setHeader('Connection', 'close');
     return sendJson(res, { error: 'file too large' }, 413);
   }
+  if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) return sendJson(res, { error: 'multipart form expected' }, 400);
   const form = await readUploadForm(ctx, req);
   if (!form) return sendJson(res, { error: 'multipart form expected' }, 400);
   if (form.tooLarge) return sendJson(res, { error: 'file too large' }, 413);

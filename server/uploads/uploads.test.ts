@@ -1,0 +1,196 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from '../accounts';
+import { protocolClient, signInAs, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const PUBLISHER = 10001;
+const BOOSTER = 10002;
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+
+function as(userId: number): ProtocolClient {
+  const client = protocolClient(service);
+  signInAs(service, client, userId, issueToken);
+  return client;
+}
+
+async function tokenFor(userId: number, bucket: string): Promise<string> {
+  const reply = await as(userId).call('GetQiniuUpToken', [['Bucket', bucket]]);
+  expect(reply).toMatchObject({ Result: 1, uptoken: expect.any(String) });
+  return String(reply!.uptoken);
+}
+
+/** The cloud store's form upload, with the fields in the order given. */
+async function upload(fields: [string, string | Buffer][], target = '/upload/'): Promise<{ status: number; body: string }> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([new Uint8Array(value)], { type: 'image/jpeg' }), 'tempuppic.jpg');
+  }
+  const res = await fetch(service.url + target, { method: 'POST', body: form });
+  return { status: res.status, body: await res.text() };
+}
+
+const get = (p: string) => fetch(service.url + p);
+
+describe('GetQiniuUpToken', () => {
+  it.each([['velmora'], ['velmora-file']])('issues a token for the bucket %s', async (bucket) => {
+    expect(await tokenFor(PUBLISHER, bucket)).toMatch(/^[\w-]+\.[\w-]+$/);
+  });
+
+  it('refuses an unknown bucket and a caller who is not signed in', async () => {
+    expect(await as(PUBLISHER).call('GetQiniuUpToken', [['Bucket', '../etc']])).toEqual({ Result: -1, Err: '存储空间无效' });
+    expect(await protocolClient(service).call('GetQiniuUpToken', [['Bucket', 'velmora']])).toEqual({ Result: -101, Err: '请先登录' });
+  });
+});
+
+describe('form upload and download', () => {
+  it('stores an avatar under its key and serves it as a picture under the download host', async () => {
+    const key = `IconImg/${PUBLISHER}_12345678.jpg`;
+    const res = await upload([['key', key], ['token', await tokenFor(PUBLISHER, 'velmora-file')], ['file', JPEG]]);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toMatchObject({ key, hash: expect.any(String) });
+    const file = await get(`${service.config.client.downloadHosts['velmora-file']}${key}`);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(JPEG);
+    // The other bucket does not have it.
+    expect((await get(`${service.config.client.downloadHosts.velmora}${key}`)).status).toBe(404);
+  });
+
+  it('takes the file before the fields, and replaces an object uploaded again', async () => {
+    const key = `Progress/ORD20260101000000001/${BOOSTER}_1700000000000_0a1b2c3d.jpg`;
+    const token = await tokenFor(BOOSTER, 'velmora');
+    expect((await upload([['file', JPEG], ['key', key], ['token', token]])).status).toBe(200);
+    const second = Buffer.concat([JPEG, JPEG]);
+    expect((await upload([['file', second], ['key', key], ['token', token]])).status).toBe(200);
+    expect(Buffer.from(await (await get(`/files/velmora/${key}`)).arrayBuffer())).toEqual(second);
+  });
+
+  it.each([
+    ['no token', () => Promise.resolve('')],
+    ['a forged token', async () => (await tokenFor(BOOSTER, 'velmora')).replace(/^[^.]+/, Buffer.from(JSON.stringify({ bucket: 'velmora', userId: BOOSTER, expiresAt: 9e15 })).toString('base64url'))],
+    ['a token of another signing key', async () => `${(await tokenFor(BOOSTER, 'velmora')).split('.')[0]}.AAAA`],
+  ])('answers 401 to an upload with %s', async (_, token) => {
+    const res = await upload([['key', `x/${BOOSTER}_1.jpg`], ['token', await token()], ['file', JPEG]]);
+    expect(res.status).toBe(401);
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const token = await tokenFor(BOOSTER, 'velmora');
+    service.clock.advance((service.config.uploadTokenTtlSec + 1) * 1000);
+    expect((await upload([['key', `x/${BOOSTER}_2.jpg`], ['token', token], ['file', JPEG]])).status).toBe(401);
+  });
+
+  it('answers 403 to a key that names another user', async () => {
+    const res = await upload([['key', `IconImg/${PUBLISHER}_99999999.jpg`], ['token', await tokenFor(BOOSTER, 'velmora-file')], ['file', JPEG]]);
+    expect(res.status).toBe(403);
+  });
+
+  it.each([
+    ['a parent step', `../${BOOSTER}_1.jpg`],
+    ['a parent step inside', `IconImg/../../${BOOSTER}_1.jpg`],
+    ['an absolute path', `/tmp/${BOOSTER}_1.jpg`],
+    ['an empty segment', `IconImg//${BOOSTER}_1.jpg`],
+    ['a hidden name', `.${BOOSTER}_1.jpg`],
+    ['a backslash', `IconImg\\${BOOSTER}_1.jpg`],
+    ['a NUL', `IconImg/${BOOSTER}_1.jpg\u0000.png`],
+    ['an overlong key', `${'a'.repeat(300)}/${BOOSTER}_1.jpg`],
+  ])('answers 400 to a key with %s and writes nothing outside the buckets', async (_, key) => {
+    const res = await upload([['key', key], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', JPEG]]);
+    expect(res.status).toBe(400);
+    expect(fs.existsSync(path.join(service.config.dataDir, `${BOOSTER}_1.jpg`))).toBe(false);
+  });
+
+  it.each([
+    ['no key', (t: string) => [['token', t], ['file', JPEG]] as [string, string | Buffer][]],
+    ['no file', (t: string) => [['key', `x/${BOOSTER}_3.jpg`], ['token', t]] as [string, string | Buffer][]],
+  ])('answers 400 to a form with %s', async (_, fields) => {
+    expect((await upload(fields(await tokenFor(BOOSTER, 'velmora')))).status).toBe(400);
+  });
+
+  it('answers 400 to a body that is not a multipart form', async () => {
+    const res = await fetch(`${service.url}/upload/`, { method: 'POST', body: 'key=a&token=b', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    expect(res.status).toBe(400);
+  });
+
+  it('answers 413 to a file above the size limit', async () => {
+    const limit = service.ctx.config.uploadMaxBytes;
+    service.ctx.config.uploadMaxBytes = 1024;
+    try {
+      const res = await upload([['key', `x/${BOOSTER}_4.jpg`], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', Buffer.alloc(4096, 1)]]);
+      expect(res.status).toBe(413);
+      expect((await get(`/files/velmora/x/${BOOSTER}_4.jpg`)).status).toBe(404);
+    } finally {
+      service.ctx.config.uploadMaxBytes = limit;
+    }
+  });
+
+  it('serves an uploaded file that is not a picture only as a download', async () => {
+    const key = `x/${BOOSTER}_page.html`;
+    const res = await upload([['key', key], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', Buffer.from('<script>alert(1)</script>')]]);
+    expect(res.status).toBe(200);
+    const file = await get(`/files/velmora/${key}`);
+    expect(file.headers.get('content-type')).toBe('application/octet-stream');
+    expect(file.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  it.each([
+    ['a missing file', '/files/velmora/none/nothing.jpg'],
+    ['an unknown bucket', '/files/other/x.jpg'],
+    ['an escaped parent step', '/files/velmora/..%2F..%2Fmarket.db'],
+    ['a parent step', '/files/velmora-file/../../market.db'],
+    ['a malformed escape', '/files/velmora/%E0%A4%A'],
+  ])('answers 404 for %s', async (_, p) => {
+    expect((await get(p)).status).toBe(404);
+  });
+});
+
+describe('update check and notice pages', () => {
+  const check = () => get('/API/AppService.ashx?action=CheckUpdate&appid=boost-local-001&version=1.0.0&wgtversion=1.0.0&imei=0&os=Android');
+
+  it('answers no update by default', async () => {
+    expect(await (await check()).json()).toEqual({ status: false });
+  });
+
+  it('answers the configured update, with the digest of a package the service serves', async () => {
+    const dir = path.join(service.config.dataDir, 'update');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'res-package.bin'), 'package-bytes');
+    const saved = service.ctx.config.update;
+    service.ctx.config.update = { status: true, updatetype: 'wgt', title: '资源更新', note: '修复若干问题', url: '/update/res-package.bin' };
+    try {
+      const reply = await (await check()).json();
+      expect(reply).toMatchObject({ status: true, updatetype: 'wgt', title: '资源更新', note: '修复若干问题', url: '/update/res-package.bin' });
+      expect(reply.sha256).toMatch(/^[0-9a-f]{64}$/);
+      const pkg = await get('/update/res-package.bin');
+      expect(pkg.status).toBe(200);
+      expect(await pkg.text()).toBe('package-bytes');
+      expect((await get('/update/..%2Fmarket.db')).status).toBe(404);
+    } finally {
+      service.ctx.config.update = saved;
+    }
+  });
+
+  it('serves the notice pages mail links to, as text-only pages', async () => {
+    const mail = service.ctx.db.prepare("SELECT content FROM mail WHERE content LIKE '%/notice/%'").all() as { content: string }[];
+    const local = mail.flatMap((m) => [...m.content.matchAll(/\/notice\/[a-z0-9-]+\.html/g)].map((x) => x[0]));
+    expect(local.length).toBeGreaterThan(0);
+    for (const p of new Set(local)) {
+      const res = await get(p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+      expect(await res.text()).not.toContain('<script');
+    }
+    expect((await get('/notice/none.html')).status).toBe(404);
+    expect((await get('/notice/../market.db')).status).toBe(404);
+  });
+});
