@@ -3,6 +3,7 @@ import { get_pwd_hash } from '../src/core/digest';
 import type { Param, Reply } from '../src/core/pipeline';
 import { createUser, currentToken, findUser, recordProof, type NewUser } from './accounts';
 import { SMS_USE } from './actions/accounts';
+import { DEMO_USERS, REVIEW_USER_ID } from './seed/accounts';
 import { lastCodes } from './sms';
 import { protocolClient, startTestService, type ProtocolClient, type TestService } from './testing/harness';
 import { postBody, signedBody } from './testing/signed';
@@ -152,6 +153,23 @@ describe('login', () => {
     expect(await first.call('UserInfoList')).toEqual({ Result: -102, Err: '该账号已在其它设备登录' });
     expect(first.state()).toEqual({});
     expect((await second.call('UserInfoList'))?.UID).toBe(user.uid);
+  });
+});
+
+describe('demo accounts', () => {
+  it.each(DEMO_USERS.map((u) => [u.loginId, u] as const))('%s logs in with the printed password and holds the printed pay password', async (_, u) => {
+    const reply = await newClient().login(u.loginId, u.password);
+    expect(reply).toMatchObject({ Result: 1, UserID: u.id, BindMobile: u.mobile ?? '' });
+    const row = findUser(service.ctx, u.id)!;
+    expect(row.pay_hash === null).toBe(u.payPassword === undefined);
+  });
+
+  it('includes the review account, and every balance agrees with its money ledger', () => {
+    expect(DEMO_USERS.map((u) => u.id)).toContain(REVIEW_USER_ID);
+    const rows = service.ctx.db
+      .prepare('SELECT u.id, u.balance_fen AS balance, COALESCE(SUM(m.change_fen), 0) AS ledger FROM users u LEFT JOIN money_entries m ON m.user_id = u.id GROUP BY u.id')
+      .all() as { id: number; balance: number; ledger: number }[];
+    for (const r of rows) expect(r.balance, `user ${r.id}`).toBe(r.ledger);
   });
 });
 
