@@ -1,0 +1,25 @@
+// Amounts in yuan as screens show them: two decimals, worked out in whole fen so that sums such as
+// 0.1 + 0.2 or 1.005 come out as the service meant them.
+
+/** Whole fen of an amount in yuan (a number or its text); anything that is no number counts as 0. */
+export function fenOf(yuan: unknown): number {
+  const n = typeof yuan === 'number' ? yuan : Number(String(yuan ?? '').trim() || NaN);
+  if (!Number.isFinite(n)) return 0;
+  return Math.round(n * 100 + (n >= 0 ? 1e-7 : -1e-7));
+}
+
+/** The amount with two decimals: 30 -> "30.00", 7.5 -> "7.50", -1 -> "-1.00". */
+export function twoDecimals(yuan: unknown): string {
+  return fenText(fenOf(yuan));
+}
+
+/** The sum of several amounts with two decimals, added in fen. */
+export function sumTwoDecimals(...amounts: unknown[]): string {
+  return fenText(amounts.reduce<number>((sum, a) => sum + fenOf(a), 0));
+}
+
+function fenText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
