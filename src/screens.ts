@@ -6,6 +6,11 @@ import LaunchScreen from './home/LaunchScreen.vue';
 export const SCREENS: Record<string, ScreenLoader> = {
   launch: () => Promise.resolve({ default: LaunchScreen }),
   game: () => import('./home/GameBoardScreen.vue'),
+  filter: () => import('./orders/FilterScreen.vue'),
+  OrderRoom: () => import('./orders/OrderRoomScreen.vue'),
+  OrderList: () => import('./orders/OrderListScreen.vue'),
+  seach_room: () => import('./orders/SearchRoomScreen.vue'),
+  orderdetail: () => import('./orders/OrderDetailPlaceholder.vue'),
   Login: () => import('./account/LoginScreen.vue'),
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),

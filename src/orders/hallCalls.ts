@@ -1,0 +1,19 @@
+// What the order hall's windows ask of each other directly. `OrderRoom` holds the header and the
+// tab strip, `OrderList` below it holds the query, the panels and the list; the search window acts
+// on both through `OrderList`, which keeps the header in step.
+export type HallPanel = 0 | 1 | 2;
+
+declare module '../platform/events' {
+  interface WindowCalls {
+    /** At `OrderList`: open the panel of a tab, or close it when it is the one open. */
+    hallTogglePanel: HallPanel;
+    /** At `OrderList`: search the hall for a text (from `seach_room`). */
+    hallSearch: string;
+    /** At `OrderRoom`: a tab's caption changed. */
+    hallCaption: { tab: HallPanel; caption: string };
+    /** At `OrderRoom`: which panel is open now, -1 for none. */
+    hallPanelOpen: HallPanel | -1;
+    /** At `OrderRoom`: the text its search field shows. */
+    hallSearchField: string;
+  }
+}

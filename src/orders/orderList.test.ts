@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { flush } from '../platform/testing/testShell';
+import { hallRow } from './hallQuery';
+import { createOrderList, STALE_ORDER_TEXT } from './orderList';
+import { createOrderRoom } from './orderRoom';
+import { createSearchRoom } from './searchRoom';
+import { entry, hallService, listReply, testApp, type Answers } from './testing/hallService';
+
+const opening = { GameID: 107, ZoneID: 0, LevelType: '10,12,', ZoneName: '全部' };
+
+async function openHall(answers: Partial<Answers> = {}, extras: Record<string, unknown> = opening) {
+  const { shell, app } = testApp();
+  const service = hallService(shell, { LevelOrderList: () => listReply(45, 1), ...answers } as Answers);
+  const room = createOrderRoom({ win: shell.windows.mount('OrderRoom', extras), app });
+  const list = createOrderList({ win: shell.windows.mount('OrderList', extras, 'OrderRoom'), app });
+  await flush();
+  return { shell, app, service, room, list };
+}
+
+const lastQuery = (service: ReturnType<typeof hallService>) => Object.fromEntries(service.of('LevelOrderList').at(-1)!);
+
+describe('the hall query', () => {
+  it('starts from the opening values and sends all twelve fields in order', async () => {
+    const { service, list } = await openHall();
+    const [first] = service.of('LevelOrderList');
+    expect([...first.keys()].slice(0, 12)).toEqual([
+      'IsPub', 'GameID', 'ZoneID', 'ServerID', 'SearchStr', 'Sort_Str', 'PageIndex', 'PageSize', 'Price_Str', 'PubCancel', 'SettleHour', 'LevelType',
+    ]);
+    expect(lastQuery(service)).toMatchObject({ IsPub: '1', GameID: '107', ZoneID: '0', ServerID: '0', PageIndex: '1', PageSize: '20', LevelType: '10,12,' });
+    expect(list.list.state.rows).toHaveLength(20);
+  });
+
+  it('every change reloads from page 1', async () => {
+    const { service, list } = await openHall({ LevelOrderList: (p) => listReply(45, Number(p.get('PageIndex'))) });
+    list.list.pullUp();
+    await flush();
+    expect(lastQuery(service).PageIndex).toBe('2');
+    list.chooseSort(2);
+    await flush();
+    expect(lastQuery(service)).toMatchObject({ PageIndex: '1', Sort_Str: 'Price_asc' });
+    expect(list.list.state.rows).toHaveLength(20);
+  });
+});
+
+describe('the zone panel', () => {
+  it('lists the zones of the game when every zone was chosen, and sets ZoneID', async () => {
+    const { service, list, room } = await openHall();
+    expect(list.zones.map((z) => z.label)).toEqual(['全部', '安卓QQ区', '安卓微信区', '苹果QQ区', '苹果微信区']);
+    room.tapTab(0);
+    expect(list.state.panel).toBe(0);
+    expect(list.list.state.suspended).toBe(true);
+    list.chooseZone(2);
+    await flush();
+    expect(lastQuery(service)).toMatchObject({ ZoneID: '10702', ServerID: '0' });
+    expect(room.state.captions[0]).toBe('安卓微信区');
+    expect([list.state.panel, room.state.open, list.list.state.suspended]).toEqual([-1, -1, false]);
+  });
+
+  it('lists the servers of a chosen zone, default server first, and sets ServerID', async () => {
+    const extras = { ...opening, ZoneID: 10703, ZoneName: '苹果QQ区' };
+    const { service, list } = await openHall({}, extras);
+    expect(list.zones.map((z) => z.label)).toEqual(['全部', '默认服', '苹果QQ一区', '苹果QQ二区']);
+    list.chooseZone(1);
+    await flush();
+    expect(lastQuery(service)).toMatchObject({ ZoneID: '10703', ServerID: '1070303' });
+  });
+});
+
+describe('the tabs', () => {
+  it('a tab toggles its panel and becomes the current one; the host follows', async () => {
+    const { list, room } = await openHall();
+    room.tapTab(1);
+    expect([room.state.current, room.state.open, list.state.panel]).toEqual([1, 1, 1]);
+    room.tapTab(2);
+    expect([room.state.open, list.state.panel]).toEqual([2, 2]);
+    room.tapTab(2);
+    expect([room.state.open, list.state.panel, list.list.state.suspended]).toEqual([-1, -1, false]);
+  });
+
+  it('the back key closes an open panel first', async () => {
+    const { list, room, shell } = await openHall();
+    room.tapTab(1);
+    shell.windows.back();
+    expect(list.state.panel).toBe(-1);
+    expect(shell.windows.isOpen('OrderRoom')).toBe(true);
+  });
+
+  it('the sort panel sends its key and shows its label', async () => {
+    const { list, room, service } = await openHall();
+    list.chooseSort(3);
+    await flush();
+    expect(lastQuery(service).Sort_Str).toBe('ensure1 + ensure2_asc');
+    expect(room.state.captions[1]).toBe('保证金由低到高');
+  });
+});
+
+describe('the filter panel', () => {
+  it.each([
+    ['黄金', '钻石', '', '黄金 钻石', '已筛选'],
+    ['黄金', '不限', '', '黄金 ', '已筛选'],
+    ['不限', '钻石', '', '钻石', '已筛选'],
+    ['不限', '不限', '51_100', '', '已筛选'],
+    ['不限', '不限', '', '', '筛选'],
+  ])('initial %s and target %s with band %j send SearchStr %j; the tab reads %s', async (initial, target, price, search, caption) => {
+    const { list, room, service } = await openHall();
+    room.state.search = 'old text';
+    room.tapTab(2);
+    list.pickFilter('initial', initial);
+    list.pickFilter('target', target);
+    list.pickFilter('price', price);
+    list.applyFilter();
+    await flush();
+    expect(lastQuery(service)).toMatchObject({ SearchStr: search, Price_Str: price, PageIndex: '1' });
+    expect(room.state.captions[2]).toBe(caption);
+    expect(room.state.search).toBe('');
+    expect(list.state.panel).toBe(-1);
+  });
+
+  it('"取消" keeps the choices selected without applying them', async () => {
+    const { list, room, service } = await openHall();
+    room.tapTab(2);
+    list.pickFilter('price', '1_50');
+    list.closePanel();
+    await flush();
+    expect(service.of('LevelOrderList')).toHaveLength(1);
+    expect(list.state.filter.price).toBe('1_50');
+    expect(room.state.captions[2]).toBe('筛选');
+  });
+
+  it.each([
+    [107, ['不限', '青铜', '白银', '黄金', '白金', '钻石', '星耀', '王者']],
+    [100, ['不限', '青铜', '白银', '黄金', '白金', '钻石', '大师', '王者']],
+    [109, []],
+  ])('offers game %i the tier words %j', async (GameID, words) => {
+    const { list } = await openHall({}, { ...opening, GameID });
+    expect(list.tiers).toEqual(words);
+  });
+});
+
+describe('searching from seach_room', () => {
+  it('sets the search text, drops the price band and the tier choice, keeps sort and zone', async () => {
+    const { list, room, service, shell, app } = await openHall();
+    list.chooseZone(1);
+    list.chooseSort(1);
+    list.pickFilter('price', '1_50');
+    list.pickFilter('initial', '黄金');
+    list.applyFilter();
+    const search = createSearchRoom({ win: shell.windows.mount('seach_room'), app });
+    search.state.text = '铭文';
+    search.search();
+    await flush();
+    expect(lastQuery(service)).toMatchObject({ SearchStr: '铭文', Price_Str: '', Sort_Str: 'Price_desc', ZoneID: '10701', PageIndex: '1' });
+    expect(list.state.filter).toEqual({ price: '', initial: '不限', target: '不限' });
+    expect(room.state.search).toBe('铭文');
+    expect(room.state.captions[2]).toBe('筛选');
+  });
+});
+
+describe('a row', () => {
+  it('draws two decimals, the deposits summed, the time limit and the zone text', () => {
+    expect(hallRow(entry(7, 30))).toEqual({
+      serialNo: 'ORD007',
+      stamp: 1,
+      gameId: '107',
+      title: '订单7',
+      zoneText: '安卓QQ区/默认服',
+      ensureText: '保证金: 7.50',
+      timeText: '时限24小时',
+      priceText: '￥30.00',
+    });
+  });
+});
+
+describe('tapping a row', () => {
+  it('checks the stamp and opens the detail in hall view', async () => {
+    const { list, shell, service } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }) });
+    const row = list.list.state.rows[3];
+    list.tap(row);
+    await flush();
+    expect(Object.fromEntries(service.of('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
+    expect(shell.windows.opened('orderdetail')[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
+    expect(list.state.visited.has(row.serialNo)).toBe(true);
+  });
+
+  it('shows the toast and stays when the order changed', async () => {
+    const { list, shell } = await openHall({ LevelOrderCheck: () => ({ Result: -5, Err: '订单状态已改变' }) });
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    expect(shell.dialogs.lastToast).toBe(STALE_ORDER_TEXT);
+    expect(shell.windows.opened('orderdetail')).toHaveLength(0);
+  });
+
+  it('ignores a second tap while the check is outstanding', async () => {
+    const { list, shell, service } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }) });
+    service.hold();
+    list.tap(list.list.state.rows[0]);
+    list.tap(list.list.state.rows[1]);
+    await flush();
+    service.release();
+    await flush();
+    expect(service.of('LevelOrderCheck')).toHaveLength(1);
+    expect(shell.windows.opened('orderdetail')).toHaveLength(1);
+    list.tap(list.list.state.rows[1]);
+    await flush();
+    expect(service.of('LevelOrderCheck')).toHaveLength(2);
+  });
+
+  it('the visited shading lasts until the list is rebuilt', async () => {
+    const { list } = await openHall({ LevelOrderCheck: () => ({ Result: -5 }) });
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    list.list.pullDown();
+    await flush();
+    expect(list.state.visited.size).toBe(0);
+  });
+});
+
+describe('the frame', () => {
+  it('newsId closes an open order detail', async () => {
+    const { shell } = await openHall();
+    shell.windows.open('orderdetail');
+    shell.windows.fire('OrderRoom', 'newsId', {});
+    expect(shell.windows.isOpen('orderdetail')).toBe(false);
+  });
+
+  it('the home icon shows the launch window and closes the hall and the filter', async () => {
+    const { shell, room } = await openHall();
+    shell.windows.open('filter');
+    room.home();
+    expect(shell.windows.openIds()).toEqual(['launch']);
+  });
+
+  it('the search field opens seach_room with the spinner', async () => {
+    const { shell, room } = await openHall();
+    room.openSearch();
+    expect(shell.windows.opened('seach_room')[0].options).toEqual({ spinner: true });
+  });
+});

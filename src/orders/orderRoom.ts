@@ -1,0 +1,56 @@
+// The order hall's frame (window `OrderRoom`): the header with the read-only search field and the
+// home icon, and the strip of three tabs that open the panels of the embedded `OrderList`. The
+// list keeps the query; this window shows the captions and the search text it is told.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../screen';
+import type { HallPanel } from './hallCalls';
+import { DETAIL_WINDOW, FILTER_CAPTION, FILTER_WINDOW, HALL_LIST_WINDOW, HALL_WINDOW, readOpening, SEARCH_WINDOW, SORT_CHOICES } from './hallQuery';
+
+export function createOrderRoom({ win, app }: ScreenContext) {
+  const { shell } = app;
+  const opening = readOpening(win.extras);
+  const state = reactive({
+    search: '',
+    captions: [opening.ZoneName, SORT_CHOICES[0].label, FILTER_CAPTION] as [string, string, string],
+    current: 0 as HallPanel,
+    open: -1 as HallPanel | -1,
+  });
+
+  function tapTab(tab: HallPanel): void {
+    state.current = tab;
+    shell.windows.call(HALL_LIST_WINDOW, 'hallTogglePanel', tab);
+  }
+
+  function openSearch(): void {
+    shell.windows.open(SEARCH_WINDOW, { spinner: true });
+  }
+
+  function home(): void {
+    shell.windows.show(shell.windows.launchId);
+    shell.windows.close(HALL_WINDOW);
+    if (shell.windows.isOpen(FILTER_WINDOW)) shell.windows.close(FILTER_WINDOW);
+  }
+
+  function back(): void {
+    shell.windows.close(HALL_WINDOW);
+  }
+
+  win.expose('hallCaption', ({ tab, caption }) => {
+    state.captions[tab] = caption;
+  });
+  win.expose('hallPanelOpen', (panel) => {
+    state.open = panel;
+  });
+  win.expose('hallSearchField', (text) => {
+    state.search = text;
+  });
+  // After an accept, "继续接单" comes back to the hall: the detail on top of it goes.
+  win.on('newsId', () => {
+    if (shell.windows.isOpen(DETAIL_WINDOW)) shell.windows.close(DETAIL_WINDOW);
+  });
+
+  win.ready();
+  return { state, tapTab, openSearch, home, back };
+}
+
+export type OrderRoomModel = ReturnType<typeof createOrderRoom>;
