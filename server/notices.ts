@@ -32,7 +32,7 @@ export const NOTICE_PAGES: Record<string, NoticePage> = {
   },
   fees: {
     title: '资金与手续费说明',
-    paragraphs: ['订单结算时按结算金额收取平台手续费。提现手续费为提现金额的1%，最低1元，最高25元。'],
+    paragraphs: ['订单结算时按结算金额收取平台手续费。提现手续费为提现金额的1%，最低1元（支付宝账户2元），最高25元。'],
   },
   safety: {
     title: '账号安全提示',
