@@ -1,0 +1,108 @@
+import { AppDriver, DEMO, expect, test } from './fixtures';
+
+function unreadOf(app: AppDriver, userId: number): number {
+  const row = app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
+  return row.n;
+}
+
+async function logInThroughTheScreen(app: AppDriver, account: string, password: string) {
+  await app.open();
+  await app.tab('mine').tap();
+  const login = app.window('Login');
+  await login.getByPlaceholder('用户名').fill(account);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '确认' }).tap();
+  await expect(app.window('launch')).toHaveClass(/is-top/);
+}
+
+async function openCentre(app: AppDriver) {
+  await app.tab('mine').tap();
+  const centre = app.window('Person2');
+  await expect(centre).toBeVisible();
+  return centre;
+}
+
+test.describe('personal centre', () => {
+  test('after a login: nickname, ID line and the unread badge on "消息" and on the tab', async ({ app }) => {
+    const unread = unreadOf(app, DEMO.publisher.id);
+    expect(unread).toBeGreaterThan(0);
+    await logInThroughTheScreen(app, DEMO.publisher.loginId, DEMO.publisher.password);
+    const centre = await openCentre(app);
+    await expect(centre.getByRole('heading', { name: '个人中心' })).toBeVisible();
+    await expect(centre.locator('[data-test="person-nickname"]')).toHaveText('发单小王');
+    await expect(centre.locator('[data-test="person-id"]')).toHaveText('ID:880001');
+    const badge = unread > 99 ? '99+' : String(unread);
+    await expect(centre.locator('[data-row="noticelist"] [data-test="menu-badge"]')).toHaveText(badge);
+    await expect(centre.locator('[data-test="tab-badge"]')).toHaveText(badge);
+    await expect(app.tab('mine')).toHaveClass(/is-active/);
+  });
+
+  test('a user without unread mail shows no badge', async ({ app, service }) => {
+    service.ctx.db.prepare('UPDATE mail SET is_read = 1 WHERE user_id = ?').run(DEMO.newUser.id);
+    expect(unreadOf(app, DEMO.newUser.id)).toBe(0);
+    await app.seedLogin(DEMO.newUser.id, { nickname: '' });
+    await app.open();
+    const centre = await openCentre(app);
+    await expect(centre.locator('[data-test="person-id"]')).toHaveText('ID:880003');
+    await expect(centre.locator('[data-test="menu-badge"]')).toHaveCount(0);
+    await expect(centre.locator('[data-test="tab-badge"]')).toHaveCount(0);
+  });
+
+  test('"复制" puts the ID line on the clipboard', async ({ app, page, context, service }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await app.seedLogin(DEMO.booster.id, { nickname: '代练阿杰' });
+    await app.open();
+    const centre = await openCentre(app);
+    await centre.getByRole('button', { name: '复制' }).tap();
+    await expect(app.toast()).toHaveText('ID复制成功!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ID:880002');
+  });
+
+  test.describe('the avatar', () => {
+    test('an http(s) address is shown', async ({ app, service }) => {
+      await app.seedLogin(DEMO.publisher.id, { iconurl: `${service.url}/files/velmora/avatar.jpg` });
+      await app.open();
+      const centre = await openCentre(app);
+      await expect(centre.locator('[data-test="person-avatar"] img')).toHaveAttribute('src', `${service.url}/files/velmora/avatar.jpg`);
+    });
+
+    test('any other address shows no picture', async ({ app }) => {
+      await app.seedLogin(DEMO.publisher.id, { iconurl: 'javascript:alert(1)' });
+      await app.open();
+      const centre = await openCentre(app);
+      await expect(centre.locator('[data-test="person-avatar"]')).toBeVisible();
+      await expect(centre.locator('[data-test="person-avatar"] img')).toHaveCount(0);
+    });
+  });
+
+  test('"接手的订单" and its status strip open the booster\'s orders', async ({ app }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const centre = await openCentre(app);
+    await centre.getByText('接手的订单').tap();
+    const myOrder = app.window('MyOrder');
+    await expect(myOrder).toHaveClass(/is-top/);
+    await expect(myOrder.locator('[data-test="not-available"]')).toBeVisible();
+    await myOrder.getByRole('button', { name: '返回' }).tap();
+    await expect(myOrder).toHaveCount(0);
+
+    const strip = centre.locator('[data-test="status-strip"]');
+    await expect(strip.getByRole('button')).toHaveText(['全 部', '代练中', '等待验收', '已完结']);
+    await strip.getByRole('button', { name: '代练中' }).tap();
+    await expect(app.window('MyOrder')).toHaveClass(/is-top/);
+    await app.window('MyOrder').getByRole('button', { name: '返回' }).tap();
+    await expect(strip.getByRole('button', { name: '代练中' })).toHaveClass(/is-selected/);
+  });
+
+  test('the tab bar: "首页" shows the launch window, "发布" opens the publishing form', async ({ app }) => {
+    await app.seedLogin(DEMO.publisher.id);
+    await app.open();
+    await openCentre(app);
+    await app.tab('home').tap();
+    await expect(app.window('launch')).toHaveClass(/is-top/);
+    await app.tab('mine').tap();
+    await expect(app.window('Person')).toHaveClass(/is-top/);
+    await app.tab('publish').tap();
+    await expect(app.window('orderpublish0')).toHaveClass(/is-top/);
+  });
+});
