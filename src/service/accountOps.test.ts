@@ -87,12 +87,12 @@ describe('login', () => {
     expect(t.outcomes).toEqual([{ Result: -2, Err: '用户名或密码错误(1001)。' }]);
   });
 
-  it('ends without completing when the lookup brings no reply', async () => {
+  it('completes with the network-failure text when the lookup brings no reply', async () => {
     const t = setup({});
     t.app.ops.login({ account: '13800000002', password: 'pw' }, t.done);
     await flush(10);
     expect(t.actions()).toEqual(['UserTipForChangePass', 'UserTipForChangePass', 'UserTipForChangePass']);
-    expect(t.outcomes).toEqual([]);
+    expect(t.outcomes).toEqual(['你的网络不给力哦~']);
     expect(t.shell.dialogs.lastToast).toBe('你的网络不给力哦~');
   });
 

@@ -1,7 +1,7 @@
 // The two account operations that do more than send one request: `login` (a mobile number is first
 // turned into its login id, and a successful login writes the login state) and `userinfo` (the
 // user record of the reply is copied into the login state before the screen sees it).
-import { FORCED_LOGOUT_RESULT, type Reply } from '../core/pipeline';
+import { FORCED_LOGOUT_RESULT, NETWORK_FAILURE_TEXT, type Reply } from '../core/pipeline';
 import type { AppStore, LoginState } from '../core/store';
 import { LOGIN, ACCOUNT_OPERATIONS } from './catalogue';
 import { buildParams, paramEnv, textOf, type OperationEnv, type OperationSpec, type RequestRecord } from './operation';
@@ -48,17 +48,23 @@ function sendLogin(env: OperationEnv, store: AppStore, record: RequestRecord, co
 /**
  * Logs in with `account`, `password` and `verifystr`. A mobile number is first looked up with
  * `UserTipForChangePass`; a reply without a `LoginID` (no account holds the number) completes with
- * the unknown-account reply, and no reply ends the login without completing.
+ * the unknown-account reply. No reply completes with the network-failure text, as the login's own
+ * rule does, so the screen can free its button.
  */
 export function login(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion): void {
   const given = { ...(record ?? {}), account: textOf(record?.account), password: textOf(record?.password) };
   if (!MOBILE_NUMBER.test(given.account)) return sendLogin(env, store, given, completion);
-  env.query(TIP.action, buildParams(TIP, given, paramEnv(env)), (reply) => {
-    if (isForced(reply)) return;
-    const loginId = textOf(reply.LoginID);
-    if (loginId === '') return completion?.(unknownAccountReply());
-    sendLogin(env, store, { ...given, account: loginId }, completion);
-  });
+  env.query(
+    TIP.action,
+    buildParams(TIP, given, paramEnv(env)),
+    (reply) => {
+      if (isForced(reply)) return;
+      const loginId = textOf(reply.LoginID);
+      if (loginId === '') return completion?.(unknownAccountReply());
+      sendLogin(env, store, { ...given, account: loginId }, completion);
+    },
+    () => completion?.(NETWORK_FAILURE_TEXT),
+  );
 }
 
 /** Reply field -> login-state field, for the profile that `UserInfoList` brings. */
