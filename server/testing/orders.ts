@@ -1,0 +1,152 @@
+// Protocol-level helpers for the order tests: signed-in parties that send requests exactly as the
+// app's operations build them (digests, Base64, parameter order), and direct looks at the order,
+// the balances and the ledgers they moved.
+import { issueToken } from '../accounts';
+import { balances, houseBalanceFen } from '../funds/book';
+import { findOrder, type OrderRow } from '../orders/model';
+import { encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
+import { OPERATIONS } from '../../src/service/catalogue';
+import { buildParams, type RequestRecord } from '../../src/service/operation';
+import { protocolClient, signInAs, type ProtocolClient, type TestService } from './harness';
+
+export const PUBLISHER = 10001;
+export const BOOSTER = 10002;
+export const NEW_USER = 10003;
+export const BOOSTER_2 = 10004;
+export const PAY_PASSWORD = 'pay1234';
+
+function specOf(action: string) {
+  const spec = OPERATIONS.find((s) => s.action === action);
+  if (!spec) throw new Error(`no operation for ${action}`);
+  return spec;
+}
+
+export interface Party {
+  id: number;
+  client: ProtocolClient;
+  /** Sends an Action with its parameters built from a request record as the app's operation builds them. */
+  send(action: string, record?: RequestRecord): Promise<Reply>;
+  /** The exact body the app would post for the record (for replaying it). */
+  body(action: string, record?: RequestRecord): string;
+  post(action: string, body: string): Promise<Reply>;
+}
+
+/** Each party's requests carry their own, always later time stamp, so no two bodies repeat by chance. */
+let tick = Date.now();
+const nextNow = () => (tick += 1000);
+
+const parties = new WeakMap<TestService, Map<number, Party>>();
+
+/** The signed-in party of a user; one per user and service, since a second sign-in would supersede the first. */
+export function party(service: TestService, userId: number): Party {
+  const known = parties.get(service) ?? new Map<number, Party>();
+  parties.set(service, known);
+  if (userId && known.has(userId)) return known.get(userId)!;
+  const made = newParty(service, userId);
+  if (userId) known.set(userId, made);
+  return made;
+}
+
+function newParty(service: TestService, userId: number): Party {
+  const client = protocolClient(service, { now: nextNow });
+  if (userId) signInAs(service, client, userId, issueToken);
+  const paramsOf = (action: string, record: RequestRecord = {}): Param[] =>
+    buildParams(specOf(action), record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
+  const post = async (action: string, body: string) => JSON.parse((await client.post(action, body)).text) as Reply;
+  return {
+    id: userId,
+    client,
+    async send(action, record) {
+      const reply = await client.call(action, paramsOf(action, record));
+      if (!reply) throw new Error(`no reply to ${action}`);
+      return reply;
+    },
+    body(action, record) {
+      const state = client.state();
+      const list = withAutomaticParams(paramsOf(action, record), {
+        userid: state.userid,
+        timeStamp: timeStamp(nextNow()),
+        appOS: 'Android',
+        appId: service.config.client.appId,
+      });
+      list.push(['Sign', signature(service.config.signKey, action, list, state.token ?? '')]);
+      return encodeBody(list);
+    },
+    post,
+  };
+}
+
+export function order(service: TestService, serialNo: string): OrderRow {
+  const found = service.ctx.db.prepare('SELECT * FROM orders WHERE serial_no = ?').get(serialNo) as OrderRow | undefined;
+  if (!found) throw new Error(`no order ${serialNo}`);
+  return found;
+}
+
+export function liveOrder(service: TestService, serialNo: string): OrderRow | undefined {
+  return findOrder(service.ctx, serialNo);
+}
+
+export function money(service: TestService, userId: number) {
+  return balances(service.ctx, userId);
+}
+
+/** Everything the users hold plus the marketplace's fee account: changes only by recharges and withdrawals. */
+export function moneyInTheSystem(service: TestService): number {
+  const users = service.ctx.db.prepare('SELECT COALESCE(SUM(balance_fen), 0) AS s FROM users').get() as { s: number };
+  return users.s + houseBalanceFen(service.ctx);
+}
+
+/** Users whose balance or freeze disagrees with their ledgers. */
+export function ledgerMismatches(service: TestService): number[] {
+  const rows = service.ctx.db
+    .prepare(
+      `SELECT id, balance_fen, freeze_fen,
+         (SELECT COALESCE(SUM(change_fen), 0) FROM money_entries m WHERE m.user_id = u.id) AS booked,
+         (SELECT COALESCE(SUM(CASE status WHEN 10 THEN fen ELSE -fen END), 0) FROM freeze_entries f WHERE f.user_id = u.id) AS frozen
+       FROM users u`,
+    )
+    .all() as { id: number; balance_fen: number; freeze_fen: number; booked: number; frozen: number }[];
+  return rows.filter((r) => r.balance_fen !== r.booked || r.freeze_fen !== r.frozen).map((r) => r.id);
+}
+
+export function entriesOf(service: TestService, serialNo: string) {
+  return {
+    money: service.ctx.db.prepare('SELECT user_id, change_type, change_fen, comment FROM money_entries WHERE rela_serial = ? ORDER BY id').all(serialNo) as {
+      user_id: number;
+      change_type: number;
+      change_fen: number;
+      comment: string;
+    }[],
+    freezes: service.ctx.db.prepare('SELECT user_id, freeze_type, status, fen FROM freeze_entries WHERE rela_serial = ? ORDER BY id').all(serialNo) as {
+      user_id: number;
+      freeze_type: number;
+      status: number;
+      fen: number;
+    }[],
+  };
+}
+
+export const ACCOUNT_BUNDLE = 'acc01|*|pass01|*|自己上游戏看|*||*|1，请勿动用点券';
+
+/** A publishing record as the second publishing step sends it. */
+export function publishRecord(overrides: RequestRecord = {}): RequestRecord {
+  return {
+    ZoneServerID: '1070101',
+    Title: '黄金 3-钻石 1  铭文30级',
+    Price: '30',
+    TimeLimit: '24',
+    Ensure1: '5',
+    Ensure2: '3',
+    GameMobile: '',
+    PayPass: PAY_PASSWORD,
+    Mobile: '13800000001',
+    QQ: '10001001',
+    LimitAccept: '0',
+    BasePrice: '0',
+    Label1: '',
+    Memo: '',
+    Groups: 'PUBLIC',
+    Actors: ACCOUNT_BUNDLE,
+    ...overrides,
+  };
+}
