@@ -3,6 +3,7 @@
 import { ACCOUNT_COMMANDS } from './accountCommands';
 import { findUser, supersedeTokens } from './accounts';
 import type { ServiceContext } from './context';
+import { ORDER_COMMANDS } from './orders/commands';
 import { lastCodes } from './sms';
 
 export interface OperatorCommand {
@@ -27,4 +28,5 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
     },
   },
   ...ACCOUNT_COMMANDS,
+  ...ORDER_COMMANDS,
 };

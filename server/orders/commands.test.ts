@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ORDER_COMMANDS } from './commands';
+import { order } from '../testing/orders';
+import { startTestService, type TestService } from '../testing/harness';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+const run = (name: string, ...args: string[]) => service.ctx.db.transaction(() => ORDER_COMMANDS[name].run(service.ctx, args))();
+const seeded = (where: string) => service.ctx.db.prepare(`SELECT serial_no FROM orders WHERE ${where} ORDER BY created_at DESC LIMIT 1`).pluck().get() as string;
+
+describe('order operator commands', () => {
+  it('ages an order awaiting acceptance until its automatic settlement runs', () => {
+    const serial = seeded('status = 13 AND game_id = 109');
+    expect(run('order-age', serial, '100')).toBe(`order ${serial} aged 100 h`);
+    expect(order(service, serial).status).toBe(13);
+    expect(run('order-age', serial, '100')).toMatch(/and settled/);
+    expect(order(service, serial).status).toBe(17);
+  });
+
+  it('settles an order awaiting acceptance at once', () => {
+    const serial = seeded('status = 13');
+    expect(run('order-settle', serial)).toBe(`order ${serial} settled`);
+    expect(order(service, serial).status).toBe(17);
+  });
+
+  it('records customer service’s decision with its amounts', () => {
+    const serial = seeded('status = 16 AND cancel_status = 14');
+    expect(run('order-arbitrate', serial, '15', '12.5', '3')).toBe(
+      `order ${serial} resolved as 15: fee 12.5 yuan to the booster, compensation 3 yuan to the publisher`,
+    );
+    expect(order(service, serial)).toMatchObject({ cancel_status: 15, pay_level_fen: 1250, rep_ensure_fen: 300 });
+  });
+
+  it.each([
+    ['order-age', ['ORD404', '1'], 'no order ORD404'],
+    ['order-settle', ['ORD404'], 'no order ORD404'],
+    ['order-arbitrate', ['ORD404', '15'], 'no order ORD404'],
+  ])('%s answers a clear message for %j', (name, args, message) => {
+    expect(run(name, ...args)).toBe(message);
+  });
+
+  it('refuses a decision on an order that is not with customer service, or amounts above what was lodged', () => {
+    const open = seeded('status = 11');
+    expect(run('order-arbitrate', open, '16')).toBe('该订单不在客服介入中');
+    const disputed = seeded('status = 16 AND cancel_status = 14');
+    expect(run('order-arbitrate', disputed, '15', '99999')).toBe('支付的代练费不能超过预付的代练费');
+    expect(run('order-arbitrate', disputed, '12')).toBe('outcome must be 15 (decided) or 16 (forced cancellation)');
+  });
+});
