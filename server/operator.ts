@@ -3,6 +3,7 @@
 import { ACCOUNT_COMMANDS } from './accountCommands';
 import { findUser, supersedeTokens } from './accounts';
 import type { ServiceContext } from './context';
+import { FUND_COMMANDS } from './funds/commands';
 import { ORDER_COMMANDS } from './orders/commands';
 import { lastCodes } from './sms';
 
@@ -29,4 +30,5 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   },
   ...ACCOUNT_COMMANDS,
   ...ORDER_COMMANDS,
+  ...FUND_COMMANDS,
 };

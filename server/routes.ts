@@ -2,9 +2,10 @@
 // the cloud-store stand-in (upload, files), the payment stand-in pages, notice pages, update check.
 import type { GetAction, Route } from './http';
 import { NOTICE_ROUTES } from './notices';
+import { getPayInfo, PAYMENT_ROUTES } from './payments/routes';
 import { checkUpdate, UPDATE_ROUTES } from './update';
 import { UPLOAD_ROUTES } from './uploads/routes';
 
-export const ROUTES: Route[] = [...UPLOAD_ROUTES, ...NOTICE_ROUTES, ...UPDATE_ROUTES];
+export const ROUTES: Route[] = [...UPLOAD_ROUTES, ...NOTICE_ROUTES, ...UPDATE_ROUTES, ...PAYMENT_ROUTES];
 
-export const GET_ACTIONS: Record<string, GetAction> = { CheckUpdate: checkUpdate };
+export const GET_ACTIONS: Record<string, GetAction> = { CheckUpdate: checkUpdate, GetPayInfo: getPayInfo };
