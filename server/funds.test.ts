@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from './accounts';
 import { OPERATOR_COMMANDS } from './operator';
 import { houseBalanceFen } from './funds/book';
 import { WITHDRAWAL } from './funds/codes';
@@ -139,6 +140,9 @@ describe('freeze and withdrawal ledgers', () => {
     const kinds = new Set(all.UserMoneyFreezeList.map((f) => `${f.FreezeType}/${f.Status}`));
     for (const type of [10, 11, 12, 13, 14, 15]) expect(kinds.has(`${type}/10`)).toBe(true);
     for (const type of [10, 11, 12, 13, 14]) expect(kinds.has(`${type}/11`)).toBe(true);
+    const released = (await booster.send('UserMoneyFreezeList', ledgerQuery({ FreezeType: '', Status: '11', PageSize: '100' }))) as typeof all;
+    expect(released.UserMoneyFreezeList.length).toBeGreaterThan(0);
+    expect(released.UserMoneyFreezeList.every((f) => f.Status === 11)).toBe(true);
     const withdrawals = (await booster.send('UserMoneyFreezeList', ledgerQuery({ FreezeType: '13', Status: '0', PageSize: '100' }))) as typeof all;
     expect(withdrawals.UserMoneyFreezeList.length).toBeGreaterThan(0);
     expect(withdrawals.UserMoneyFreezeList.every((f) => f.FreezeType === 13 && f.SerialNo.startsWith('DJ') && f.RelaSerialNo.startsWith('TX'))).toBe(true);
@@ -299,6 +303,16 @@ describe('withdrawal applications', () => {
     const noPay = fundUser(service, undefined, { payPassword: undefined });
     await noPay.send('UserBankAdd', { BankID: '12', BankUser: '赵六', BankAcc: '6222021234567890', VerifyStr: await accountCode(service, noPay) });
     expect(await noPay.send('UserWithdrawApply', { Bal: '10.00', PayPass: '' })).toEqual({ Result: -1, Err: '请先设置支付密码' });
+  });
+
+  it('books nothing for a body with a bad signature or a superseded token', async () => {
+    const user = await withdrawer();
+    const body = user.body('UserWithdrawApply', { Bal: '100.00', PayPass: PAY_PASSWORD });
+    expect(await user.post('UserWithdrawApply', body.replace(/Sign=[0-9a-f]{4}/, 'Sign=0000'))).toEqual({ Result: -100, Err: '签名错误' });
+    issueToken(service.ctx, user.id);
+    expect(await user.post('UserWithdrawApply', body)).toMatchObject({ Result: -102 });
+    expect(withdrawalsOf(user.id)).toEqual([]);
+    expect(ledgerOf(service, user.id).freeze_fen).toBe(0);
   });
 
   it('takes an identical retried body once and answers it as the first time', async () => {
