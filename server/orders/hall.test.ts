@@ -134,6 +134,13 @@ describe('filters', () => {
     expect([...kinds].sort()).toEqual(types);
   });
 
+  it('lists the orders of a game with a single kind for any level type asked', async () => {
+    const all109 = (await hall({ GameID: 109 })).RecordCount;
+    expect(all109).toBeGreaterThan(0);
+    expect((await hall({ GameID: 109, LevelType: '0,' })).RecordCount).toBe(all109);
+    expect((await hall({ GameID: 109, LevelType: '10,' })).RecordCount).toBe(all109);
+  });
+
   it('finds the tier words of the filter panel on their side of the title’s dash', async () => {
     const both = await all({ SearchStr: '黄金 钻石' });
     expect(both.length).toBeGreaterThan(0);

@@ -73,7 +73,12 @@ function searchCondition(w: Where, search: string): void {
   if (target) tierCondition(w, AFTER_DASH, target);
 }
 
-export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): Where {
+/**
+ * The conditions of a hall query. `scanBySort` keeps the price band from choosing the index of a
+ * page: a band holds many orders, so reading the sort order's index and skipping the few outside
+ * the band finds a page sooner than sorting the whole band.
+ */
+export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scanBySort = false): Where {
   // The first two terms match the partial indexes' condition, so the planner can use them.
   const w: Where = { sql: ['status = 11', 'deleted = 0', 'appoint_user_id IN (0, ?)'], args: [q.viewerId] };
   if (q.gameId) {
@@ -89,11 +94,12 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): Whe
     w.args.push(q.serverId);
   }
   if (q.priceFen) {
-    w.sql.push('price_fen > ? AND price_fen <= ?');
+    w.sql.push(scanBySort ? '+price_fen > ? AND +price_fen <= ?' : 'price_fen > ? AND price_fen <= ?');
     w.args.push(q.priceFen.above, q.priceFen.atMost);
   }
   if (q.levelTypes.length && !q.levelTypes.includes(0)) {
-    w.sql.push(`(level_type = 0 OR level_type IN (${q.levelTypes.map(() => '?').join(', ')}))`);
+    // Orders of the games with a single kind carry code 0 and match every choice.
+    w.sql.push(`level_type IN (0, ${q.levelTypes.map(() => '?').join(', ')})`);
     w.args.push(...q.levelTypes);
   }
   searchCondition(w, q.search);
@@ -101,12 +107,13 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): Whe
 }
 
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
-  const w = hallWhere(q);
-  const where = w.sql.join(' AND ');
-  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...w.args) as { n: number }).n;
+  const counted = hallWhere(q);
+  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${counted.sql.join(' AND ')}`).get(...counted.args) as { n: number }).n;
+  const sort = sortClause(q.sort);
+  const paged = hallWhere(q, !sort.startsWith('price_fen'));
   const rows = ctx.db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY ${sortClause(q.sort)} LIMIT ? OFFSET ?`)
-    .all(...w.args, q.pageSize, (q.page - 1) * q.pageSize) as OrderRow[];
+    .prepare(`SELECT * FROM orders WHERE ${paged.sql.join(' AND ')} ORDER BY ${sort} LIMIT ? OFFSET ?`)
+    .all(...paged.args, q.pageSize, (q.page - 1) * q.pageSize) as OrderRow[];
   return { RecordCount: count, LevelOrderList: rows.map(hallEntry) };
 }
 

@@ -90,4 +90,20 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       CREATE INDEX order_progress_order ON order_progress(serial_no, id);
     `,
   },
+  {
+    version: 21,
+    name: 'hall counting indexes; sort indexes that read in the exact order of their sort key',
+    // The hall answers how many orders match with every page; these indexes hold every column its
+    // filters read, so a count never touches the table: one seeks a zone and server, one a price band.
+    sql: `
+      CREATE INDEX orders_hall_count_place ON orders(game_id, level_type, appoint_user_id, zone_id, server_id, price_fen, title)
+        WHERE status = 11 AND deleted = 0;
+      CREATE INDEX orders_hall_count_price ON orders(game_id, level_type, appoint_user_id, price_fen, zone_id, server_id, title)
+        WHERE status = 11 AND deleted = 0;
+      -- Read backwards these give "highest first, newest first among equals" without a sort step.
+      DROP INDEX orders_hall_time;
+      CREATE INDEX orders_hall_time_desc ON orders(game_id, time_limit, created_at) WHERE status = 11 AND deleted = 0;
+      CREATE INDEX orders_hall_price_desc ON orders(game_id, price_fen, created_at) WHERE status = 11 AND deleted = 0;
+    `,
+  },
 ];
