@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadConfig } from './config';
 import { OPERATOR_COMMANDS } from './operator';
+import { Refusal } from './protocol/errors';
 import { seedDemo } from './seed/demo';
 import { createServiceContext } from './service';
 
@@ -18,8 +19,15 @@ if (name === 'reseed') {
   console.log('database reset and demo data written');
 } else if (name && OPERATOR_COMMANDS[name]) {
   const ctx = createServiceContext(config);
-  console.log(ctx.db.transaction(() => OPERATOR_COMMANDS[name].run(ctx, args))());
-  ctx.db.close();
+  try {
+    console.log(ctx.db.transaction(() => OPERATOR_COMMANDS[name].run(ctx, args))());
+  } catch (e) {
+    // A refused command changed nothing (its transaction rolled back); say why, without a trace.
+    console.error(e instanceof Refusal ? `refused: ${e.err}` : `failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  } finally {
+    ctx.db.close();
+  }
 } else {
   console.log('Commands:\n  reseed — reset the database and write the demo data');
   for (const c of Object.values(OPERATOR_COMMANDS)) console.log(`  ${c.usage}`);
