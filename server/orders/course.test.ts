@@ -579,6 +579,21 @@ describe('my orders', () => {
   });
 });
 
+describe('mail to the parties', () => {
+  it('tells the publisher of the accept and the submission, and both parties of the settlement', async () => {
+    const latest = (userId: number) => service.ctx.db.prepare('SELECT title, content FROM mail WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { title: string; content: string };
+    const serial = await publish();
+    await accept(serial);
+    expect(latest(PUBLISHER)).toMatchObject({ title: '订单已被接手', content: expect.stringContaining(serial) });
+    await screenshots(serial, 2);
+    await over(B, serial, 0);
+    expect(latest(PUBLISHER)).toMatchObject({ title: '订单等待验收', content: expect.stringContaining('48小时后自动确认验收') });
+    await over(P, serial, 1, PAY_PASSWORD);
+    expect(latest(PUBLISHER).title).toBe('订单已结算');
+    expect(latest(BOOSTER)).toMatchObject({ title: '订单已结算', content: expect.stringContaining('扣除手续费1.2元') });
+  });
+});
+
 describe('money', () => {
   it('has kept every balance in agreement with its ledger and the total unchanged', () => {
     expect(ledgerMismatches(service)).toEqual([]);
