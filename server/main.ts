@@ -1,10 +1,15 @@
 // Starts the local service: the pipeline endpoint and the built client on one origin.
 import { loadConfig } from './config';
 import { DEMO_USERS } from './seed/demo';
+import { ensureWithdrawalTimer } from './funds/withdrawals';
+import { ensureSettlementTimer } from './orders/autoSettle';
 import { createService } from './service';
 
 const config = loadConfig();
-const { server, seeded } = createService(config);
+const { ctx, server, seeded } = createService(config);
+// Background work runs from the start, not only after the first order or fund request.
+ensureSettlementTimer(ctx);
+ensureWithdrawalTimer(ctx);
 
 server.listen(config.port, config.host, () => {
   const address = `http://${config.host}:${config.port}/`;
