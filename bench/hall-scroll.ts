@@ -1,0 +1,231 @@
+// The order hall with 1 000 loaded rows (50 pages), in Chromium at a phone viewport with the CPU
+// slowed 4 times: the time to append each page (from the scroll that asks for it until it is
+// painted, and from its reply until it is painted), and the longest main-thread task while the
+// pages are appended and while the full list is scrolled through with touch gestures.
+// Run `npx vite build` first; the script starts its own local service with extra open orders.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { loadConfig } from '../server/config';
+import type { ServiceContext } from '../server/context';
+import { bookMoney, nextSerial } from '../server/funds/book';
+import { createHttpServer } from '../server/http';
+import { publishOrder } from '../server/orders/publish';
+import { GET_ACTIONS, ROUTES } from '../server/routes';
+import { seedDemo } from '../server/seed/demo';
+import { createServiceContext } from '../server/service';
+import { zs_picker_arr } from '../src/content/games';
+
+const root = path.resolve(import.meta.dirname, '..');
+const ROWS = 1000;
+const PAGE_SIZE = 20;
+const PUBLISHER = 10001;
+
+function visibleOpenOrders(ctx: ServiceContext): number {
+  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE game_id = 107 AND status = 11 AND deleted = 0 AND appoint_user_id = 0').get() as { n: number };
+  return row.n;
+}
+
+/** Tops the hall of game 107 up to exactly `ROWS` open orders, published by the demo publisher. */
+function fillHall(ctx: ServiceContext): void {
+  const servers = zs_picker_arr.find((g) => g.id === 107)!.child.flatMap((z) => z.child.map((s) => s.id));
+  const tiers = ['青铜 3-白银 1', '白银 2-黄金 4', '黄金 1-钻石 3', '铂金 4-钻石 5', '钻石 2-星耀 2', '星耀 1-王者 5星'];
+  const missing = ROWS - visibleOpenOrders(ctx);
+  const start = ctx.clock.now() - missing * 60_000;
+  ctx.db.transaction(() => {
+    bookMoney(ctx, { userId: PUBLISHER, type: 10, fen: missing * 20_000, rela: nextSerial(ctx, 'CZ', start), comment: '支付宝充值', at: start });
+    for (let i = 0; i < missing; i++) {
+      publishOrder(
+        ctx,
+        PUBLISHER,
+        {
+          zoneServerId: servers[i % servers.length],
+          title: `${tiers[i % tiers.length]}  铭文${10 + (i % 90)}级`,
+          priceFen: 500 + ((i * 37) % 150) * 100,
+          timeLimit: 12 + (i % 8) * 12,
+          ensure1Fen: 500 + (i % 10) * 100,
+          ensure2Fen: 200 + (i % 7) * 100,
+          gameAcc: `bench${i}`,
+          gamePass: 'benchpass',
+          actor: '自己上游戏看',
+          currInfo: '',
+          require: '',
+          gameMobile: '',
+          mobile: '13800000001',
+          qq: '10001001',
+          limitAccept: 0,
+          groups: 'PUBLIC',
+        },
+        start + i * 60_000,
+      );
+    }
+  })();
+}
+
+interface TaskFigures {
+  /** Longest task on the main thread, in ms. */
+  longest: number;
+  /** Longest task that ran no major garbage collection, in ms. */
+  longestWithoutGc: number;
+}
+
+/** The page's main-thread tasks while `run` runs, from a Chromium trace. */
+async function mainThreadTasks(browser: Browser, page: Page, run: () => Promise<void>): Promise<TaskFigures> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await run();
+  const { traceEvents: events } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const collections = onMain.filter((e) => e.name === 'MajorGC');
+  const figures: TaskFigures = { longest: 0, longestWithoutGc: 0 };
+  for (const task of onMain) {
+    if (task.name !== 'RunTask') continue;
+    const ms = (task.dur ?? 0) / 1000;
+    const end = task.ts + (task.dur ?? 0);
+    const collected = collections.some((gc) => gc.ts >= task.ts && gc.ts <= end);
+    figures.longest = Math.max(figures.longest, ms);
+    if (!collected) figures.longestWithoutGc = Math.max(figures.longestWithoutGc, ms);
+  }
+  return figures;
+}
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function enterHall(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-window="game"]').getByRole('button', { name: '王者荣耀' }).tap();
+  const filter = page.locator('[data-window="filter"]');
+  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
+  await filter.getByRole('button', { name: '确定' }).tap();
+  await page.locator('[data-window="OrderList"] [data-test="order-row"]').nth(PAGE_SIZE - 1).waitFor();
+}
+
+/** Scrolls to the end once per page and times each page from the scroll, and from its reply, to its paint. */
+function appendPages(page: Page): Promise<{ fromScroll: number[]; fromReply: number[] }> {
+  return page.evaluate(
+    async ({ rows, size }) => {
+      const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
+      const count = () => list.querySelectorAll('[data-test="order-row"]').length;
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const lastReply = () => {
+        const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('Action=LevelOrderList'));
+        return (replies.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
+      };
+      const fromScroll: number[] = [];
+      const fromReply: number[] = [];
+      while (count() < rows) {
+        const want = count() + size;
+        const t0 = performance.now();
+        list.scrollTop = list.scrollHeight;
+        while (count() < want) await frame();
+        // The frame after the one that drew the rows has seen them painted.
+        await frame();
+        const t1 = performance.now();
+        fromScroll.push(t1 - t0);
+        fromReply.push(t1 - lastReply());
+      }
+      return { fromScroll, fromReply };
+    },
+    { rows: ROWS, size: PAGE_SIZE },
+  );
+}
+
+/** Frame gaps while touch gestures scroll through the whole list, top to bottom and back. */
+async function scrollThrough(page: Page): Promise<{ frames: number; longestFrame: number; slowFrames: number }> {
+  await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
+    list.scrollTop = 0;
+    const gaps: number[] = [];
+    let last = performance.now();
+    const w = window as unknown as { __gaps: number[]; __stop: boolean };
+    w.__gaps = gaps;
+    w.__stop = false;
+    const tick = (t: number) => {
+      gaps.push(t - last);
+      last = t;
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator('[data-window="OrderList"] [data-test="paged-list"]').boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const height = await page.locator('[data-window="OrderList"] [data-test="paged-list"]').evaluate((el) => el.scrollHeight);
+  for (const direction of [-1, 1]) {
+    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: direction * height, speed: 4000, gestureSourceType: 'touch', preventFling: true });
+  }
+  await cdp.detach();
+  const gaps = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __stop: boolean };
+    w.__stop = true;
+    return w.__gaps.slice(1);
+  });
+  return { frames: gaps.length, longestFrame: Math.max(...gaps), slowFrames: gaps.filter((g) => g > 50).length };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const tasks = (t: TaskFigures) => (t.longest === t.longestWithoutGc ? ms(t.longest) : `${ms(t.longest)} (a major garbage collection; longest without one ${ms(t.longestWithoutGc)})`);
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) return console.log('hall benchmark skipped: no chromium found (set CHROMIUM_PATH)');
+  if (!fs.existsSync(path.join(root, 'dist/index.html'))) return console.log('hall benchmark skipped: build the client first (npx vite build)');
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hall-'));
+  const ctx = createServiceContext({ ...loadConfig(), dataDir, demo: false }, { dbFile: path.join(dataDir, 'market.db'), log: () => {} });
+  seedDemo(ctx);
+  fillHall(ctx);
+  const service = createHttpServer(ctx, ROUTES, GET_ACTIONS);
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
+
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // tsx keeps function names with a helper that functions run in the page do not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await enterHall(page, url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    let appended = { fromScroll: [] as number[], fromReply: [] as number[] };
+    const appendTasks = await mainThreadTasks(browser, page, async () => {
+      appended = await appendPages(page);
+    });
+    const rows = await page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
+    const { fromScroll, fromReply } = appended;
+    const early = fromReply.slice(0, 5);
+    const late = fromReply.slice(-5);
+    console.log(`order hall, CPU slowed 4x, phone viewport 375x667: ${rows} rows loaded in ${fromScroll.length + 1} pages`);
+    console.log(`append a page, scroll to paint: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
+    console.log(`append a page, reply to paint: median ${ms(median(fromReply))}, longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`);
+    console.log(`longest main-thread task while appending: ${tasks(appendTasks)}`);
+
+    let frames = { frames: 0, longestFrame: 0, slowFrames: 0 };
+    const scrollTasks = await mainThreadTasks(browser, page, async () => {
+      frames = await scrollThrough(page);
+    });
+    console.log(`scrolling through ${rows} rows and back with touch gestures: longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(frames.longestFrame)}, ${frames.slowFrames} of ${frames.frames} frames above 50 ms`);
+  } finally {
+    await browser.close();
+    service.close();
+    ctx.db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
