@@ -185,6 +185,20 @@ test.describe('order hall', () => {
     await expect(app.window('orderdetail').locator('[data-test="detail-serial"]')).toHaveText(current);
   });
 
+  test('coming back from a detail finds the list where it was', async ({ app, page }) => {
+    await enterHall(app);
+    const list = app.window('OrderList').locator('[data-test="paged-list"]');
+    await list.evaluate((el) => el.scrollTo({ top: 900 }));
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(900);
+    const row = rows(app).nth(12);
+    await row.tap();
+    await expect(app.window('orderdetail')).toBeVisible();
+    await page.goBack();
+    await expect(app.window('orderdetail')).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(900);
+    await expect(row).toHaveClass(/is-visited/);
+  });
+
   test('the home icon goes back to the home board and closes the hall and the filter', async ({ app }) => {
     await enterHall(app);
     await app.window('OrderRoom').getByRole('button', { name: '首页' }).tap();
