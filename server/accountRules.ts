@@ -1,21 +1,8 @@
 // Input rules of the account Actions, the same rules the client's forms apply before sending.
+import { SECURITY_QUESTIONS } from '../src/core/codes';
 
-/** The security questions, in the order the client's pickers offer them; the text is what travels. */
-export const SECURITY_QUESTIONS: readonly string[] = [
-  '您母亲的姓名是？',
-  '您配偶的生日是？',
-  '您的学号（或工号）是？',
-  '您母亲的生日是？',
-  '您高中班主任的名字是？',
-  '您父亲的姓名是？',
-  '您小学班主任的名字是？',
-  '您父亲的生日是？',
-  '您配偶的姓名是？',
-  '您初中班主任的名字是？',
-  '您最熟悉的童年好友名字是？',
-  '您最熟悉的学校宿舍室友名字是？',
-  '对您影响最大的人名字是？',
-];
+/** The security questions, the same list the client's pickers offer; the text is what travels. */
+export { SECURITY_QUESTIONS };
 
 export const LOGIN_MODES = { none: 10, question: 11, mobile: 12 } as const;
 

@@ -2,9 +2,10 @@
 // entries to the user's other screens, the unread badges and the tab bar. It shows the login state
 // as it was when opened or last refreshed, and asks the service only for the unread count.
 import { reactive } from 'vue';
-import { badgeText, unreadCountOf } from '../core/badge';
+import { badgeText } from '../core/badge';
 import { GAME_WINDOW, LOGIN_WINDOW } from '../core/session';
-import { isRecord, KEYS, type LoginState } from '../core/store';
+import { createUnreadRefresher } from '../core/unread';
+import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../home/launch';
 import type { ScreenContext } from '../screen';
 
@@ -57,7 +58,7 @@ function profileOf(s: LoginState) {
 }
 
 export function createPersonCentre({ win, app }: ScreenContext) {
-  const { shell, store, ops } = app;
+  const { shell, store } = app;
   const state = reactive({
     ...profileOf(store.getState()),
     badge: '',
@@ -67,7 +68,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     loadingMore: false,
     noMore: false,
   });
-  let latestCount = 0;
+  const refreshUnread = createUnreadRefresher(app);
 
   function showProfile(): void {
     Object.assign(state, profileOf(store.getState()));
@@ -79,13 +80,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
 
   /** Only the reply to the latest request is applied; no reply leaves everything as it was. */
   function refreshCount(): void {
-    const ticket = ++latestCount;
-    ops.MailUnRead({}, (reply) => {
-      if (ticket !== latestCount || !isRecord(reply)) return;
-      const count = unreadCountOf(reply.Result);
-      if (count === undefined) return;
-      store.setText(KEYS.noticeNumber, String(count));
-      shell.runtime.setBadgeNumber(count);
+    refreshUnread(() => {
       redrawBadge();
       shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
     });

@@ -1,8 +1,9 @@
 // The launch window: keeps the unread count and the badges current, opens the tab targets and
 // reacts to push notices and to the app coming back from the background.
 import { reactive } from 'vue';
-import { badgeText, unreadCountOf } from '../core/badge';
-import { isRecord, KEYS } from '../core/store';
+import { badgeText } from '../core/badge';
+import { KEYS } from '../core/store';
+import { createUnreadRefresher } from '../core/unread';
 import { LOGIN_WINDOW } from '../core/session';
 import type { ScreenContext } from '../screen';
 
@@ -12,9 +13,8 @@ export const PERSON_CONTENT = 'Person2';
 export const NOTICE_WINDOW = 'noticelist';
 
 export function createLaunch({ win, app }: ScreenContext) {
-  const { shell, store, ops } = app;
+  const { shell, store } = app;
   const state = reactive({ badge: '' });
-  let latest = 0;
 
   const hasCount = () => (store.getText(KEYS.noticeNumber) ?? '') !== '';
 
@@ -22,15 +22,11 @@ export function createLaunch({ win, app }: ScreenContext) {
     state.badge = badgeText(store.getText(KEYS.noticeNumber));
   }
 
-  /** Asks the service for the unread count; only the reply to the latest request is applied. */
+  const refreshUnread = createUnreadRefresher(app);
+
+  /** Asks the service for the unread count and redraws; `after` runs once a reply was applied. */
   function refreshCount(after?: () => void): void {
-    const ticket = ++latest;
-    ops.MailUnRead({}, (reply) => {
-      if (ticket !== latest || !isRecord(reply)) return;
-      const count = unreadCountOf(reply.Result);
-      if (count === undefined) return;
-      store.setText(KEYS.noticeNumber, String(count));
-      shell.runtime.setBadgeNumber(count);
+    refreshUnread(() => {
       redrawBadge();
       after?.();
     });
