@@ -26,7 +26,7 @@ export function createBrowserShell(appId: string): BrowserShell {
   return current;
 }
 
-export function currentWindows(): BrowserWindows {
+export function currentShell(): BrowserShell {
   if (!current) throw new Error('the browser shell has not been created');
-  return current.windows;
+  return current;
 }
