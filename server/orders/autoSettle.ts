@@ -6,11 +6,23 @@ import { settle } from './course';
 import type { OrderRow } from './model';
 import { HOUR_MS, ORDER_SETTINGS } from './settings';
 
-/** Settles every order whose settlement time has come; answers how many. */
+/**
+ * Settles every order whose settlement time has come; answers how many. Each order settles in its
+ * own savepoint: one that cannot be settled is rolled back alone and left for the operator, so it
+ * never blocks the other due orders nor the order request this check runs before.
+ */
 export function settleDueOrders(ctx: ServiceContext, now = ctx.clock.now()): number {
   const due = ctx.db.prepare('SELECT * FROM orders WHERE status = 13 AND deleted = 0 AND settle_due_at <= ? ORDER BY settle_due_at').all(now) as OrderRow[];
-  for (const order of due) settle(ctx, order, order.settle_due_at ?? now, true);
-  return due.length;
+  let settled = 0;
+  for (const order of due) {
+    try {
+      ctx.db.transaction(() => settle(ctx, order, order.settle_due_at ?? now, true))();
+      settled += 1;
+    } catch (e) {
+      ctx.log(`automatic settlement of one order failed: ${e instanceof Error ? e.name : 'unknown'}`);
+    }
+  }
+  return settled;
 }
 
 /** Moves an order's settlement time forward (operator work and tests): it comes due `hours` sooner. */
