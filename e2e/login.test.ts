@@ -1,4 +1,4 @@
-import { issueToken } from '../server/accounts';
+import { protocolClient } from '../server/testing/harness';
 import { AppDriver, DEMO, expect, test } from './fixtures';
 
 /** From the launch window: "我的" leads to the login window while nobody is logged in. */
@@ -67,8 +67,9 @@ test.describe('login window', () => {
     await logIn(app, DEMO.booster.loginId, DEMO.booster.password);
     await expect(app.toast()).toHaveText('登录成功');
 
-    // The same account logs in on another device: this device's token is superseded.
-    service.ctx.db.transaction(() => issueToken(service.ctx, DEMO.booster.id))();
+    // The same account logs in on another device, through the protocol: this device's token is superseded.
+    const elsewhere = await protocolClient(service).login(DEMO.booster.loginId, DEMO.booster.password);
+    expect(elsewhere).toMatchObject({ Result: 1 });
     // Any request now: opening the personal centre asks the unread count.
     await app.tab('mine').tap();
 
