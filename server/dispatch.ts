@@ -39,7 +39,15 @@ function guarded(ctx: ServiceContext, run: () => Reply): Reply {
     return ctx.db.transaction(run)();
   } catch (e) {
     if (e instanceof Refusal) return { Result: e.result, Err: e.err };
-    ctx.log(`internal fault: ${e instanceof Error ? e.name + ': ' + e.message.split('\n')[0] : 'unknown'}`);
+    // Only the kind of fault: a message may quote the values it choked on.
+    ctx.log(`internal fault: ${faultKind(e)}`);
     return { Result: RESULT.refused, Err: '服务繁忙，请稍后再试' };
   }
+}
+
+/** The error's class and, for database errors, their fixed code (e.g. SQLITE_CONSTRAINT_UNIQUE). */
+function faultKind(e: unknown): string {
+  if (!(e instanceof Error)) return 'unknown';
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' && /^[A-Z0-9_]{1,60}$/.test(code) ? `${e.name} ${code}` : e.name;
 }

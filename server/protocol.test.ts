@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodeBody, signature, type Param } from '../src/core/pipeline';
 import { currentToken, issueToken } from './accounts';
 import { protocolClient, signInAs, startTestService, type TestService } from './testing/harness';
@@ -90,6 +90,21 @@ describe('bad requests', () => {
     const client = protocolClient(service);
     signInAs(service, client, PUBLISHER, issueToken);
     expect(typeof (await client.call('mailunread'))?.Result).toBe('number');
+  });
+
+  it('answers a fault inside a handler with a failure record and logs none of its message', async () => {
+    const mobile = '13912340000';
+    const spy = vi.spyOn(service.ctx.db, 'transaction').mockImplementation(() => {
+      throw new TypeError(`Cannot convert ${mobile} to a BigInt`);
+    });
+    try {
+      const reply = await protocolClient(service).call('DataValid', [['CheckType', 'BindMobile'], ['DataValue', mobile]]);
+      expect(reply).toEqual({ Result: -1, Err: '服务繁忙，请稍后再试' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(service.logs.at(-1)).toBe('internal fault: TypeError');
+    expect(service.logs.join('\n')).not.toContain(mobile);
   });
 
   it('logs no request parameter, token or signature', async () => {
