@@ -29,6 +29,8 @@ export function handleServiceRequest(ctx: ServiceContext, actionName: string, bo
     | undefined;
   if (kept) return JSON.parse(kept.reply) as Reply;
   const reply = guarded(ctx, run);
+  // Replies past their keeping time can never be answered again; dropping them keeps the table small.
+  ctx.db.prepare('DELETE FROM replies WHERE created_at <= ?').run(now - REPLY_KEEP_MS);
   ctx.db.prepare('INSERT OR REPLACE INTO replies (request_hash, reply, created_at) VALUES (?, ?, ?)').run(key, JSON.stringify(reply), now);
   return reply;
 }

@@ -107,6 +107,17 @@ describe('bad requests', () => {
     expect(service.logs.join('\n')).not.toContain(mobile);
   });
 
+  it('drops kept replies once they are past their keeping time', async () => {
+    const db = service.ctx.db;
+    const now = service.clock.now();
+    db.prepare('INSERT INTO replies (request_hash, reply, created_at) VALUES (?, ?, ?), (?, ?, ?)').run('stale', '{}', now - 11 * 60_000, 'recent', '{}', now - 60_000);
+    expect(await protocolClient(service).call('FeedBackAdd', [['Source', 'APP'], ['Feedback', 'kept replies']])).toEqual({ Result: 1 });
+    const kept = db.prepare('SELECT request_hash FROM replies').pluck().all() as string[];
+    expect(kept).not.toContain('stale');
+    expect(kept).toContain('recent');
+    expect(kept.length).toBeGreaterThan(1);
+  });
+
   it('logs no request parameter, token or signature', async () => {
     const client = protocolClient(service);
     signInAs(service, client, PUBLISHER, issueToken);
