@@ -9,7 +9,8 @@ import { NETWORK_FAILURE_TEXT, type Param } from '../core/pipeline';
 import type { LoginState } from '../core/store';
 import { createTestShell, flush, type TestShell } from '../platform/testing/testShell';
 import type { HttpRequestRecord } from '../platform/testing/testShell';
-import { OPERATIONS } from './catalogue';
+import { findOperation, OPERATIONS } from './catalogue';
+import { buildParams } from './operation';
 import type { Outcome } from './rules';
 
 // operation | Action | rule | parameters in sending order
@@ -265,6 +266,17 @@ describe('values that are not the request field as given', () => {
     const b = await value('levelordermessageadd', { ODSerialNo: 'ORD1', Msg: 'hi' }, 't');
     expect(a).not.toBe(b);
     for (const t of [a, b]) expect(Number(t) >= 0 && Number(t) < 1).toBe(true);
+  });
+
+  it.each([
+    [1e-7, '0.0000001'],
+    [2.5e-10, '0.00000000025'],
+    [0, '0'],
+    [0.123, '0.123'],
+  ])('t goes as decimal text, never in exponent form: %f as %s', (drawn, text) => {
+    const env = { state: STATE, os: '', settings: DEFAULT_CONFIG, random: () => drawn };
+    const params = buildParams(findOperation('levelordermessageadd')!, { ODSerialNo: 'ORD1', Msg: 'hi' }, env);
+    expect(params.find(([n]) => n === 't')?.[1]).toBe(text);
   });
 
   it.each([

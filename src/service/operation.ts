@@ -74,6 +74,12 @@ export function textOf(value: unknown): string {
   return String(value);
 }
 
+/** A number in plain decimal digits: `String` would write a tiny random value as "1e-7". */
+export function decimalText(n: number): string {
+  const text = String(n);
+  return /e/i.test(text) ? n.toFixed(20).replace(/\.?0+$/, '') : text;
+}
+
 export function utf8Base64(text: string): string {
   const bytes = new TextEncoder().encode(text);
   let binary = '';
@@ -97,7 +103,7 @@ function paramValue(p: ParamSpec, record: RequestRecord, env: ParamEnv): string 
   if (p.setting) return env.settings[p.setting];
   if (p.state) return textOf(env.state[p.state]);
   if (p.os) return env.os;
-  if (p.random) return String(env.random());
+  if (p.random) return decimalText(env.random());
   const value = textOf(rawValue(p, record));
   if (p.digest && (!p.digestWhen || textOf(record[p.digestWhen.field]) === p.digestWhen.equals)) {
     return get_pwd_hash(value, saltOf(p.digest, record, env.state));
