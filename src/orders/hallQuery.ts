@@ -181,7 +181,8 @@ export function hallRow(entry: HallEntry): HallRow {
     stamp: entry.Stamp,
     gameId: zoneServer.slice(0, 3),
     title: text(entry.Title),
-    zoneText: zs_arr[zoneServer] ?? '',
+    // Only the catalogue's own ids: a service id such as "constructor" must not reach the prototype.
+    zoneText: Object.hasOwn(zs_arr, zoneServer) ? zs_arr[zoneServer] : '',
     ensureText: `保证金: ${sumTwoDecimals(entry.Ensure1, entry.Ensure2)}`,
     timeText: `时限${text(entry.TimeLimit)}小时`,
     priceText: `￥${twoDecimals(entry.Price)}`,

@@ -169,6 +169,10 @@ describe('a row', () => {
       priceText: '￥30.00',
     });
   });
+
+  it.each(['9999999', 'constructor', '__proto__', ''])('draws no zone text for the unknown zone-server id %j', (ZoneServerID) => {
+    expect(hallRow({ ...entry(1), ZoneServerID }).zoneText).toBe('');
+  });
 });
 
 describe('tapping a row', () => {
