@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { AppDriver, DEMO, expect, test } from './fixtures';
 
 function unreadOf(app: AppDriver, userId: number): number {
@@ -13,6 +14,30 @@ async function logInThroughTheScreen(app: AppDriver, account: string, password: 
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '确认' }).tap();
   await expect(app.window('launch')).toHaveClass(/is-top/);
+}
+
+/**
+ * A real finger drag (trusted touch events) from one height to another; `atFullPull` runs before the
+ * finger lifts. It starts away from the middle of the screen, where the wait spinner fades out.
+ */
+async function drag(page: Page, fromY: number, toY: number, atFullPull?: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  await touch('touchStart', fromY);
+  const step = toY > fromY ? 25 : -25;
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) await touch('touchMove', y);
+  await atFullPull?.();
+  await touch('touchEnd', toY);
+  await cdp.detach();
+}
+
+/** Changes the stored login state behind the open centre's back, as another screen would. */
+async function renameInStore(page: Page, nickname: string): Promise<void> {
+  await page.evaluate((name) => {
+    const state = JSON.parse(localStorage.getItem('app:$state') ?? '{}') as Record<string, unknown>;
+    localStorage.setItem('app:$state', JSON.stringify({ ...state, nickname: name }));
+  }, nickname);
 }
 
 async function openCentre(app: AppDriver) {
@@ -56,6 +81,23 @@ test.describe('personal centre', () => {
     await centre.getByRole('button', { name: '复制' }).tap();
     await expect(app.toast()).toHaveText('ID复制成功!');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ID:880002');
+  });
+
+  test('pull down and pull up show the login state anew, with the pull texts', async ({ app, page }) => {
+    await app.seedLogin(DEMO.publisher.id, { nickname: '旧名字' });
+    await app.open();
+    const centre = await openCentre(app);
+    const nickname = centre.locator('[data-test="person-nickname"]');
+    await expect(nickname).toHaveText('旧名字');
+
+    await renameInStore(page, '下拉之后');
+    await drag(page, 130, 430, () => expect(centre.getByText('释放立即刷新')).toBeVisible());
+    await expect(nickname).toHaveText('下拉之后');
+
+    // The centre fits the screen; a push upwards at its end still refreshes it.
+    await renameInStore(page, '上拉之后');
+    await drag(page, 600, 300);
+    await expect(nickname).toHaveText('上拉之后');
   });
 
   test.describe('the avatar', () => {
