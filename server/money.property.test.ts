@@ -9,6 +9,7 @@ import { advanceWithdrawal } from './funds/withdrawals';
 import { Refusal } from './protocol/errors';
 import { completePayment, fundUser, payInfo, PAY_PASSWORD, recharge, type FundUser } from './testing/funds';
 import { startTestService, type TestService } from './testing/harness';
+import { publishRecord } from './testing/orders';
 
 // Random sequences of money actions by several users, over the protocol as the app sends them.
 // After every step: no available balance below zero, every balance equal to its money entries,
@@ -143,24 +144,10 @@ async function run(step: Step, expected: Expected): Promise<void> {
       return;
     }
     case 'publish': {
-      await users[step.user].send('LevelOrderAdd', {
-        ZoneServerID: '1070101',
-        Title: '黄金 3-钻石 1  铭文30级',
-        Price: yuan(step.price),
-        TimeLimit: '24',
-        Ensure1: yuan(step.e1),
-        Ensure2: yuan(step.e2),
-        GameMobile: '',
-        PayPass: PAY_PASSWORD,
-        Mobile: '13800000001',
-        QQ: '10001001',
-        LimitAccept: '0',
-        BasePrice: '0',
-        Label1: '',
-        Memo: '',
-        Groups: 'PUBLIC',
-        Actors: 'acc01|*|pass01|*|自己上游戏看|*||*|请勿动用点券',
-      });
+      await users[step.user].send(
+        'LevelOrderAdd',
+        publishRecord({ Price: yuan(step.price), Ensure1: yuan(step.e1), Ensure2: yuan(step.e2), Actors: 'acc01|*|pass01|*|自己上游戏看|*||*|请勿动用点券' }),
+      );
       return;
     }
     case 'accept': {

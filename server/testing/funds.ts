@@ -1,65 +1,23 @@
 // Protocol-level helpers for the fund tests: signed-in users whose requests are built by the app's
 // own operations (parameter order, digests), the unsigned pay requests, and the payment channel
 // stand-in as the browser shell's payment service calls it.
-import { createUser, issueToken, type NewUser } from '../accounts';
+import { createUser, type NewUser } from '../accounts';
 import { lastCodes } from '../sms';
-import { encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
-import { OPERATIONS } from '../../src/service/catalogue';
-import { buildParams, type RequestRecord } from '../../src/service/operation';
-import { protocolClient, signInAs, type ProtocolClient, type TestService } from './harness';
+import { appParty, type AppParty, type TestService } from './harness';
 
 export const PASSWORD = 'demo1234';
 export const PAY_PASSWORD = 'pay1234';
 
-// Every request carries its own, always later time stamp: equal bodies only where a test replays one.
-let clock = Date.now();
-const nextNow = () => (clock += 1000);
-
-export interface FundUser {
-  id: number;
+export interface FundUser extends AppParty {
   uid: number;
   mobile: string;
-  client: ProtocolClient;
-  /** Sends an Action with its parameters built from a request record as the app's operation builds them. */
-  send(action: string, record?: RequestRecord): Promise<Reply>;
-  /** The exact body the app would post for the record, for replaying it. */
-  body(action: string, record?: RequestRecord): string;
-  post(action: string, body: string): Promise<Reply>;
-}
-
-function specOf(action: string) {
-  const spec = OPERATIONS.find((s) => s.action === action);
-  if (!spec) throw new Error(`no operation for ${action}`);
-  return spec;
 }
 
 /** A signed-in user; the given id must exist (seeds), or a fresh one is created. */
 export function fundUser(service: TestService, existing?: number, extra: Partial<NewUser> = {}): FundUser {
   const id = existing ?? createUser(service.ctx, { password: PASSWORD, payPassword: PAY_PASSWORD, bindMobile: freshMobile(), ...extra }).id;
   const row = service.ctx.db.prepare('SELECT uid, bind_mobile FROM users WHERE id = ?').get(id) as { uid: number; bind_mobile: string };
-  const client = protocolClient(service, { now: nextNow });
-  signInAs(service, client, id, issueToken);
-  const paramsOf = (action: string, record: RequestRecord = {}): Param[] =>
-    buildParams(specOf(action), record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
-  const post = async (action: string, body: string) => JSON.parse((await client.post(action, body)).text) as Reply;
-  return {
-    id,
-    uid: row.uid,
-    mobile: row.bind_mobile,
-    client,
-    async send(action, record) {
-      const reply = await client.call(action, paramsOf(action, record));
-      if (!reply) throw new Error(`no reply to ${action}`);
-      return reply;
-    },
-    body(action, record) {
-      const state = client.state();
-      const list = withAutomaticParams(paramsOf(action, record), { userid: state.userid, timeStamp: timeStamp(nextNow()), appOS: 'Android', appId: service.config.client.appId });
-      list.push(['Sign', signature(service.config.signKey, action, list, state.token ?? '')]);
-      return encodeBody(list);
-    },
-    post,
-  };
+  return { ...appParty(service, id), uid: row.uid, mobile: row.bind_mobile };
 }
 
 let mobiles = 0;

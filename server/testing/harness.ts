@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { get_pwd_hash } from '../../src/core/digest';
-import { createPipeline, encodeBody, type Param, type Reply } from '../../src/core/pipeline';
+import { createPipeline, encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
+import { OPERATIONS } from '../../src/service/catalogue';
+import { buildParams, type RequestRecord } from '../../src/service/operation';
+import { issueToken } from '../accounts';
 import { AppStore, type LoginState } from '../../src/core/store';
 import { MemoryStore } from '../../src/platform/testing/testShell';
 import type { Http } from '../../src/platform/types';
@@ -129,3 +132,53 @@ export function signInAs(service: TestService, client: ProtocolClient, userId: n
 }
 
 export { encodeBody };
+
+/** A signed-in user whose requests are built by the app's own operations (parameter order, digests, Base64). */
+export interface AppParty {
+  id: number;
+  client: ProtocolClient;
+  /** Sends an Action with its parameters built from a request record as the app's operation builds them. */
+  send(action: string, record?: RequestRecord): Promise<Reply>;
+  /** The exact body the app would post for the record, for replaying it. */
+  body(action: string, record?: RequestRecord): string;
+  post(action: string, body: string): Promise<Reply>;
+}
+
+// Every request carries its own, always later time stamp: equal bodies only where a test replays one.
+let partyClock = Date.now();
+const nextPartyNow = () => (partyClock += 1000);
+
+function operationOf(action: string) {
+  const spec = OPERATIONS.find((s) => s.action === action);
+  if (!spec) throw new Error(`no operation for ${action}`);
+  return spec;
+}
+
+/** A party signed in as the user (0: nobody signed in). */
+export function appParty(service: TestService, userId: number): AppParty {
+  const client = protocolClient(service, { now: nextPartyNow });
+  if (userId) signInAs(service, client, userId, issueToken);
+  const paramsOf = (action: string, record: RequestRecord = {}): Param[] =>
+    buildParams(operationOf(action), record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
+  return {
+    id: userId,
+    client,
+    async send(action, record) {
+      const reply = await client.call(action, paramsOf(action, record));
+      if (!reply) throw new Error(`no reply to ${action}`);
+      return reply;
+    },
+    body(action, record) {
+      const state = client.state();
+      const list = withAutomaticParams(paramsOf(action, record), {
+        userid: state.userid,
+        timeStamp: timeStamp(nextPartyNow()),
+        appOS: 'Android',
+        appId: service.config.client.appId,
+      });
+      list.push(['Sign', signature(service.config.signKey, action, list, state.token ?? '')]);
+      return encodeBody(list);
+    },
+    post: async (action, body) => JSON.parse((await client.post(action, body)).text) as Reply,
+  };
+}

@@ -1,13 +1,10 @@
 // Protocol-level helpers for the order tests: signed-in parties that send requests exactly as the
 // app's operations build them (digests, Base64, parameter order), and direct looks at the order,
 // the balances and the ledgers they moved.
-import { issueToken } from '../accounts';
 import { balances, houseBalanceFen } from '../funds/book';
 import { findOrder, type OrderRow } from '../orders/model';
-import { encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
-import { OPERATIONS } from '../../src/service/catalogue';
-import { buildParams, type RequestRecord } from '../../src/service/operation';
-import { protocolClient, signInAs, type ProtocolClient, type TestService } from './harness';
+import type { RequestRecord } from '../../src/service/operation';
+import { appParty, type AppParty, type TestService } from './harness';
 
 export const PUBLISHER = 10001;
 export const BOOSTER = 10002;
@@ -15,25 +12,7 @@ export const NEW_USER = 10003;
 export const BOOSTER_2 = 10004;
 export const PAY_PASSWORD = 'pay1234';
 
-function specOf(action: string) {
-  const spec = OPERATIONS.find((s) => s.action === action);
-  if (!spec) throw new Error(`no operation for ${action}`);
-  return spec;
-}
-
-export interface Party {
-  id: number;
-  client: ProtocolClient;
-  /** Sends an Action with its parameters built from a request record as the app's operation builds them. */
-  send(action: string, record?: RequestRecord): Promise<Reply>;
-  /** The exact body the app would post for the record (for replaying it). */
-  body(action: string, record?: RequestRecord): string;
-  post(action: string, body: string): Promise<Reply>;
-}
-
-/** Each party's requests carry their own, always later time stamp, so no two bodies repeat by chance. */
-let tick = Date.now();
-const nextNow = () => (tick += 1000);
+export type Party = AppParty;
 
 const parties = new WeakMap<TestService, Map<number, Party>>();
 
@@ -42,38 +21,9 @@ export function party(service: TestService, userId: number): Party {
   const known = parties.get(service) ?? new Map<number, Party>();
   parties.set(service, known);
   if (userId && known.has(userId)) return known.get(userId)!;
-  const made = newParty(service, userId);
+  const made = appParty(service, userId);
   if (userId) known.set(userId, made);
   return made;
-}
-
-function newParty(service: TestService, userId: number): Party {
-  const client = protocolClient(service, { now: nextNow });
-  if (userId) signInAs(service, client, userId, issueToken);
-  const paramsOf = (action: string, record: RequestRecord = {}): Param[] =>
-    buildParams(specOf(action), record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
-  const post = async (action: string, body: string) => JSON.parse((await client.post(action, body)).text) as Reply;
-  return {
-    id: userId,
-    client,
-    async send(action, record) {
-      const reply = await client.call(action, paramsOf(action, record));
-      if (!reply) throw new Error(`no reply to ${action}`);
-      return reply;
-    },
-    body(action, record) {
-      const state = client.state();
-      const list = withAutomaticParams(paramsOf(action, record), {
-        userid: state.userid,
-        timeStamp: timeStamp(nextNow()),
-        appOS: 'Android',
-        appId: service.config.client.appId,
-      });
-      list.push(['Sign', signature(service.config.signKey, action, list, state.token ?? '')]);
-      return encodeBody(list);
-    },
-    post,
-  };
 }
 
 export function order(service: TestService, serialNo: string): OrderRow {
