@@ -16,7 +16,8 @@ server.listen(config.port, config.host, () => {
   console.log(`Local marketplace service on ${address}`);
   console.log(`Data folder: ${config.dataDir}${seeded ? ' (demo data written)' : ''}`);
   if (config.demo) {
-    console.log('Demo accounts (login id / password / pay password):');
+    // The passwords are the seed's; a tester may have changed them since, which `reseed` undoes.
+    console.log(`Demo accounts (login id / password / pay password)${seeded ? '' : ', as first written (npm run operator -- reseed resets them)'}:`);
     for (const u of DEMO_USERS) console.log(`  ${u.role}: ${u.loginId} / ${u.password} / ${u.payPassword ?? '-'}${u.mobile ? `  mobile ${u.mobile}` : ''}`);
   }
   console.log(`Open ${address} in a browser (phone-sized window).`);
