@@ -6,6 +6,7 @@ import { findOperation } from '../src/service/catalogue';
 import { buildParams } from '../src/service/operation';
 import { protocolClient } from '../server/testing/harness';
 import { DEMO, expect, test, type E2EService } from './fixtures';
+import { publishRecord } from '../server/testing/orders';
 
 const PHONE = [107, 108];
 const PC = [100, 103, 115, 105, 118, 109];
@@ -37,21 +38,8 @@ async function publishOrder(service: E2EService): Promise<void> {
   const client = protocolClient({ url: service.url, config: service.config });
   expect((await client.login(DEMO.publisher.loginId, DEMO.publisher.password))?.Result).toBe(1);
   const spec = findOperation('levelorderadd')!;
-  const record = {
-    ZoneServerID: '1070101',
-    Title: '黄金 3-钻石 1  铭文30级',
-    Price: '30',
-    TimeLimit: '24',
-    Ensure1: '5',
-    Ensure2: '3',
-    PayPass: DEMO.publisher.payPassword,
-    Mobile: DEMO.publisher.mobile,
-    QQ: '123456',
-    LimitAccept: '0',
-    BasePrice: '0',
-    Groups: 'PUBLIC',
-    Actors: 'e2e-account|*|e2e-pass|*|自己上游戏看|*||*|',
-  };
+  const record = publishRecord({ PayPass: DEMO.publisher.payPassword, Mobile: DEMO.publisher.mobile });
+
   const params = buildParams(spec, record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
   expect((await client.call(spec.action, params))?.Result).toBe(1);
 }
