@@ -25,6 +25,9 @@ export function createLogin({ win, app }: ScreenContext) {
     blurRequests: 0,
   });
 
+  /** The window this login goes back to (the order detail), as opened or as told later. */
+  let returnTo = typeof win.extras.URL === 'string' ? win.extras.URL : '';
+
   /** The unread count after a login: stored, on the icon, and redrawn where a badge is shown. */
   function refreshUnread(): void {
     ops.MailUnRead({}, (reply) => {
@@ -45,9 +48,10 @@ export function createLogin({ win, app }: ScreenContext) {
     state.blurRequests += 1;
     ops.userinfo({});
     store.setSettings({ ...store.getSettings(), autoLogin: true });
-    if (win.extras.URL !== undefined && win.extras.URL !== '') {
-      // Opened by the order detail: going back shows it again.
+    if (returnTo !== '') {
+      // Opened (or shown again) by the order detail: going back shows it again.
       shell.windows.close(win.id);
+      if (shell.windows.isOpen(returnTo)) shell.windows.show(returnTo);
       return;
     }
     closeAllButLogin(shell);
@@ -87,6 +91,10 @@ export function createLogin({ win, app }: ScreenContext) {
     store.setText(KEYS.account, state.account);
   });
   win.on('closeall', () => closeAllButLogin(shell));
+  // An open login window is only shown again: the order detail tells it where to come back to.
+  win.expose('returnAfterLogin', (id) => {
+    returnTo = id;
+  });
   win.expose('clearPassword', () => {
     state.password = '';
     // Only a forced logout empties the field while a login is under way: that login was answered

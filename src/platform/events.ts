@@ -25,4 +25,6 @@ export interface WindowCalls {
   redrawBadge: void;
   /** Empty the password field (login window). */
   clearPassword: void;
+  /** Login window: after the login, go back to this window (the order detail) instead of home. */
+  returnAfterLogin: string;
 }

@@ -62,6 +62,8 @@ export type ToastLength = 'short' | 'long';
 export interface ConfirmOptions {
   title?: string;
   message: string;
+  /** A part of the message drawn in red (its first occurrence). */
+  highlight?: string;
   /** Button captions, the confirming one first. */
   buttons?: string[];
 }
@@ -69,6 +71,8 @@ export interface ConfirmOptions {
 export interface PromptOptions {
   title?: string;
   message?: string;
+  /** A part of the message drawn in red (its first occurrence). */
+  highlight?: string;
   placeholder?: string;
   /** Masked input (passwords). */
   masked?: boolean;
@@ -180,6 +184,24 @@ export interface Http {
   get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpReply>;
 }
 
+/** A payment channel of the device, as the payment service lists it ("alipay", "wxpay"). */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+}
+
+/** What became of a payment; code 62001 means that the user gave it up. */
+export type PaymentOutcome = { paid: true } | { paid: false; code: number };
+
+export const PAYMENT_GIVEN_UP = 62001;
+
+export interface Payment {
+  /** The channels the device offers; undefined when they cannot be listed. */
+  channels(): Promise<PaymentChannel[] | undefined>;
+  /** Pays a payment statement of the service through a channel. */
+  request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -187,4 +209,5 @@ export interface Shell {
   readonly runtime: Runtime;
   readonly push: Push;
   readonly http: Http;
+  readonly payment: Payment;
 }

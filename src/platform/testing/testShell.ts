@@ -8,6 +8,9 @@ import type {
   HttpReply,
   KeyValueStore,
   OpenOptions,
+  Payment,
+  PaymentChannel,
+  PaymentOutcome,
   PickerOptions,
   PromptAnswer,
   PromptOptions,
@@ -312,6 +315,20 @@ class TestHttp implements Http {
   }
 }
 
+/** A scripted payment service: lists its channels and answers each request with the next outcome. */
+class TestPayment implements Payment {
+  channelList: PaymentChannel[] | undefined = [{ id: 'alipay', description: '支付宝' }];
+  readonly outcomes: PaymentOutcome[] = [];
+  readonly requests: { channel: PaymentChannel; statement: string }[] = [];
+  channels(): Promise<PaymentChannel[] | undefined> {
+    return Promise.resolve(this.channelList?.map((c) => ({ ...c })));
+  }
+  request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome> {
+    this.requests.push({ channel, statement });
+    return Promise.resolve(this.outcomes.shift() ?? { paid: true });
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -319,6 +336,7 @@ export interface TestShell extends Shell {
   readonly runtime: TestRuntime;
   readonly push: TestPush;
   readonly http: TestHttp;
+  readonly payment: TestPayment;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -344,6 +362,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     runtime: new TestRuntime(),
     push: new TestPush(),
     http: new TestHttp(),
+    payment: new TestPayment(),
     restart() {
       stores.run.data.clear();
     },
