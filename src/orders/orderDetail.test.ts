@@ -140,6 +140,7 @@ describe('reloads', () => {
     t.shell.windows.fire('orderdetail', 'refreshorder', {});
     t.shell.windows.fire('orderdetail', 'message', {});
     expect(t.model.footer.value.shown).toBe(false);
+    expect(t.shell.dialogs.openSpinners).toBe(2);
     t.service.release(1);
     await flush();
     expect(t.model.state.record?.Status).toBe(14);
@@ -147,6 +148,7 @@ describe('reloads', () => {
     t.service.release();
     await flush();
     expect(t.model.state.record?.Status).toBe(14);
+    expect(t.shell.dialogs.openSpinners).toBe(0);
 
     // The last load fails after all its tries: the tab stays empty and no footer shows.
     t.model.reload();

@@ -178,9 +178,10 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
   function load(): void {
     const ticket = ++loads;
     state.loading = true;
-    const spinner = shell.dialogs.spinner();
+    // The first load runs while the window appears; a reload shows that it is under way.
+    const spinner = firstLoad ? undefined : shell.dialogs.spinner();
     ops.levelorderdetail({ ODSerialNo: serialNo, IsPublish: view }, (reply: Outcome) => {
-      spinner.close();
+      spinner?.close();
       if (ticket !== loads) return;
       state.loading = false;
       let record = readOrderRecord(reply);
