@@ -7,12 +7,14 @@ import { GAME_WINDOW, LOGIN_WINDOW } from '../core/session';
 import { createUnreadRefresher } from '../core/unread';
 import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../home/launch';
+import { MY_ORDER_WINDOW, MY_PUBLISH_WINDOW } from '../orders/orderWindows';
 import type { ScreenContext } from '../screen';
+
+export { MY_ORDER_WINDOW };
 
 export const COPIED_TEXT = 'ID复制成功!';
 export const COPY_FAILED_TEXT = 'ID复制失败!';
 export const SETTINGS_WINDOW = 'PersonStup';
-export const MY_ORDER_WINDOW = 'MyOrder';
 export const PUBLISH_WINDOW = 'orderpublish0';
 
 export interface MenuRow {
@@ -25,7 +27,7 @@ export interface MenuRow {
 export const MENU_ROWS: readonly MenuRow[] = [
   { label: '资金管理', window: 'Money' },
   { label: '账号设置', window: SETTINGS_WINDOW },
-  { label: '发布的订单', window: 'MyPublishOrder' },
+  { label: '发布的订单', window: MY_PUBLISH_WINDOW },
   { label: '接手的订单', window: MY_ORDER_WINDOW },
   { label: '消息', window: 'noticelist', badge: true },
   { label: '设置', window: 'stup' },

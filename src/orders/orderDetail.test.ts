@@ -87,6 +87,11 @@ describe('loading the order', () => {
     expect(t.service.actions()).toEqual(['LevelOrderDetail', 'LevelOrderMessageList', 'LevelOrderProgressList']);
     expect(Object.fromEntries(t.service.sentOf('LevelOrderMessageList')[0])).toMatchObject({ Max: '0', SID: '0' });
     expect(labelsOf(t)).toEqual(['申请完单', '申请撤销', '提交异常']);
+    // The footer belongs to the first tab.
+    t.model.selectTab(1);
+    expect(t.model.footerVisible.value).toBe(false);
+    t.model.selectTab(0);
+    expect(t.model.footerVisible.value).toBe(true);
   });
 
   it('asks the hall view and an unaccepted order for no messages', async () => {
