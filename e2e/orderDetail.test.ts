@@ -223,3 +223,30 @@ test.describe('the course of an accepted order between two phones', () => {
     await booster.page.context().close();
   });
 });
+
+test.describe('the quick recharge', () => {
+  test('short of money: "去充值" pays through the payment stand-in, the balance is credited, and the accept goes on', async ({ app, service, page }) => {
+    const user = balanceOf(service, DEMO.booster.id);
+    // One yuan available: every order of the hall asks for more.
+    service.ctx.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(user.freeze_fen + 100, DEMO.booster.id);
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    await openAcceptableOrder(app);
+    await footerButton(app, '接手订单').tap();
+    await expect(dialog(page)).toContainText('可用资金不足,请充值');
+    await dialog(page).getByRole('button', { name: '去充值' }).tap();
+    await expect(dialog(page)).toContainText('请输入充值金额(单位:元)：');
+    await dialog(page).locator('input').fill('200');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toContainText('支付金额：￥202.00');
+    await page.screenshot({ path: `${SHOTS}/detail-quick-recharge.png` });
+    await dialog(page).getByRole('button', { name: '确认支付' }).tap();
+    await expect(dialog(page)).toContainText('充值成功：感谢您的支持。');
+    expect(balanceOf(service, DEMO.booster.id).balance_fen).toBe(user.freeze_fen + 100 + 20_000);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await footerButton(app, '接手订单').tap();
+    await expect(detail(app).locator('[data-test="accept-dialog"]')).toBeVisible();
+  });
+});
