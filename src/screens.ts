@@ -14,6 +14,20 @@ export const SCREENS: Record<string, ScreenLoader> = {
   Login: () => import('./account/LoginScreen.vue'),
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),
+  Money: () => import('./funds/MoneyScreen.vue'),
+  Money2: () => import('./funds/Money2Screen.vue'),
+  personFine: () => import('./funds/LedgerHostScreen.vue'),
+  Personfreeze: () => import('./funds/LedgerHostScreen.vue'),
+  Personwithdraw: () => import('./funds/LedgerHostScreen.vue'),
+  personlist: () => import('./funds/LedgerListScreen.vue'),
+  personlistfreeze: () => import('./funds/LedgerListScreen.vue'),
+  personlistwithdraw: () => import('./funds/LedgerListScreen.vue'),
+  seach_screen: () => import('./funds/LedgerFilterScreen.vue'),
+  seach_screenfreeze: () => import('./funds/LedgerFilterScreen.vue'),
+  seach_screenswithdraw: () => import('./funds/LedgerFilterScreen.vue'),
+  personDetails: () => import('./funds/EntryDetailScreen.vue'),
+  personDetailsfreeze: () => import('./funds/EntryDetailScreen.vue'),
+  personDetailswithdraw: () => import('./funds/EntryDetailScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

@@ -3,12 +3,16 @@ import type { Http, HttpReply } from '../types';
 
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
     return { status: res.status, text: await res.text() };
   } catch {
-    return { status: 0, text: '' };
+    return timedOut ? { status: 0, text: '', timedOut } : { status: 0, text: '' };
   } finally {
     clearTimeout(timer);
   }
