@@ -28,6 +28,7 @@ export const SCREENS: Record<string, ScreenLoader> = {
   personDetails: () => import('./funds/EntryDetailScreen.vue'),
   personDetailsfreeze: () => import('./funds/EntryDetailScreen.vue'),
   personDetailswithdraw: () => import('./funds/EntryDetailScreen.vue'),
+  bank: () => import('./funds/BankScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
