@@ -29,6 +29,8 @@ export const SCREENS: Record<string, ScreenLoader> = {
   personDetailsfreeze: () => import('./funds/EntryDetailScreen.vue'),
   personDetailswithdraw: () => import('./funds/EntryDetailScreen.vue'),
   bank: () => import('./funds/BankScreen.vue'),
+  withdraw_index: () => import('./funds/WithdrawIndexScreen.vue'),
+  withdraw: () => import('./funds/WithdrawScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
