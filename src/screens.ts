@@ -31,6 +31,8 @@ export const SCREENS: Record<string, ScreenLoader> = {
   bank: () => import('./funds/BankScreen.vue'),
   withdraw_index: () => import('./funds/WithdrawIndexScreen.vue'),
   withdraw: () => import('./funds/WithdrawScreen.vue'),
+  recharge_index: () => import('./funds/RechargeIndexScreen.vue'),
+  recharge: () => import('./funds/RechargeScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
