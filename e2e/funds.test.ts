@@ -218,4 +218,54 @@ test.describe('funds', () => {
     await expect(wDetail.locator('[data-test="detail-line"]').first()).toContainText('返还资金');
     await expect(wDetail.locator('[data-test="detail-note"]')).toContainText('提现说明');
   });
+
+  test('the freeze ledger: a type, then a serial number from the search header keeps that type; "取消" shows everything again', async ({ app }) => {
+    const user = DEMO.booster.id;
+    const order = (app.service.ctx.db.prepare('SELECT rela_serial FROM freeze_entries WHERE user_id = ? AND freeze_type = 11 ORDER BY id DESC').get(user) as { rela_serial: string }).rela_serial;
+    const panel = await openOverview(app, user);
+    const list = await openLedger(app, panel, 'freeze');
+    const host = app.window('Personfreeze');
+    const descriptions = list.locator('[data-test="row-description"]');
+    await host.locator('[data-test="ledger-filter"]').tap();
+    await app.window('seach_screenfreeze').getByRole('button', { name: '安全保证金' }).tap();
+    await expect(descriptions.filter({ hasNotText: '安全保证金' })).toHaveCount(0);
+    await expect(descriptions.first()).toBeVisible();
+
+    const search = host.locator('[data-test="ledger-search"]');
+    await expect(search).toHaveValue('安全保证金');
+    await search.fill(order);
+    await search.press('Enter');
+    const count = (app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM freeze_entries WHERE user_id = ? AND freeze_type = 11 AND instr(rela_serial, ?) > 0').get(user, order) as { n: number }).n;
+    await expect(descriptions).toHaveCount(count);
+    await expect(descriptions.filter({ hasNotText: '安全保证金' })).toHaveCount(0);
+
+    await host.locator('[data-test="ledger-search-cancel"]').tap();
+    await expect(host.locator('[data-test="ledger-filter"]')).toBeVisible();
+    await expect(descriptions.filter({ hasText: '提现' }).first()).toBeVisible();
+  });
+
+  test('a recharge by WeChat Pay opens the pay page outside the app, which credits the balance', async ({ app }) => {
+    const user = DEMO.booster.id;
+    const panel = await openOverview(app, user);
+    const before = balances(app, user);
+    await app.window('Money').locator('[data-test="money-recharge"]').tap();
+    const form = app.window('recharge');
+    await form.locator('[data-channel="wxpay"]').tap();
+    await form.locator('[data-test="recharge-amount"]').fill('20');
+    const opened = app.page.context().waitForEvent('page');
+    await form.locator('[data-test="recharge-next"]').tap();
+    const payPage = await opened;
+    await payPage.waitForLoadState();
+    expect(new URL(payPage.url()).pathname).toBe('/pay/mock');
+    await payPage.getByRole('button', { name: '确认支付' }).click();
+    await expect(payPage.locator('#state')).toHaveText('支付成功，已充值到账户余额');
+    await payPage.close();
+    expect(balances(app, user).sum - before.sum).toBe(2000);
+    // The form stays; the overview shows the credit after its next load.
+    await expect(form).toBeVisible();
+    await app.window('recharge_index').getByRole('button', { name: '返回' }).tap();
+    await app.window('Money').getByRole('button', { name: '返回' }).tap();
+    await app.window('Person2').locator('[data-row="Money"]').tap();
+    await expectBalances(panel, balances(app, user));
+  });
 });
