@@ -18,10 +18,19 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number): Prom
   }
 }
 
+/**
+ * A browser sends no `Referer` header of a page's choosing: it goes as the request's referrer,
+ * which the browser keeps when it is of the page's own origin and otherwise replaces by the page.
+ */
+function headersOf(headers: Record<string, string> = {}): Pick<RequestInit, 'headers' | 'referrer'> {
+  const { Referer: referrer, ...rest } = headers;
+  return referrer === undefined ? { headers: rest } : { headers: rest, referrer };
+}
+
 export function createBrowserHttp(): Http {
   return {
     postForm: (url, body, timeoutMs) =>
       exchange(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, timeoutMs),
-    get: (url, options = {}) => exchange(url, { method: 'GET', headers: options.headers }, options.timeoutMs ?? 15000),
+    get: (url, options = {}) => exchange(url, { method: 'GET', ...headersOf(options.headers) }, options.timeoutMs ?? 15000),
   };
 }
