@@ -238,7 +238,7 @@ test.describe('the quick recharge', () => {
     await expect(dialog(page)).toContainText('请输入充值金额(单位:元)：');
     await dialog(page).locator('input').fill('200');
     await dialog(page).getByRole('button', { name: '确定' }).tap();
-    await expect(dialog(page)).toContainText('支付金额：￥202.00');
+    await expect(dialog(page)).toContainText('付款金额：￥202.00');
     await page.screenshot({ path: `${SHOTS}/detail-quick-recharge.png` });
     await dialog(page).getByRole('button', { name: '确认支付' }).tap();
     await expect(dialog(page)).toContainText('充值成功：感谢您的支持。');

@@ -28,10 +28,11 @@ describe('the quick recharge', () => {
     t.shell.windows.mount('Money').ready();
     t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: '0.00' }, { index: 0, value: '1.005' }, { index: 0, value: '20' });
     t.shell.dialogs.script.alert.push(true);
+    t.shell.payment.outcomes.push({ ok: true });
     await startQuickRecharge(t.app);
     await flush();
     expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual([RECHARGE_TEXTS.zero, RECHARGE_TEXTS.zero, RECHARGE_TEXTS.malformed]);
-    expect(t.gets.map((g) => new URL(g.url, 'http://x').search)).toEqual(['?Action=GetPayInfo&UID=880002&Amount=20']);
+    expect(t.gets.map((g) => new URL(g.url, 'http://x').search)).toEqual(['?Action=GetPayInfo&PayID=alipay&UID=880002&Amount=20']);
     expect(t.shell.payment.requests).toEqual([{ channel: { id: 'alipay', description: '支付宝' }, statement: STATEMENT }]);
     expect(t.shell.dialogs.shown.at(-1)).toEqual({ kind: 'alert', message: RECHARGE_TEXTS.paid, title: RECHARGE_TEXTS.paidTitle });
     expect(t.app.store.getState().sumbal).toBe(20);
@@ -66,7 +67,7 @@ describe('the quick recharge', () => {
     [6001, 'alert', `${RECHARGE_TEXTS.failed}6001`],
   ])('a payment that ends with code %i: the %s "%s", and no refresh', async (code, kind, text) => {
     const t = setup();
-    t.shell.payment.outcomes.push({ paid: false, code });
+    t.shell.payment.outcomes.push({ ok: false, code });
     t.shell.dialogs.script.prompt.push({ index: 0, value: '20' });
     t.shell.dialogs.script.alert.push(true);
     await startQuickRecharge(t.app);

@@ -2,8 +2,8 @@
 // amount, the service's payment statement for it (an unsigned GET outside the pipeline), and the
 // payment through the shell's Alipay channel.
 import type { App } from '../core/app';
-import { SERVICE_PATH } from '../core/config';
 import { fenOf } from '../core/money';
+import { getPayInfo } from '../funds/payRequests';
 import { PAYMENT_GIVEN_UP, type PaymentChannel } from '../platform/types';
 import { isMoneyText } from './detailRules';
 import { MONEY_WINDOW } from './orderWindows';
@@ -41,12 +41,6 @@ async function askAmount(app: App): Promise<string | undefined> {
   }
 }
 
-function payInfoUrl(app: App, amount: string): string {
-  const uid = String(app.store.getState().uid ?? '');
-  const query = new URLSearchParams({ Action: 'GetPayInfo', UID: uid, Amount: amount });
-  return `${app.config.serviceBase.replace(/\/+$/, '')}${SERVICE_PATH}?${query.toString()}`;
-}
-
 /** After a paid recharge: the thanks, then the login state afresh and the fund overview redrawn. */
 async function afterPaid(app: App): Promise<void> {
   const { dialogs, windows } = app.shell;
@@ -63,13 +57,14 @@ export async function startQuickRecharge(app: App): Promise<void> {
   const amount = await askAmount(app);
   if (amount === undefined) return;
   const spinner = dialogs.spinner();
-  const reply = await app.shell.http.get(payInfoUrl(app, amount), { timeoutMs: 15000 });
+  // The statement is asked for the Alipay channel that will pay it.
+  const reply = await getPayInfo(app.shell.http, app.config, channel.id, app.store.getState().uid, amount);
   spinner.close();
   const statement = reply.status === 200 ? reply.text : '';
   if (statement === '') return;
   if (!statement.includes('sign')) return dialogs.alert(statement);
   const outcome = await app.shell.payment.request(channel, statement);
-  if (outcome.paid) return afterPaid(app);
+  if (outcome.ok) return afterPaid(app);
   if (outcome.code === PAYMENT_GIVEN_UP) return dialogs.toast(RECHARGE_TEXTS.givenUp);
   await dialogs.alert(`${RECHARGE_TEXTS.failed}${outcome.code}`);
 }

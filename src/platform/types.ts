@@ -156,6 +156,8 @@ export interface Runtime {
   copyToClipboard(text: string): Promise<boolean>;
   /** Open an address outside the app. */
   openExternal(url: string): void;
+  /** Scheme, host and port the app's own pages came from (where the local service answers). */
+  readonly origin: string;
   dial(number: string): void;
 }
 
@@ -175,6 +177,8 @@ export interface HttpReply {
   /** 0 when no answer came (no connection, time-out). */
   status: number;
   text: string;
+  /** Set when no answer came within the time limit. */
+  timedOut?: boolean;
 }
 
 export interface Http {
@@ -184,21 +188,23 @@ export interface Http {
   get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpReply>;
 }
 
-/** A payment channel of the device, as the payment service lists it ("alipay", "wxpay"). */
+/** A payment channel of the shell (its id: "alipay", "wxpay"). */
 export interface PaymentChannel {
   id: string;
   description: string;
 }
 
-/** What became of a payment; code 62001 means that the user gave it up. */
-export type PaymentOutcome = { paid: true } | { paid: false; code: number };
-
+/** The code of a payment the user gave up. */
 export const PAYMENT_GIVEN_UP = 62001;
+/** The code of a payment that failed for any other reason (refused, lapsed, no answer). */
+export const PAYMENT_FAILED = 62009;
+
+export type PaymentOutcome = { ok: true } | { ok: false; code: number };
 
 export interface Payment {
-  /** The channels the device offers; undefined when they cannot be listed. */
+  /** The shell's payment channels; undefined when they cannot be listed. */
   channels(): Promise<PaymentChannel[] | undefined>;
-  /** Pays a payment statement of the service through a channel. */
+  /** Hands a payment statement, unchanged, to a channel; ends in success or in a failure code. */
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
 }
 

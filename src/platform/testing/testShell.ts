@@ -234,6 +234,7 @@ class TestRuntime implements Runtime {
   deviceModel = 'TestPhone';
   deviceId = 'test-device';
   userAgent = 'Mozilla/5.0 (Linux; Android 10)';
+  origin = 'http://127.0.0.1:8080';
   badge: number | undefined;
   clipboard: string[] = [];
   external: string[] = [];
@@ -315,17 +316,32 @@ class TestHttp implements Http {
   }
 }
 
-/** A scripted payment service: lists its channels and answers each request with the next outcome. */
+/**
+ * The payment facility as a script: the channels it lists (undefined: cannot list them) and the
+ * outcome of each request, taken in order; a request with no scripted outcome stays pending.
+ */
 class TestPayment implements Payment {
-  channelList: PaymentChannel[] | undefined = [{ id: 'alipay', description: '支付宝' }];
-  readonly outcomes: PaymentOutcome[] = [];
+  channelList: PaymentChannel[] | undefined = [
+    { id: 'alipay', description: '支付宝' },
+    { id: 'wxpay', description: '微信' },
+  ];
   readonly requests: { channel: PaymentChannel; statement: string }[] = [];
+  readonly outcomes: PaymentOutcome[] = [];
+  private readonly waiting: ((o: PaymentOutcome) => void)[] = [];
   channels(): Promise<PaymentChannel[] | undefined> {
-    return Promise.resolve(this.channelList?.map((c) => ({ ...c })));
+    return Promise.resolve(this.channelList && [...this.channelList]);
   }
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome> {
     this.requests.push({ channel, statement });
-    return Promise.resolve(this.outcomes.shift() ?? { paid: true });
+    const next = this.outcomes.shift();
+    if (next) return Promise.resolve(next);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** Ends the oldest pending request. */
+  finish(outcome: PaymentOutcome): void {
+    const w = this.waiting.shift();
+    if (!w) throw new Error('no payment is pending');
+    w(outcome);
   }
 }
 

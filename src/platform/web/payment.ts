@@ -1,37 +1,47 @@
-// The browser's payment service. A phone hands the statement to the channel's payment kit; the
-// browser has none, so this sheet plays the kit: it shows what is to be paid with "确认支付" and
-// "取消", and reports the payer's choice to the service's payment stand-in, which credits the
-// recharge before the payment counts as made.
-import { PAYMENT_GIVEN_UP, type Dialogs, type Http, type Payment, type PaymentChannel } from '../types';
+// The shell's payment facility in the browser. No payment kit runs in a browser, so the local
+// service's payment stand-in plays the channel: the statement goes, unchanged, to its payment
+// sheet (pay or give up), and the payer's choice is reported to the stand-in, which credits the
+// recharge before it answers. Giving up ends in the channel's give-up code.
+import type { Dialogs, Http, Payment, PaymentChannel, PaymentOutcome } from '../types';
+import { PAYMENT_FAILED, PAYMENT_GIVEN_UP } from '../types';
 
-const CHANNELS: readonly PaymentChannel[] = [{ id: 'alipay', description: '支付宝' }];
-/** Reported when the stand-in could not be reached or refused the statement. */
-export const PAYMENT_FAILED = 62009;
+const CHANNELS: readonly PaymentChannel[] = [
+  { id: 'alipay', description: '支付宝' },
+  { id: 'wxpay', description: '微信' },
+];
+const COMPLETE_PATH = '/pay/complete';
+const TIME_LIMIT_MS = 15000;
 
-function totalOf(statement: string): string {
-  const total = new URLSearchParams(statement).get('total_amount') ?? '';
-  return /^\d+(\.\d+)?$/.test(total) ? total : '';
+/** The sum the sheet names: the statement's total, else its amount. */
+function sumOf(statement: string): string {
+  const fields = new URLSearchParams(statement);
+  return fields.get('total_amount') ?? fields.get('amount') ?? '';
 }
 
-export function createBrowserPayment(dialogs: Dialogs, http: Http, serviceBase: string): Payment {
-  const completeUrl = `${serviceBase.replace(/\/+$/, '')}/pay/complete`;
+export function createBrowserPayment(dialogs: Dialogs, http: Http, serviceBase: () => string): Payment {
   const report = (statement: string, result: 'paid' | 'cancelled') =>
-    http.postForm(completeUrl, `statement=${encodeURIComponent(statement)}&result=${result}`, 15000);
+    http.postForm(
+      `${serviceBase().replace(/\/+$/, '')}${COMPLETE_PATH}`,
+      new URLSearchParams({ statement, result }).toString(),
+      TIME_LIMIT_MS,
+    );
+
   return {
     channels: () => Promise.resolve(CHANNELS.map((c) => ({ ...c }))),
-    async request(channel, statement) {
-      const total = totalOf(statement);
-      const choice = await dialogs.confirm({
-        title: channel.description || channel.id,
-        message: total ? `支付金额：￥${total}` : '确认支付本次充值',
-        buttons: ['确认支付', '取消'],
+    async request(channel, statement): Promise<PaymentOutcome> {
+      const sum = sumOf(statement);
+      const answer = await dialogs.confirm({
+        title: channel.description,
+        message: sum ? `付款金额：￥${sum}` : '确认付款',
+        buttons: ['确认支付', '放弃支付'],
       });
-      if (choice !== 0) {
-        await report(statement, 'cancelled');
-        return { paid: false, code: PAYMENT_GIVEN_UP };
+      if (answer !== 0) {
+        // The stand-in closes the unpaid recharge; its answer changes nothing for the payer.
+        void report(statement, 'cancelled');
+        return { ok: false, code: PAYMENT_GIVEN_UP };
       }
       const reply = await report(statement, 'paid');
-      return reply.status === 200 ? { paid: true } : { paid: false, code: reply.status || PAYMENT_FAILED };
+      return reply.status === 200 ? { ok: true } : { ok: false, code: PAYMENT_FAILED };
     },
   };
 }

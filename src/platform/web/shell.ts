@@ -14,6 +14,7 @@ export interface BrowserShell extends Shell {
 
 let current: BrowserShell | undefined;
 
+/** `serviceBase`: scheme, host and port of the service; empty means the page's own origin. */
 export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
@@ -24,7 +25,7 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     runtime: createBrowserRuntime(appId),
     push: createBrowserPush(),
     http,
-    payment: createBrowserPayment(dialogs, http, serviceBase),
+    payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
   };
   return current;
 }
