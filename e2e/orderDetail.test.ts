@@ -250,3 +250,40 @@ test.describe('the quick recharge', () => {
     await expect(detail(app).locator('[data-test="accept-dialog"]')).toBeVisible();
   });
 });
+
+test.describe('the booster view of a running order', () => {
+  test('masks the account until the warning, shows the newest messages with their links, and the pictures on their tab', async ({ app, service, page }) => {
+    const row = service.ctx.db
+      .prepare("SELECT serial_no FROM orders WHERE accept_user_id = ? AND status = 12 AND title = '黄金 3-钻石 1  铭文30级'")
+      .get(DEMO.booster.id) as { serial_no: string };
+    await app.seedLogin(DEMO.booster.id);
+    await openOwnOrder(app, 'MyOrder', '代练中', row.serial_no);
+    const d = detail(app);
+    await expect(d.locator('[data-test="detail-account-heading"]')).toContainText('帐号信息');
+    await expect(d.locator('[data-test="detail-phone-mask"]')).toHaveText('********');
+    await expect(d.locator('[data-test="detail-first-picture"]')).toContainText('第一次上号记得上传首图哦！');
+
+    await d.locator('[data-test="detail-password-button"]').tap();
+    await expect(dialog(page)).toContainText('账号密码仅作为登录游戏使用');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(d.locator('[data-test="detail-game-pass"]')).not.toHaveText('********');
+    await expect(d.locator('[data-test="detail-password-button"]')).toHaveText(/显示密码(30|29)/);
+    await expect(d.locator('[data-test="detail-password-button"]')).toBeDisabled();
+
+    const messages = d.locator('[data-test="detail-message"]');
+    await expect(messages).toHaveCount(5);
+    await expect(messages.first()).toContainText('明天继续冲钻石。');
+    await d.locator('[data-test="detail-messages"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/detail-booster-messages.png` });
+    const link = d.locator('[data-test="detail-message-link"]').first();
+    await expect(link).toHaveText('https://example.com/notice/rules.html?from=order&id=7');
+    await link.tap();
+    await expect.poll(() => app.openWindows()).toContain('noticedetail');
+    await page.goBack();
+
+    await d.getByRole('button', { name: '截图' }).tap();
+    await expect(d.locator('[data-test="detail-picture"]')).toHaveCount(1);
+    await expect(d.locator('[data-test="detail-footer"]')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/detail-pictures.png` });
+  });
+});

@@ -11,6 +11,11 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 describe('the demo orders', () => {
+  it('date every message within the last days', () => {
+    const oldest = service.ctx.db.prepare('SELECT MIN(created_at) AS at FROM order_messages').get() as { at: number };
+    expect(service.clock.now() - oldest.at).toBeLessThan(400 * 24 * 3600 * 1000);
+  });
+
   it('give the demo publisher and booster an order in every status and cancel status the detail draws', () => {
     const rows = service.ctx.db
       .prepare('SELECT DISTINCT status, cancel_status, order_locked FROM orders WHERE create_user_id = ? AND deleted = 0 AND (accept_user_id = ? OR status IN (10, 11))')

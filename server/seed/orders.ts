@@ -239,7 +239,7 @@ function boardOrder(s: Seed): void {
     postMessage(s.ctx, { serialNo: order.serial_no, userId, nickname: nicknameOf(s.ctx, userId), type: MSG_TYPE.user, text, at: ago(s, hoursAgo) });
   say(BOOSTER, '老板好，已经上号了，今晚开始打。', 47);
   say(PUBLISHER, '好的，辛苦了，注意不要用我的点券。', 46);
-  postServiceMessage(s.ctx, order.serial_no, '请双方文明沟通，平台规则见 www.example.com/notice/rules.html', 30);
+  postServiceMessage(s.ctx, order.serial_no, '请双方文明沟通，平台规则见 www.example.com/notice/rules.html', ago(s, 30));
   say(BOOSTER, '目前已经打到铂金4了，截图已上传。', 23);
   say(PUBLISHER, '收到，段位规则在这里 https://example.com/notice/rules.html?from=order&id=7 可以看看', 22);
   say(BOOSTER, '明天继续冲钻石。', 2);
