@@ -533,4 +533,47 @@ describe('the other actions', () => {
     expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '1', Val: '12' });
     expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual([TEXTS.badAddTime, TEXTS.badAddTime, TEXTS.addTimeDone]);
   });
+
+  const P = { view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID } };
+  const B = { view: VIEW.booster };
+  it.each([
+    // [who, order, label, confirms, prompts, action, sent]
+    [P, { Status: 12 }, '锁定帐号', [], ['顶号'], 'LevelOrderLock', { Reason: '顶号', Locked: '1' }],
+    [P, { Status: 15 }, '解锁帐号', [], ['好了'], 'LevelOrderLock', { Reason: '好了', Locked: '0' }],
+    [P, { Status: 16, CancelStatus: 11, CancelUserID: 42, OrderLocked: true }, '解除锁定', [], ['好了'], 'LevelOrderLock', { Locked: '0' }],
+    [B, { Status: 16, CancelStatus: 11, CancelUserID: 10002 }, '取消撤销', [0], [], 'LevelOrderCancel', { Flag: '1', PayLevelBal: '0', RepEnsureBal: '0', Comment: '' }],
+    [B, { Status: 16, CancelStatus: 14, CancelUserID: 42, ArbitrationUserID: 10002 }, '取消客服介入', [0], [], 'LevelOrderCancel', { Flag: '1', PayLevelBal: '0' }],
+    [B, { Status: 16, CancelStatus: 11, CancelUserID: 42 }, '仲裁客服介入', [0], [], 'LevelOrderRequestArbitration', { ODSerialNo: 'ORD100' }],
+  ] as const)('%o %o "%s" sends %s', async (who, order, label, confirm, prompt, action, sent) => {
+    const t = await openDetail({ ...who, order, script: { [action]: { Result: 1 } } });
+    t.shell.dialogs.script.confirm.push(...confirm);
+    t.shell.dialogs.script.prompt.push(...prompt.map((value) => ({ index: 0, value })));
+    await t.model.actions.tap(button(t, label));
+    expect(Object.fromEntries(t.service.sentOf(action)[0])).toMatchObject(sent);
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.ok);
+  });
+
+  it('"申请撤销" opens the cancellation form with the order\'s amounts', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 } });
+    await t.model.actions.tap(button(t, '申请撤销'));
+    expect(t.shell.windows.opened('ordercancel')[0].options?.extras).toEqual({
+      publish: 0,
+      serialno: 'ORD100',
+      ensure1: 5,
+      ensure2: 10,
+      price: 20,
+      createuserid: PUBLISHER_ID,
+      gameid: '107',
+    });
+  });
+
+  it('a new game password is sent as typed; an empty one is refused', async () => {
+    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: ' new pw ' });
+    await t.model.actions.changeGamePassword();
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.noGamePassword);
+    await t.model.actions.changeGamePassword();
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '2', Val: ' new pw ' });
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.gamePasswordDone);
+  });
 });
