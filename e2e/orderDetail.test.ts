@@ -195,7 +195,8 @@ test.describe('the course of an accepted order between two phones', () => {
 
   test('a cancellation applied by the booster is agreed by the publisher with the amounts of the note', async ({ app, service, page, browser }) => {
     const row = service.ctx.db
-      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 12 ORDER BY created_at ASC')
+      // The abnormal order: the other tests of this worker leave it alone.
+      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 14 ORDER BY created_at ASC')
       .get(DEMO.publisher.id, DEMO.booster.id) as { serial_no: string };
     const serial = row.serial_no;
     service.ctx.db.transaction(() =>
