@@ -32,6 +32,7 @@ import {
   type TextRun,
 } from './detailRules';
 import { createDetailActions } from './detailActions';
+import { createScreenshotPicker } from '../media/screenshotPicker';
 import { MESSAGE_WINDOW, NOTICE_DETAIL_WINDOW, PROBLEM_WINDOW } from './orderWindows';
 
 export const COPIED_TEXT = '订单编号复制成功!';
@@ -282,9 +283,15 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
 
   const actions = createDetailActions({ win, app, state, view, serialNo, reload: load, loadPictures, selectTab, close });
 
+  const picker = createScreenshotPicker({ win, app, serialNo, refresh: () => loadPictures(), now: options.now });
+
   win.on('refreshorder', load);
   win.on('message', load);
-  win.onBack(() => actions.closeOverlay());
+  win.onBack(() => {
+    if (!picker.state.viewing) return actions.closeOverlay();
+    picker.closeViewer();
+    return true;
+  });
 
   load();
 
@@ -294,6 +301,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     footerVisible,
     blocks,
     actions,
+    picker,
     copySerial,
     revealPassword,
     revealPhone,

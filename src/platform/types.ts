@@ -208,6 +208,62 @@ export interface Payment {
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
 }
 
+/** Where a new picture comes from: the rear camera or the gallery. */
+export type PictureSource = 'camera' | 'gallery';
+
+/** A picture file in the app's private files. */
+export interface LocalPicture {
+  /** Its name there ("tempuppic.jpg"); the name the image operations and the uploader take. */
+  path: string;
+  /** An address an image element can show. */
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** The size of a scaled picture: a width (height in proportion), a share of its width, or a largest width. */
+export type ScaleTarget = { width: number } | { widthRatio: number } | { maxWidth: number };
+
+export type QuarterTurn = 0 | 90 | 180 | 270;
+
+/** A rectangle of a picture turned clockwise by `rotate`, in pixels of the turned picture. */
+export interface CropBox {
+  rotate: QuarterTurn;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Camera, gallery and image processing. Pictures are decoded from their real pixels with their
+ * EXIF orientation applied, and written as JPEG (quality 0-100) to a file of the given name,
+ * replacing what it held. Every operation resolves with undefined on cancel or failure.
+ */
+export interface Pictures {
+  pick(source: PictureSource): Promise<LocalPicture | undefined>;
+  scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined>;
+  /** Cuts the box out of the turned picture and draws it at the output size. */
+  crop(src: string, dst: string, box: CropBox, size: { width: number; height: number }, quality: number): Promise<LocalPicture | undefined>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Text fields of the multipart form, sent before the file. */
+  fields: Record<string, string>;
+  /** The private file sent, and the form field it goes in. */
+  file: string;
+  fileField: string;
+  chunkSize: number;
+  priority: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface Uploader {
+  /** Multipart form POST; resolves with the HTTP status (0 when no answer came, or the file is missing). */
+  upload(request: UploadRequest): Promise<{ status: number }>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -216,4 +272,6 @@ export interface Shell {
   readonly push: Push;
   readonly http: Http;
   readonly payment: Payment;
+  readonly pictures: Pictures;
+  readonly uploader: Uploader;
 }

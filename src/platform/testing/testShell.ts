@@ -1,8 +1,16 @@
 // The test double of the app shell: records what screens ask for (toasts, dialogs, windows
 // opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
 // on a fake clock. Screen tests drive screen models through it with no DOM.
+import { scaledSize, type Size } from '../pictureGeometry';
 import type {
   ConfirmOptions,
+  CropBox,
+  LocalPicture,
+  PictureSource,
+  Pictures,
+  ScaleTarget,
+  Uploader,
+  UploadRequest,
   Dialogs,
   Http,
   HttpReply,
@@ -345,6 +353,70 @@ class TestPayment implements Payment {
   }
 }
 
+export type PictureCall =
+  | { op: 'pick'; source: PictureSource }
+  | { op: 'scale'; src: string; dst: string; target: ScaleTarget; quality: number }
+  | { op: 'crop'; src: string; dst: string; box: CropBox; size: Size; quality: number };
+
+/**
+ * Camera, gallery and image processing as a script: each pick takes the next scripted picture
+ * (none left: cancelled); scaling and cropping give the sizes the real ones would, or fail while
+ * their switch is set. Every call is recorded.
+ */
+class TestPictures implements Pictures {
+  readonly calls: PictureCall[] = [];
+  readonly picks: (Size | undefined)[] = [];
+  readonly failing = { scale: false, crop: false };
+  readonly files = new Map<string, Size>();
+  private seq = 0;
+
+  /** A picture file as a pick would leave it. */
+  file(path: string, size: Size): LocalPicture {
+    this.files.set(path, size);
+    return { path, url: `test-file://${path}?${++this.seq}`, ...size };
+  }
+  pick(source: PictureSource): Promise<LocalPicture | undefined> {
+    this.calls.push({ op: 'pick', source });
+    const size = this.picks.shift();
+    return Promise.resolve(size && this.file(`picked/${this.seq + 1}.jpg`, size));
+  }
+  scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined> {
+    this.calls.push({ op: 'scale', src, dst, target, quality });
+    const size = this.files.get(src);
+    return Promise.resolve(size && !this.failing.scale ? this.file(dst, scaledSize(size, target)) : undefined);
+  }
+  crop(src: string, dst: string, box: CropBox, size: Size, quality: number): Promise<LocalPicture | undefined> {
+    this.calls.push({ op: 'crop', src, dst, box, size, quality });
+    return Promise.resolve(this.files.has(src) && !this.failing.crop ? this.file(dst, size) : undefined);
+  }
+}
+
+/** The uploader as a script: each upload takes the next scripted status, or waits for `finish`. */
+class TestUploader implements Uploader {
+  readonly requests: UploadRequest[] = [];
+  readonly statuses: number[] = [];
+  private readonly waiting: ((status: number) => void)[] = [];
+  upload(request: UploadRequest): Promise<{ status: number }> {
+    this.requests.push(request);
+    const next = this.statuses.shift();
+    if (next !== undefined) return Promise.resolve({ status: next });
+    return new Promise((resolve) => this.waiting.push((status) => resolve({ status })));
+  }
+  /** Reports progress of the latest upload, then nothing else. */
+  progress(sent: number, total: number): void {
+    this.requests.at(-1)?.onProgress?.(sent, total);
+  }
+  /** Ends the oldest waiting upload with a status. */
+  finish(status: number): void {
+    const w = this.waiting.shift();
+    if (!w) throw new Error('no upload is pending');
+    w(status);
+  }
+  get pendingCount(): number {
+    return this.waiting.length;
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -353,6 +425,8 @@ export interface TestShell extends Shell {
   readonly push: TestPush;
   readonly http: TestHttp;
   readonly payment: TestPayment;
+  readonly pictures: TestPictures;
+  readonly uploader: TestUploader;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -379,6 +453,8 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     push: new TestPush(),
     http: new TestHttp(),
     payment: new TestPayment(),
+    pictures: new TestPictures(),
+    uploader: new TestUploader(),
     restart() {
       stores.run.data.clear();
     },

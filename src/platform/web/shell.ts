@@ -3,8 +3,10 @@ import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserPayment } from './payment';
+import { createBrowserPictures } from './pictures';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
+import { createBrowserUploader } from './uploader';
 import { createBrowserWindows, type BrowserWindows } from './windows';
 
 export interface BrowserShell extends Shell {
@@ -18,6 +20,7 @@ let current: BrowserShell | undefined;
 export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
+  const pictures = createBrowserPictures();
   current = {
     windows: createBrowserWindows(dialogs),
     dialogs,
@@ -26,6 +29,8 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     push: createBrowserPush(),
     http,
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
+    pictures,
+    uploader: createBrowserUploader(pictures.read),
   };
   return current;
 }
