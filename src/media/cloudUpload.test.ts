@@ -35,20 +35,21 @@ const OK_SCRIPT = { GetQiniuUpToken: { Result: 1, uptoken: 'tok' }, LevelOrderPr
 
 function screenshotRun(script: Record<string, unknown> = OK_SCRIPT, width = 2400) {
   const t = mediaApp(script as never);
-  const picture = t.shell.pictures.file('20260101.jpg', { width, height: width / 2 });
+  const picture = t.shell.media.file('20260101.jpg', { width, height: width / 2 });
   const done = uploadScreenshot(t.app, { serialNo: 'ORD7', description: '首图', picture, now: () => 1700000000000 });
-  return { ...t, done };
+  return { ...t, picture, done };
 }
 
 describe('the screenshot upload', () => {
   it('compresses to at most 1200 px, uploads the temporary file under a fresh key with one token, then registers it', async () => {
     const t = screenshotRun();
+    const picture = t.picture;
     t.shell.uploader.statuses.push(200);
     const address = await t.done;
-    expect(t.shell.pictures.calls).toEqual([{ op: 'scale', src: '20260101.jpg', dst: TEMP_FILE, target: { maxWidth: 1200 }, quality: 80 }]);
-    expect(t.shell.pictures.files.get(TEMP_FILE)).toEqual({ width: 1200, height: 600 });
+    expect(t.shell.media.calls).toEqual([{ op: 'scale', src: picture.url, dst: TEMP_FILE, target: { maxWidth: 1200 }, quality: 80 }]);
+    expect(t.shell.media.sizeOf(TEMP_FILE)).toEqual({ width: 1200, height: 600 });
     const [req] = t.shell.uploader.requests;
-    expect(req).toMatchObject({ url: '/upload/', file: TEMP_FILE, fileField: 'file', chunkSize: 204800, priority: 100, fields: { token: 'tok' } });
+    expect(req).toMatchObject({ url: '/upload/', file: t.shell.media.files.get(TEMP_FILE), fileField: 'file', fileName: TEMP_FILE, chunkSize: 204800, priority: 100, fields: { token: 'tok' } });
     expect(req!.fields.key).toMatch(/^Progress\/ORD7\/10002_1700000000000_[0-9a-f]{8}\.jpg$/);
     expect(t.service.sentOf('GetQiniuUpToken').map((p) => p.get('Bucket'))).toEqual(['velmora']);
     const add = t.service.sentOf('LevelOrderProgressAdd')[0]!;
@@ -60,7 +61,7 @@ describe('the screenshot upload', () => {
     const t = screenshotRun(OK_SCRIPT, 1000);
     t.shell.uploader.statuses.push(200);
     await t.done;
-    expect(t.shell.pictures.files.get(TEMP_FILE)).toEqual({ width: 1000, height: 500 });
+    expect(t.shell.media.sizeOf(TEMP_FILE)).toEqual({ width: 1000, height: 500 });
   });
 
   it.each([
@@ -73,9 +74,9 @@ describe('the screenshot upload', () => {
     ['the registration gets no reply', { GetQiniuUpToken: OK_SCRIPT.GetQiniuUpToken }, 200, false, [], ['GetQiniuUpToken', 'LevelOrderProgressAdd']],
   ])('when %s it settles with nothing, after the alert of the failure', async (_, script, status, failScale, alerts, actions) => {
     const t = mediaApp(script as never);
-    t.shell.pictures.failing.scale = failScale;
+    t.shell.media.failing.scale = failScale;
     t.shell.uploader.statuses.push(status);
-    const picture = t.shell.pictures.file('p.jpg', { width: 800, height: 600 });
+    const picture = t.shell.media.file('p.jpg', { width: 800, height: 600 });
     expect(await uploadScreenshot(t.app, { serialNo: 'ORD7', description: 'x', picture })).toBeUndefined();
     expect(t.shell.dialogs.shown.map((d) => (d.kind === 'alert' ? d.message : d.kind))).toEqual(alerts);
     expect([...new Set(t.service.actions())]).toEqual(actions);
@@ -84,7 +85,7 @@ describe('the screenshot upload', () => {
   it('reports the progress of the transfer', async () => {
     const t = screenshotRun();
     const seen: number[] = [];
-    const picture = t.shell.pictures.file('q.jpg', { width: 10, height: 10 });
+    const picture = t.shell.media.file('q.jpg', { width: 10, height: 10 });
     const second = uploadScreenshot(t.app, { serialNo: 'ORD7', description: 'x', picture, onProgress: (sent, total) => seen.push(sent / total) });
     await flush();
     t.shell.uploader.progress(1, 4);
@@ -100,7 +101,7 @@ describe('the avatar upload', () => {
   it('uploads the temporary file to the avatar bucket under the user key and gives the public address', async () => {
     const t = mediaApp({ GetQiniuUpToken: { Result: 1, uptoken: 'tok2' } });
     t.shell.uploader.statuses.push(200);
-    const file = t.shell.pictures.file(TEMP_FILE, { width: 200, height: 200 });
+    const file = t.shell.media.file(TEMP_FILE, { width: 200, height: 200 });
     const address = await uploadAvatar(t.app, 10002, file, () => 0.25);
     expect(t.service.sentOf('GetQiniuUpToken')[0]!.get('Bucket')).toBe('velmora-file');
     expect(t.shell.uploader.requests[0]!.fields).toEqual({ key: 'IconImg/10002_35000000.jpg', token: 'tok2' });

@@ -53,12 +53,13 @@ export async function fetchToken(app: App, bucket: Bucket): Promise<string | und
 export type UploadOutcome = { ok: true } | { ok: false; status: number };
 
 /** The store's form upload of a private file; success is status 200 exactly. */
-export async function uploadFile(app: App, path: string, key: string, token: string, onProgress?: (sent: number, total: number) => void): Promise<UploadOutcome> {
+export async function uploadFile(app: App, file: LocalPicture, key: string, token: string, onProgress?: (sent: number, total: number) => void): Promise<UploadOutcome> {
   const { status } = await app.shell.uploader.upload({
     url: app.config.uploadHost,
     fields: { key, token },
-    file: path,
+    file: file.url,
     fileField: 'file',
+    fileName: file.path.slice(file.path.lastIndexOf('/') + 1),
     chunkSize: UPLOAD_CHUNK_SIZE,
     priority: UPLOAD_PRIORITY,
     onProgress,
@@ -67,10 +68,10 @@ export async function uploadFile(app: App, path: string, key: string, token: str
 }
 
 /** Token, upload and address: undefined after a failure, which has been shown (nothing for a missing token). */
-export async function storePicture(app: App, bucket: Bucket, path: string, key: string, onProgress?: (sent: number, total: number) => void): Promise<string | undefined> {
+export async function storePicture(app: App, bucket: Bucket, file: LocalPicture, key: string, onProgress?: (sent: number, total: number) => void): Promise<string | undefined> {
   const token = await fetchToken(app, bucket);
   if (!token) return undefined;
-  const sent = await uploadFile(app, path, key, token, onProgress);
+  const sent = await uploadFile(app, file, key, token, onProgress);
   if (!sent.ok) {
     void app.shell.dialogs.alert(String(sent.status));
     return undefined;
@@ -93,14 +94,14 @@ export interface ScreenshotUpload {
  */
 export async function uploadScreenshot(app: App, job: ScreenshotUpload): Promise<string | undefined> {
   const { shell } = app;
-  const compressed = await shell.pictures.scale(job.picture.path, TEMP_FILE, { maxWidth: SCREENSHOT_MAX_WIDTH }, SCREENSHOT_QUALITY);
+  const compressed = await shell.media.scale(job.picture.url, TEMP_FILE, { maxWidth: SCREENSHOT_MAX_WIDTH }, SCREENSHOT_QUALITY);
   if (!compressed) {
     void shell.dialogs.alert(COMPRESS_FAILED_TEXT);
     return undefined;
   }
   const userId = app.store.getState().userid ?? 0;
   const key = screenshotKey(job.serialNo, String(userId), (job.now ?? Date.now)(), randomHex(8));
-  const address = await storePicture(app, BUCKET.screenshots, compressed.path, key, job.onProgress);
+  const address = await storePicture(app, BUCKET.screenshots, compressed, key, job.onProgress);
   if (!address) return undefined;
   const reply = await call(app.ops, 'levelorderprogressadd', { ODSerialNo: job.serialNo, Msg: job.description, Img: address });
   if (!isRecord(reply)) return undefined;
@@ -113,5 +114,5 @@ export async function uploadScreenshot(app: App, job: ScreenshotUpload): Promise
 
 /** The avatar upload of a picture already in the temporary file. */
 export function uploadAvatar(app: App, userId: string | number, file: LocalPicture, random?: () => number): Promise<string | undefined> {
-  return storePicture(app, BUCKET.avatars, file.path, avatarKey(userId, file.path, random));
+  return storePicture(app, BUCKET.avatars, file, avatarKey(userId, file.path, random));
 }

@@ -21,7 +21,7 @@ function openPicker(script: Record<string, unknown> = SCRIPT, state: LoginState 
 
 /** Picks a picture of the given size from the gallery. */
 async function pickGallery(t: ReturnType<typeof openPicker>, size = { width: 4000, height: 3000 }) {
-  t.shell.pictures.picks.push(size);
+  t.shell.media.pictures.push(t.shell.media.picture(size));
   t.shell.dialogs.script.actionSheet.push(1);
   await t.picker.pick();
 }
@@ -31,17 +31,18 @@ describe('the picture slot', () => {
     const t = openPicker();
     await pickGallery(t);
     expect(t.shell.dialogs.shown[0]).toEqual({ kind: 'actionSheet', title: '选择照片', items: ['拍照', '相册'] });
-    expect(t.shell.pictures.calls.map((c) => (c.op === 'scale' ? [c.op, c.target] : c.op === 'pick' ? [c.op, c.source] : [c.op]))).toEqual([['pick', 'gallery'], ['scale', { widthRatio: 0.2 }]]);
+    expect(t.shell.media.asked).toEqual([{ source: 'gallery', facing: 'environment' }]);
+    expect(t.shell.media.calls.map((c) => [c.op, c.op === 'scale' && c.target])).toEqual([['scale', { widthRatio: 0.2 }]]);
     expect(t.picker.state.slot).toMatchObject({ width: 800, height: 600, path: expect.stringMatching(/^1700000000000\d\.jpg$/) });
   });
 
   it('takes a photo with "拍照", and a second picture replaces the first', async () => {
     const t = openPicker();
     await pickGallery(t);
-    t.shell.pictures.picks.push({ width: 1000, height: 1000 });
+    t.shell.media.pictures.push(t.shell.media.picture({ width: 1000, height: 1000 }));
     t.shell.dialogs.script.actionSheet.push(0);
     await t.picker.pick();
-    expect(t.shell.pictures.calls.filter((c) => c.op === 'pick').map((c) => c.op === 'pick' && c.source)).toEqual(['gallery', 'camera']);
+    expect(t.shell.media.asked.map((a) => a.source)).toEqual(['gallery', 'camera']);
     expect(t.picker.state.slot).toMatchObject({ width: 200, height: 200 });
   });
 
@@ -54,8 +55,8 @@ describe('the picture slot', () => {
     await pickGallery(t);
     const before = t.picker.state.slot;
     t.shell.dialogs.script.actionSheet.push(sheet);
-    if (pick) t.shell.pictures.picks.push(pick);
-    t.shell.pictures.failing.scale = failShrink;
+    if (pick) t.shell.media.pictures.push(t.shell.media.picture(pick));
+    t.shell.media.failing.scale = failShrink;
     await t.picker.pick();
     expect(t.picker.state.slot).toBe(before);
     expect(t.shell.dialogs.shown.filter((d) => d.kind === 'alert')).toEqual(failShrink ? [{ kind: 'alert', message: '图片压缩失败!', title: undefined }] : []);

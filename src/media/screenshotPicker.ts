@@ -61,10 +61,10 @@ export function createScreenshotPicker({ win, app, serialNo, refresh, now = Date
     try {
       const index = await shell.dialogs.actionSheet({ title: PICKER_TEXTS.sheetTitle, items: [PICKER_TEXTS.camera, PICKER_TEXTS.gallery], cancel: PICKER_TEXTS.cancel });
       if (index !== 0 && index !== 1) return;
-      const picked = await shell.pictures.pick(index === 0 ? 'camera' : 'gallery');
+      const picked = await shell.media.pickPicture(index === 0 ? 'camera' : 'gallery', 'environment');
       if (!picked) return;
       const name = `${now()}${Math.floor(Math.random() * 10)}.jpg`;
-      const shrunk = await shell.pictures.scale(picked.path, name, { widthRatio: SHRINK_RATIO }, SHRINK_QUALITY);
+      const shrunk = await shell.media.scale(picked, name, { widthRatio: SHRINK_RATIO }, SHRINK_QUALITY);
       if (!shrunk) {
         void shell.dialogs.alert(COMPRESS_FAILED_TEXT);
         return;

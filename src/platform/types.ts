@@ -208,14 +208,15 @@ export interface Payment {
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
 }
 
-/** Where a new picture comes from: the rear camera or the gallery. */
 export type PictureSource = 'camera' | 'gallery';
+/** Which camera a photo is taken with. */
+export type CameraFacing = 'user' | 'environment';
 
-/** A picture file in the app's private files. */
+/** A picture file written to the app's private files. */
 export interface LocalPicture {
-  /** Its name there ("tempuppic.jpg"); the name the image operations and the uploader take. */
+  /** Its name there ("tempuppic.jpg"). */
   path: string;
-  /** An address an image element can show. */
+  /** Its local address: what an image element shows and what the image operations and the uploader take. */
   url: string;
   width: number;
   height: number;
@@ -236,12 +237,17 @@ export interface CropBox {
 }
 
 /**
- * Camera, gallery and image processing. Pictures are decoded from their real pixels with their
- * EXIF orientation applied, and written as JPEG (quality 0-100) to a file of the given name,
- * replacing what it held. Every operation resolves with undefined on cancel or failure.
+ * Camera, gallery and image processing. Pictures go by their local address. The image operations
+ * decode a picture from its real pixels with its EXIF orientation applied and write a JPEG
+ * (quality 0-100) to the private file of the given name, replacing what it held; they resolve
+ * with undefined when that fails.
  */
-export interface Pictures {
-  pick(source: PictureSource): Promise<LocalPicture | undefined>;
+export interface Media {
+  /**
+   * Takes a photo (with the front camera unless told otherwise) or picks one picture from the
+   * gallery; resolves with the picture's local address, or null when the user gave up.
+   */
+  pickPicture(source: PictureSource, facing?: CameraFacing): Promise<string | null>;
   scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined>;
   /** Cuts the box out of the turned picture and draws it at the output size. */
   crop(src: string, dst: string, box: CropBox, size: { width: number; height: number }, quality: number): Promise<LocalPicture | undefined>;
@@ -251,9 +257,11 @@ export interface UploadRequest {
   url: string;
   /** Text fields of the multipart form, sent before the file. */
   fields: Record<string, string>;
-  /** The private file sent, and the form field it goes in. */
+  /** The local address of the file sent, and the form field it goes in. */
   file: string;
   fileField: string;
+  /** The file name the form gives the file. */
+  fileName: string;
   chunkSize: number;
   priority: number;
   onProgress?: (sent: number, total: number) => void;
@@ -272,6 +280,6 @@ export interface Shell {
   readonly push: Push;
   readonly http: Http;
   readonly payment: Payment;
-  readonly pictures: Pictures;
+  readonly media: Media;
   readonly uploader: Uploader;
 }

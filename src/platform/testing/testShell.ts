@@ -4,10 +4,11 @@
 import { scaledSize, type Size } from '../pictureGeometry';
 import type {
   ConfirmOptions,
+  CameraFacing,
   CropBox,
   LocalPicture,
+  Media,
   PictureSource,
-  Pictures,
   ScaleTarget,
   Uploader,
   UploadRequest,
@@ -353,41 +354,54 @@ class TestPayment implements Payment {
   }
 }
 
-export type PictureCall =
-  | { op: 'pick'; source: PictureSource }
+export type MediaCall =
   | { op: 'scale'; src: string; dst: string; target: ScaleTarget; quality: number }
   | { op: 'crop'; src: string; dst: string; box: CropBox; size: Size; quality: number };
 
 /**
- * Camera, gallery and image processing as a script: each pick takes the next scripted picture
- * (none left: cancelled); scaling and cropping give the sizes the real ones would, or fail while
- * their switch is set. Every call is recorded.
+ * Camera, gallery and image processing as a script. Pictures come from `pictures`, in order; with
+ * none scripted the user gives up. Scaling and cropping give the sizes the real ones would (the
+ * sizes of picked pictures are set with `picture`), or fail while their switch is set. Every call
+ * is recorded.
  */
-class TestPictures implements Pictures {
-  readonly calls: PictureCall[] = [];
-  readonly picks: (Size | undefined)[] = [];
+class TestMedia implements Media {
+  readonly asked: { source: PictureSource; facing: CameraFacing }[] = [];
+  readonly pictures: (string | null)[] = [];
+  readonly calls: MediaCall[] = [];
   readonly failing = { scale: false, crop: false };
-  readonly files = new Map<string, Size>();
+  /** Local address -> size of the picture there. */
+  readonly sizes = new Map<string, Size>();
+  /** Private file name -> its current address. */
+  readonly files = new Map<string, string>();
   private seq = 0;
 
-  /** A picture file as a pick would leave it. */
-  file(path: string, size: Size): LocalPicture {
-    this.files.set(path, size);
-    return { path, url: `test-file://${path}?${++this.seq}`, ...size };
+  /** A picture at a local address, as the camera or the gallery hands it over. */
+  picture(size: Size, address = `test-picked://${++this.seq}`): string {
+    this.sizes.set(address, size);
+    return address;
   }
-  pick(source: PictureSource): Promise<LocalPicture | undefined> {
-    this.calls.push({ op: 'pick', source });
-    const size = this.picks.shift();
-    return Promise.resolve(size && this.file(`picked/${this.seq + 1}.jpg`, size));
+  /** A private file written with a picture of the size. */
+  file(path: string, size: Size): LocalPicture {
+    const url = this.picture(size, `test-file://${path}?${++this.seq}`);
+    this.files.set(path, url);
+    return { path, url, ...size };
+  }
+  sizeOf(path: string): Size | undefined {
+    const url = this.files.get(path);
+    return url === undefined ? undefined : this.sizes.get(url);
+  }
+  pickPicture(source: PictureSource, facing: CameraFacing = 'user'): Promise<string | null> {
+    this.asked.push({ source, facing });
+    return Promise.resolve(this.pictures.length ? this.pictures.shift()! : null);
   }
   scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined> {
     this.calls.push({ op: 'scale', src, dst, target, quality });
-    const size = this.files.get(src);
+    const size = this.sizes.get(src);
     return Promise.resolve(size && !this.failing.scale ? this.file(dst, scaledSize(size, target)) : undefined);
   }
   crop(src: string, dst: string, box: CropBox, size: Size, quality: number): Promise<LocalPicture | undefined> {
     this.calls.push({ op: 'crop', src, dst, box, size, quality });
-    return Promise.resolve(this.files.has(src) && !this.failing.crop ? this.file(dst, size) : undefined);
+    return Promise.resolve(this.sizes.has(src) && !this.failing.crop ? this.file(dst, size) : undefined);
   }
 }
 
@@ -425,7 +439,7 @@ export interface TestShell extends Shell {
   readonly push: TestPush;
   readonly http: TestHttp;
   readonly payment: TestPayment;
-  readonly pictures: TestPictures;
+  readonly media: TestMedia;
   readonly uploader: TestUploader;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
@@ -453,7 +467,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     push: new TestPush(),
     http: new TestHttp(),
     payment: new TestPayment(),
-    pictures: new TestPictures(),
+    media: new TestMedia(),
     uploader: new TestUploader(),
     restart() {
       stores.run.data.clear();

@@ -3,7 +3,7 @@ import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserPayment } from './payment';
-import { createBrowserPictures } from './pictures';
+import { createBrowserMedia } from './media';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserUploader } from './uploader';
@@ -20,7 +20,7 @@ let current: BrowserShell | undefined;
 export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
-  const pictures = createBrowserPictures();
+  const media = createBrowserMedia();
   current = {
     windows: createBrowserWindows(dialogs),
     dialogs,
@@ -29,8 +29,8 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     push: createBrowserPush(),
     http,
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
-    pictures,
-    uploader: createBrowserUploader(pictures.read),
+    media,
+    uploader: createBrowserUploader(media.read),
   };
   return current;
 }

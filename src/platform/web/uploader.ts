@@ -3,14 +3,14 @@
 // uploader takes have no counterpart here.
 import type { Uploader, UploadRequest } from '../types';
 
-export function createBrowserUploader(read: (path: string) => Blob | undefined): Uploader {
+export function createBrowserUploader(read: (address: string) => Blob | undefined): Uploader {
   return {
     upload(request: UploadRequest) {
       const blob = read(request.file);
       if (!blob) return Promise.resolve({ status: 0 });
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-      form.append(request.fileField, blob, request.file.slice(request.file.lastIndexOf('/') + 1));
+      form.append(request.fileField, blob, request.fileName);
       return new Promise((resolve) => {
         const xhr = new XMLHttpRequest();
         xhr.open('POST', request.url);

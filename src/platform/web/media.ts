@@ -1,24 +1,17 @@
-// Camera, gallery and image processing in the browser. Picked and written pictures live in a
-// private file table (name -> JPEG bytes) for the life of the page; each file shows through an
-// object address that is given back when the file is replaced.
+// Camera, gallery and image processing in the browser. A picked picture and every picture written
+// live in a table of local addresses (object URLs) for the life of the page; a private file name
+// ("tempuppic.jpg") keeps one address, which is given back when the file is written again.
 //
 // Decoding goes through createImageBitmap with the EXIF orientation applied, scaling and turning
 // through a canvas with high-quality smoothing, encoding through the canvas's JPEG encoder.
 import { scaledSize, turnTransform, type Size } from '../pictureGeometry';
-import type { CropBox, LocalPicture, PictureSource, Pictures, ScaleTarget } from '../types';
+import type { CameraFacing, CropBox, LocalPicture, Media, PictureSource, ScaleTarget } from '../types';
 
-interface StoredFile {
-  blob: Blob;
-  url: string;
-  width: number;
-  height: number;
-}
-
-export interface BrowserPictures extends Pictures {
-  /** The bytes of a private file, for the uploader. */
-  read(path: string): Blob | undefined;
-  /** Stores a picture under a name (a picked file; tests of the image processing). */
-  store(path: string, blob: Blob, size: Size): LocalPicture;
+export interface BrowserMedia extends Media {
+  /** The bytes behind a local address, for the uploader. */
+  read(address: string): Blob | undefined;
+  /** Writes a picture to a private file and hands out its new address. */
+  write(path: string, blob: Blob, size: Size): LocalPicture;
 }
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
@@ -45,48 +38,54 @@ async function encodeJpeg(canvas: Canvas, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode failed'))), 'image/jpeg', q));
 }
 
-function decode(blob: Blob): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { imageOrientation: 'from-image' });
-}
-
-/** Asks the user for one picture with the browser's file chooser; undefined when cancelled. */
-function chooseFile(source: PictureSource): Promise<File | undefined> {
+/** Asks the user for one picture with the browser's file chooser; null when given up. */
+function chooseFile(source: PictureSource, facing: CameraFacing): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
+    if (source === 'camera') input.setAttribute('capture', facing);
     input.style.display = 'none';
-    const done = (file: File | undefined) => {
+    const done = (file: File | null) => {
       input.remove();
       resolve(file);
     };
-    input.addEventListener('change', () => done(input.files?.[0]), { once: true });
-    input.addEventListener('cancel', () => done(undefined), { once: true });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done(file && file.type.startsWith('image/') ? file : null);
+    });
+    input.addEventListener('cancel', () => done(null));
     document.body.append(input);
     input.click();
   });
 }
 
-export function createBrowserPictures(): BrowserPictures {
-  const files = new Map<string, StoredFile>();
+export function createBrowserMedia(): BrowserMedia {
+  /** Local address -> bytes. */
+  const blobs = new Map<string, Blob>();
+  /** Private file name -> its current address. */
+  const files = new Map<string, string>();
 
-  function store(path: string, blob: Blob, size: Size): LocalPicture {
+  function write(path: string, blob: Blob, size: Size): LocalPicture {
     const old = files.get(path);
-    if (old) URL.revokeObjectURL(old.url);
-    const file = { blob, url: URL.createObjectURL(blob), ...size };
-    files.set(path, file);
-    return { path, url: file.url, width: size.width, height: size.height };
+    if (old) {
+      blobs.delete(old);
+      URL.revokeObjectURL(old);
+    }
+    const url = URL.createObjectURL(blob);
+    blobs.set(url, blob);
+    files.set(path, url);
+    return { path, url, width: size.width, height: size.height };
   }
 
   async function draw(src: string, dst: string, quality: number, paint: (bitmap: ImageBitmap) => Canvas): Promise<LocalPicture | undefined> {
-    const file = files.get(src);
-    if (!file) return undefined;
+    const blob = blobs.get(src);
+    if (!blob) return undefined;
     try {
-      const bitmap = await decode(file.blob);
+      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
       try {
         const canvas = paint(bitmap);
-        return store(dst, await encodeJpeg(canvas, quality), { width: canvas.width, height: canvas.height });
+        return write(dst, await encodeJpeg(canvas, quality), { width: canvas.width, height: canvas.height });
       } finally {
         bitmap.close();
       }
@@ -96,21 +95,15 @@ export function createBrowserPictures(): BrowserPictures {
   }
 
   return {
-    read: (path) => files.get(path)?.blob,
-    store,
+    read: (address) => blobs.get(address),
+    write,
 
-    async pick(source) {
-      const file = await chooseFile(source);
-      if (!file) return undefined;
-      try {
-        const bitmap = await decode(file);
-        const size = { width: bitmap.width, height: bitmap.height };
-        bitmap.close();
-        const ext = /\.[A-Za-z0-9]+$/.exec(file.name)?.[0] ?? '.jpg';
-        return store(`picked/${Date.now()}${ext}`, file, size);
-      } catch {
-        return undefined;
-      }
+    async pickPicture(source, facing = 'user') {
+      const file = await chooseFile(source, facing);
+      if (!file) return null;
+      const url = URL.createObjectURL(file);
+      blobs.set(url, file);
+      return url;
     },
 
     scale(src, dst, target: ScaleTarget, quality) {
@@ -126,7 +119,7 @@ export function createBrowserPictures(): BrowserPictures {
       return draw(src, dst, quality, (bitmap) => {
         const canvas = makeCanvas(size);
         const ctx = context2d(canvas);
-        // Output pixels <- box in the turned picture <- the unturned picture.
+        // Output pixels <- the box in the turned picture <- the unturned picture.
         ctx.scale(size.width / box.width, size.height / box.height);
         ctx.translate(-box.x, -box.y);
         ctx.transform(...turnTransform(bitmap, box.rotate));
