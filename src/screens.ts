@@ -37,6 +37,7 @@ export const SCREENS: Record<string, ScreenLoader> = {
   MyOrderList: () => import('./orders/MyOrderListScreen.vue'),
   MyPublishOrder: () => import('./orders/MyOrdersScreen.vue'),
   MyPublishOrderList: () => import('./orders/MyOrderListScreen.vue'),
+  uploadimg: () => import('./media/AvatarEditorScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
