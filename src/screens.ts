@@ -14,6 +14,7 @@ export const SCREENS: Record<string, ScreenLoader> = {
   Login: () => import('./account/LoginScreen.vue'),
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),
+  orderpublish0: () => import('./publish/FirstFormScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
