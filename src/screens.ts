@@ -15,6 +15,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),
   orderpublish0: () => import('./publish/FirstFormScreen.vue'),
+  orderpublish1: () => import('./publish/SecondStepScreen.vue'),
+  orderpublish: () => import('./publish/OneStepScreen.vue'),
+  agreement_pub: () => import('./publish/PublisherAgreementScreen.vue'),
+  agreement: () => import('./publish/BoosterAgreementScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

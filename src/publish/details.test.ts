@@ -123,7 +123,7 @@ describe('one-step form: "发布订单" tests in order', () => {
     [{ ensure2: '1.234' }, '效率保证金请输入金额，最多两位小数'],
     [{ require: '不要|*|改密码' }, '代练要求中不能包含“|*|”'],
     [{ ensure1: '0', ensure2: '0' }, undefined],
-  ])('%j gives %s', async (fill, toast) => {
+  ] as [Fill, string | undefined][])('%j gives %s', async (fill, toast) => {
     const { model, shell } = oneStep();
     shell.dialogs.script.picker.push(['10901', '1090101']);
     await model.pickZone();
