@@ -291,3 +291,32 @@ describe('publish dialog', () => {
     expect(shell.windows.fired('newsId')).toEqual([{ op: 'fire', id: 'MyPublishOrder', name: 'newsId', detail: {} }]);
   });
 });
+
+describe('leaving the detail forms', () => {
+  it('closes an open publish dialog with the back key first, then the window', () => {
+    const { dialog, shell } = readyToPublish();
+    shell.windows.back();
+    expect(dialog.state.open).toBe(false);
+    expect(shell.windows.isOpen('orderpublish1')).toBe(true);
+    shell.windows.back();
+    expect(shell.windows.isOpen('orderpublish1')).toBe(false);
+  });
+
+  it('empties every field on the back action, the acceptance requirement back to "0"', async () => {
+    const { model, shell } = oneStep();
+    shell.dialogs.script.picker.push(['10901', '1090101']);
+    await model.pickZone();
+    Object.assign(model.state.fields, { price: '30', gameAcc: 'a', limitAccept: '10' });
+    model.back();
+    expect(model.state).toMatchObject({ zone: '', zoneServerId: '', task: '' });
+    expect(Object.values(model.state.fields).filter((v) => v !== '')).toEqual(['0']);
+    expect(shell.windows.isOpen('orderpublish')).toBe(false);
+  });
+
+  it('hides the account rows of the one-step form for the review account, which then cannot publish', () => {
+    const { model, shell } = oneStep({}, { ...PUBLISHER, userid: DEFAULT_CONFIG.reviewUserId });
+    expect(model.state.accountRowsHidden).toBe(true);
+    model.publish();
+    expect(shell.dialogs.lastToast).toBe('请选择游戏区服');
+  });
+});

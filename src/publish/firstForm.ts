@@ -309,6 +309,12 @@ export function createFirstForm({ win, app }: ScreenContext) {
 
   const back = () => shell.windows.close(win.id);
 
+  win.onBack(() => {
+    if (!state.helpShown) return false;
+    state.helpShown = false;
+    return true;
+  });
+
   fetchTierListOnce();
   win.ready();
   return {

@@ -115,6 +115,12 @@ export function createOneStep(ctx: ScreenContext) {
   /** A help mark's alert; the view focuses the field beside the mark once it is dismissed. */
   const showHelp = (key: HelpKey) => shell.dialogs.alert(HELP_TEXTS[key].text, HELP_TEXTS[key].title);
 
+  // The back key runs the back action (after an open dialog has taken it).
+  win.onBack(() => {
+    back();
+    return true;
+  });
+
   win.ready();
   return { state, showHelp, gameName, dialog, phoneRowShown, passwordHelpShown, pickZone, publish, typePassword, back };
 }

@@ -60,6 +60,13 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
     blur();
   }
 
+  /** The back key closes an open dialog before it closes the window. */
+  win.onBack(() => {
+    if (!state.open) return false;
+    cancel();
+    return true;
+  });
+
   async function emptyPassword(): Promise<void> {
     state.open = false;
     await shell.dialogs.alert(EMPTY_PAY_PASSWORD_TEXT, undefined, '确定');
@@ -97,7 +104,7 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
     });
   }
 
-  return { state, show, setAgreed, openAgreement, cancel, confirm };
+  return { state, show, setAgreed, openAgreement, cancel, confirm, tapOutside: blur };
 }
 
 export type PublishDialogModel = ReturnType<typeof createPublishDialog>;

@@ -136,6 +136,12 @@ export function createSecondStep(ctx: ScreenContext) {
   /** A help mark's alert; the view focuses the field beside the mark once it is dismissed. */
   const showHelp = (key: HelpKey) => shell.dialogs.alert(HELP_TEXTS[key].text, HELP_TEXTS[key].title);
 
+  // The back key runs the back action (after an open dialog has taken it).
+  win.onBack(() => {
+    back();
+    return true;
+  });
+
   win.ready();
   return { state, showHelp, opening, headerTitle, headerRight, dialog, publish, typePassword, focusField, keyboardClosed, back };
 }
