@@ -100,7 +100,11 @@ test.describe('publishing', () => {
     await expect(panel).toContainText('预计时限：66小时');
     await form.locator('[data-test="publish-next"]').tap();
     await expect(app.toast()).toContainText('请填写铭文等级');
-    await form.locator('[data-test="row-level"] input').fill('30');
+    const level = form.locator('[data-test="row-level"] input');
+    await level.fill('151');
+    await expect(app.toast()).toContainText('铭文等级请输入0-150的整数！');
+    await expect(level).toHaveValue('');
+    await level.fill('30');
     await form.locator('[data-test="level-help"]').tap();
     await expect(form.locator('[data-test="level-help-picture"]')).toBeVisible();
     await form.locator('[data-test="level-help-picture"]').tap();
@@ -116,7 +120,11 @@ test.describe('publishing', () => {
     await expect(second.locator('[data-test="field-time"] input')).toHaveValue('66');
     await expect(second.locator('[data-test="field-phone"] input')).toHaveValue(DEMO.publisher.mobile);
     await second.locator('[data-test="field-account"] input').fill('王者帐号甲');
-    await second.locator('[data-test="field-password"] input').fill('kp-pass-1');
+    const password = second.locator('[data-test="field-password"] input');
+    await password.fill('密');
+    await expect(app.toast()).toContainText('密码禁止输入中文');
+    await expect(password).toHaveValue('');
+    await password.fill('kp-pass-1');
     await page.screenshot({ path: `${SHOTS}/publish-second.png` });
     await second.locator('[data-test="publish-submit"]').tap();
     await expect(page.locator('[data-test="publish-amount"]')).toHaveText('44');
