@@ -1,6 +1,6 @@
 // What the two detail forms share: the price, time and account fields, their checks, the account
 // bundle and the request record of `LevelOrderAdd`.
-import { isAmount, isWholeHours } from '../core/amount';
+import { amountFen, wholeHours } from '../core/money';
 import type { LoginState } from '../core/store';
 import type { RequestRecord } from '../service/operation';
 
@@ -81,10 +81,10 @@ export const separatorText = (label: string) => `${label}中不能包含“${BUN
 /** The amount checks of the one amount rule, in field order, after each field's own empty test. */
 export function amountChecks(f: DetailFields): { price: Check; timeLimit: Check; ensure1: Check; ensure2: Check } {
   return {
-    price: [!isAmount(f.price), FORMAT_TEXTS.price],
-    timeLimit: [!isWholeHours(f.timeLimit), FORMAT_TEXTS.timeLimit],
-    ensure1: [!isAmount(f.ensure1), FORMAT_TEXTS.ensure1],
-    ensure2: [!isAmount(f.ensure2), FORMAT_TEXTS.ensure2],
+    price: [amountFen(f.price) === undefined, FORMAT_TEXTS.price],
+    timeLimit: [wholeHours(f.timeLimit) === undefined, FORMAT_TEXTS.timeLimit],
+    ensure1: [amountFen(f.ensure1) === undefined, FORMAT_TEXTS.ensure1],
+    ensure2: [amountFen(f.ensure2) === undefined, FORMAT_TEXTS.ensure2],
   };
 }
 
