@@ -2,7 +2,6 @@
 // in the hall under its title by another user; a 守望先锋 order through the one-step form; and the
 // refusals that keep the form (not enough money, a wrong pay password).
 import type { Locator, Page } from '@playwright/test';
-import { issueToken } from '../server/accounts';
 import { balances } from '../server/funds/book';
 import { expect, test, DEMO, type AppDriver } from './fixtures';
 
@@ -77,14 +76,6 @@ async function confirmWith(page: Page, payPassword: string): Promise<void> {
   await dialog.locator('[data-test="publish-confirm"]').tap();
 }
 
-async function loginAs(app: AppDriver, userId: number): Promise<void> {
-  const token = app.service.ctx.db.transaction(() => issueToken(app.service.ctx, userId))();
-  const row = app.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as { uid: number; login_id: string; bind_mobile: string };
-  await app.page.evaluate((s) => localStorage.setItem('app:$state', s), JSON.stringify({ account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id }));
-  await app.page.reload();
-  await expect(app.window('launch')).toBeVisible();
-}
-
 test.describe('publishing', () => {
   test('a 王者荣耀 order through both steps is frozen, and another user finds it in the hall under its title', async ({ app, page }) => {
     const before = balances(app.service.ctx, DEMO.publisher.id);
@@ -142,7 +133,7 @@ test.describe('publishing', () => {
     await alert.getByRole('button', { name: '确认' }).tap();
     await expect(app.window('MyPublishOrder')).toBeVisible();
 
-    await loginAs(app, DEMO.booster.id);
+    await app.switchUser(DEMO.booster.id);
     await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
     const filter = app.window('filter');
     await filter.getByRole('checkbox', { name: '段位代打' }).tap();
