@@ -264,6 +264,7 @@ describe('publish dialog', () => {
   it.each([
     ['a refusal', { Result: -1, Err: '可用资金不足，请先充值' }, '可用资金不足，请先充值'],
     ['a wrong pay password', { Result: -4, Err: '支付密码错误' }, '支付密码错误'],
+    ['a refusal without a message', { Result: 0 }, '发布失败，请稍后重试'],
     ['no answer', undefined, '你的网络不给力哦~'],
   ])('keeps every field but the pay password after %s', async (_, reply, toast) => {
     const { dialog, shell, model } = readyToPublish({ LevelOrderAdd: reply });

@@ -10,6 +10,8 @@ import { MY_PUBLISH_ORDER_WINDOW, PUBLISHER_AGREEMENT_WINDOW } from './windows';
 export const AGREE_FIRST_TEXT = '请同意发单者协议后，再进行发单！';
 export const EMPTY_PAY_PASSWORD_TEXT = '支付密码不能为空';
 export const SUCCESS_TITLE = '发布订单任务';
+/** Said when a refusal carries no message of its own, so that it never passes silently. */
+export const PUBLISH_FAILED_TEXT = '发布失败，请稍后重试';
 export const successText = (serialNo: string) => `发布成功(订单编号：${serialNo})`;
 /** The pay-password field gets the focus this long after the dialog opens. */
 export const FOCUS_DELAY_MS = 200;
@@ -100,7 +102,7 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
         return;
       }
       state.payPass = '';
-      if (err !== '') shell.dialogs.toast(err, 'long');
+      shell.dialogs.toast(err === '' ? PUBLISH_FAILED_TEXT : err, 'long');
     });
   }
 
