@@ -1,6 +1,7 @@
 // Publishing as a user does it: a 王者荣耀 order through both steps with the pay password, found
-// in the hall under its title by another user; a 守望先锋 order through the one-step form; and the
-// refusals that keep the form (not enough money, a wrong pay password).
+// in the hall under its title by another user; a 英雄联盟 promotion series through both steps; a
+// 守望先锋 order through the one-step form; and the refusals that keep the form (not enough money,
+// a wrong pay password).
 import type { Locator, Page } from '@playwright/test';
 import { balances } from '../server/funds/book';
 import { expect, test, DEMO, type AppDriver } from './fixtures';
@@ -141,6 +142,47 @@ test.describe('publishing', () => {
     const first = app.window('OrderList').locator('[data-test="order-row"]').first();
     await expect(first).toContainText('黄金 3-钻石 1  铭文30级');
     await expect(first).toContainText('44');
+  });
+
+  test('a 英雄联盟 promotion series through both steps carries the queue type before its title', async ({ app, page }) => {
+    const form = await openPublishing(app, DEMO.publisher.id);
+    await form.locator('[data-test="switch-game"]').tap();
+    await pick(page, '英雄联盟');
+    await expect(form.getByRole('heading', { name: '英雄联盟' })).toBeVisible();
+    await expect(form.locator('[data-test="row-boostType"] input')).toHaveValue('排位赛');
+    await form.locator('[data-test="row-zone"]').tap();
+    await pick(page, '网通区', '默认服');
+    await form.locator('[data-test="row-queue"]').tap();
+    await pick(page, '单双排');
+    await form.locator('[data-test="row-boostType"]').tap();
+    await pick(page, '晋级赛');
+    await form.locator('[data-test="row-current"]').tap();
+    await pick(page, '黄金', '1');
+    await form.locator('[data-test="row-wins"]').tap();
+    await pick(page, '2场');
+    await form.locator('[data-test="row-wins"]').tap();
+    await pick(page, '1场');
+    await form.locator('[data-test="row-losses"]').tap();
+    await pick(page, '0场');
+    const panel = form.locator('[data-test="recommendation"]');
+    await expect(panel).toContainText('建议出价：10元');
+    await expect(panel).toContainText(/预计时限：\s*小时/);
+    await form.locator('[data-test="publish-next"]').tap();
+
+    const second = app.window('orderpublish1');
+    await expect(second.locator('[data-test="task-title"]')).toHaveText('黄金1-铂金5  晋级赛  已1胜0负');
+    await expect(second.locator('[data-test="task-right"]')).toHaveText('单双排');
+    await expect(second.locator('[data-test="field-time"] input')).toHaveValue('');
+    await second.locator('[data-test="field-account"] input').fill('lol-account');
+    await second.locator('[data-test="field-password"] input').fill('lol-pass');
+    await second.locator('[data-test="publish-submit"]').tap();
+    await expect(app.toast()).toContainText('请填写订单时限');
+    await second.locator('[data-test="field-time"] input').fill('24');
+    await second.locator('[data-test="publish-submit"]').tap();
+    await confirmWith(page, DEMO.publisher.payPassword);
+    await expect(page.locator('.app-dialog')).toContainText('发布成功(订单编号：');
+    const [order] = ordersOf(app, DEMO.publisher.id);
+    expect(order).toMatchObject({ title: '单双排  黄金1-铂金5晋级赛已1胜0负', game_id: 100, price_fen: 1000, status: 11 });
   });
 
   test('a 守望先锋 order through the one-step form, with the publisher agreement one tap away', async ({ app, page }) => {
