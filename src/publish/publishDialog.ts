@@ -5,7 +5,7 @@ import { isRecord } from '../core/store';
 import type { Extras } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import type { RequestRecord } from '../service/operation';
-import { MY_PUBLISH_ORDER_WINDOW, PUBLISHER_AGREEMENT_WINDOW } from './windows';
+import { MY_PUBLISH_WINDOW, PUBLISHER_AGREEMENT_WINDOW } from './windows';
 
 export const AGREE_FIRST_TEXT = '请同意发单者协议后，再进行发单！';
 export const EMPTY_PAY_PASSWORD_TEXT = '支付密码不能为空';
@@ -79,8 +79,8 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
 
   async function succeeded(serialNo: string): Promise<void> {
     await shell.dialogs.alert(successText(serialNo), SUCCESS_TITLE, '确认');
-    shell.windows.open(MY_PUBLISH_ORDER_WINDOW, { spinner: true, ...(options.listExtras ? { extras: options.listExtras } : {}) });
-    shell.windows.fire(MY_PUBLISH_ORDER_WINDOW, 'newsId', {});
+    shell.windows.open(MY_PUBLISH_WINDOW, { spinner: true, ...(options.listExtras ? { extras: options.listExtras } : {}) });
+    shell.windows.fire(MY_PUBLISH_WINDOW, 'newsId', {});
   }
 
   function confirm(): void {
