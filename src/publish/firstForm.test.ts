@@ -300,3 +300,21 @@ describe('"下一步"', () => {
     });
   });
 });
+
+describe('"下一步" after a failed run', () => {
+  it('goes on with the shown reply when the failed run asked for the same title, and not for another', async () => {
+    let answer: Record<string, unknown> | undefined = PRICED;
+    const t = setUp({ RecommendPrice: () => answer });
+    await kingsTask(t);
+    answer = undefined;
+    t.model.typeLevel('30');
+    await flush(20);
+    t.model.next();
+    expect(t.shell.windows.opened('orderpublish1')[0].options?.extras).toMatchObject({ title: '黄金 3-钻石 1', BasePrice: '48' });
+    await t.choose(t.model.pickTarget, '星耀', '1');
+    await flush(20);
+    t.model.next();
+    expect(t.shell.dialogs.lastToast).toBe(PRICE_MISSING_TEXT);
+    expect(t.shell.windows.opened('orderpublish1')).toHaveLength(1);
+  });
+});

@@ -39,8 +39,6 @@ export function panelValues(reply: unknown): Pick<PanelState, 'price' | 'time' |
 export function createRecommender(ops: Operations) {
   const panel = reactive<PanelState>({ visible: false, ...PANEL_START, pricedTitle: '' });
   let latestRun = 0;
-  /** The run whose reply the panel holds; 0 before any. */
-  let shownRun = 0;
   /** The latest run while its reply is still on its way; 0 otherwise. */
   let awaited = 0;
 
@@ -64,14 +62,18 @@ export function createRecommender(ops: Operations) {
         return;
       }
       Object.assign(panel, values, { visible: true, pricedTitle: title });
-      shownRun = mine;
     });
   }
 
-  /** Whether the panel shows the reply to `title` from the latest run; otherwise the text that says why not. */
+  /**
+   * Whether the panel shows the reply to `title` with no later run still on its way; otherwise the
+   * text that says why not. A later run that failed leaves the panel as it was, which still counts
+   * when it was priced for the same title.
+   */
   function readiness(title: string): { ready: true } | { ready: false; text: string } {
-    if (panel.visible && shownRun === latestRun && panel.pricedTitle === title && title !== '') return { ready: true };
-    return { ready: false, text: awaited !== 0 ? PRICE_PENDING_TEXT : PRICE_MISSING_TEXT };
+    if (awaited !== 0) return { ready: false, text: PRICE_PENDING_TEXT };
+    if (panel.visible && panel.pricedTitle === title && title !== '') return { ready: true };
+    return { ready: false, text: PRICE_MISSING_TEXT };
   }
 
   return { panel, run, hide, readiness };
