@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { createApp } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { KEYS } from '../core/store';
@@ -18,7 +19,7 @@ function setup(answers: Record<string, Answer> = {}, options: { shell?: TestShel
     const reply = typeof a === 'function' ? (a as (r: HttpRequestRecord) => unknown)(req) : a;
     return reply === undefined ? { status: 0, text: '' } : { status: 200, text: JSON.stringify(reply) };
   };
-  const win = shell.windows.mount('game', {}, TEST_LAUNCH_ID);
+  const win = shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID);
   const model = createGameBoard({ win, app }, options.names);
   const sent = (action: string) => shell.http.requests.filter((r) => actionOf(r) === action);
   return { shell, app, model, sent };
@@ -56,15 +57,15 @@ describe('tiles', () => {
   it('gives game id 0 and no name for a caption missing from the names', async () => {
     const { model, shell } = setup({}, { names: { 100: '英雄联盟' } });
     model.open('王者荣耀');
-    expect(shell.windows.opened('filter')).toEqual([
-      { op: 'open', id: 'filter', options: { extras: { gameId: 0, gameName: '' }, spinner: true } },
+    expect(shell.windows.opened(WIN.filter)).toEqual([
+      { op: 'open', id: WIN.filter, options: { extras: { gameId: 0, gameName: '' }, spinner: true } },
     ]);
   });
 
   it('opens the filter window with the game id and name behind the spinner', () => {
     const { model, shell } = setup();
     model.open('逆战');
-    expect(shell.windows.opened('filter')[0].options).toEqual({ extras: { gameId: 115, gameName: '逆战' }, spinner: true });
+    expect(shell.windows.opened(WIN.filter)[0].options).toEqual({ extras: { gameId: 115, gameName: '逆战' }, spinner: true });
   });
 
   it('shows every board game with a picture', () => {
@@ -93,7 +94,7 @@ describe('counting', () => {
     expect(model.state.captions[0]).toBe('（可接手订单4个）');
   });
 
-  it.each(['game', TEST_LAUNCH_ID])('recounts on newsId fired at %s', async (target) => {
+  it.each<WindowId>([WIN.game, TEST_LAUNCH_ID])('recounts on newsId fired at %s', async (target) => {
     let n = 1;
     const { model, shell, sent } = setup({ LevelOrderCountGame: () => counts([100, n]) });
     await flush();
@@ -121,7 +122,7 @@ describe('counting', () => {
     const app = createApp(shell, DEFAULT_CONFIG);
     shell.http.responder = (req) =>
       new Promise((resolve) => held.push({ req, answer: (r) => resolve({ status: 200, text: JSON.stringify(r) }) }));
-    const model = createGameBoard({ win: shell.windows.mount('game', {}, TEST_LAUNCH_ID), app });
+    const model = createGameBoard({ win: shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID), app });
     model.count();
     await flush();
     const [older, newer] = held.filter((h) => actionOf(h.req) === 'LevelOrderCountGame');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { createApp } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { KEYS } from '../core/store';
@@ -89,10 +90,10 @@ describe('launch window badge', () => {
 
 describe('launch window tabs', () => {
   it.each([
-    ['mine', true, 'Person', { noAnimation: true }],
-    ['publish', true, 'orderpublish0', { noAnimation: true }],
-    ['mine', false, 'Login', { spinner: true }],
-    ['publish', false, 'Login', { spinner: true }],
+    ['mine', true, WIN.Person, { noAnimation: true }],
+    ['publish', true, WIN.orderpublish0, { noAnimation: true }],
+    ['mine', false, WIN.Login, { spinner: true }],
+    ['publish', false, WIN.Login, { spinner: true }],
   ] as const)('"%s" while logged in=%s opens %s', (tab, loggedIn, id, options) => {
     const { model, shell } = setup({ loggedIn });
     model.tap(tab);
@@ -110,11 +111,11 @@ describe('resume and push notices', () => {
   it('on resume refreshes, then has the personal centre redraw and the notices reload', async () => {
     const { shell, app } = setup({ noticeNumber: '1', reply: () => ({ Result: 4 }) });
     await flush();
-    shell.windows.mount('noticelist').ready();
+    shell.windows.mount(WIN.noticelist).ready();
     shell.runtime.resume();
     await flush();
     expect(app.store.getText(KEYS.noticeNumber)).toBe('4');
-    expect(shell.windows.log.filter((e) => e.op === 'call' && e.id === 'Person2')).toHaveLength(1);
+    expect(shell.windows.log.filter((e) => e.op === 'call' && e.id === WIN.Person2)).toHaveLength(1);
     expect(shell.windows.fired('noticelist')).toHaveLength(1);
   });
 
@@ -129,9 +130,9 @@ describe('resume and push notices', () => {
   it('a tapped notice opens the notices, or reloads them when open', () => {
     const { shell } = setup();
     shell.push.tap();
-    expect(shell.windows.opened('noticelist')).toHaveLength(1);
+    expect(shell.windows.opened(WIN.noticelist)).toHaveLength(1);
     shell.push.tap();
-    expect(shell.windows.opened('noticelist')).toHaveLength(1);
-    expect(shell.windows.log.filter((e) => e.op === 'reload' && e.id === 'noticelist')).toHaveLength(1);
+    expect(shell.windows.opened(WIN.noticelist)).toHaveLength(1);
+    expect(shell.windows.log.filter((e) => e.op === 'reload' && e.id === WIN.noticelist)).toHaveLength(1);
   });
 });

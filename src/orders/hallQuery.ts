@@ -6,11 +6,6 @@ import { ALL_ENTRY_NAME, hallServers } from '../core/catalogueOrder';
 import { sumTwoDecimals, twoDecimals } from '../core/money';
 import type { Extras } from '../platform/types';
 
-export const HALL_WINDOW = 'OrderRoom';
-export const HALL_LIST_WINDOW = 'OrderList';
-export const SEARCH_WINDOW = 'seach_room';
-export const DETAIL_WINDOW = 'orderdetail';
-export const FILTER_WINDOW = 'filter';
 
 export const HALL_PAGE_SIZE = 20;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { flush } from '../platform/testing/testShell';
 import { hallRow } from './hallQuery';
 import { createOrderList, STALE_ORDER_TEXT } from './orderList';
@@ -11,8 +12,8 @@ const opening = { GameID: 107, ZoneID: 0, LevelType: '10,12,', ZoneName: '全部
 async function openHall(answers: Partial<Answers> = {}, extras: Record<string, unknown> = opening) {
   const { shell, app } = testApp();
   const service = hallService(shell, { LevelOrderList: () => listReply(45, 1), ...answers } as Answers);
-  const room = createOrderRoom({ win: shell.windows.mount('OrderRoom', extras), app });
-  const list = createOrderList({ win: shell.windows.mount('OrderList', extras, 'OrderRoom'), app });
+  const room = createOrderRoom({ win: shell.windows.mount(WIN.OrderRoom, extras), app });
+  const list = createOrderList({ win: shell.windows.mount(WIN.OrderList, extras, WIN.OrderRoom), app });
   await flush();
   return { shell, app, service, room, list };
 }
@@ -82,7 +83,7 @@ describe('the tabs', () => {
     room.tapTab(1);
     shell.windows.back();
     expect(list.state.panel).toBe(-1);
-    expect(shell.windows.isOpen('OrderRoom')).toBe(true);
+    expect(shell.windows.isOpen(WIN.OrderRoom)).toBe(true);
   });
 
   it('the sort panel sends its key and shows its label', async () => {
@@ -145,7 +146,7 @@ describe('searching from seach_room', () => {
     list.pickFilter('price', '1_50');
     list.pickFilter('initial', '黄金');
     list.applyFilter();
-    const search = createSearchRoom({ win: shell.windows.mount('seach_room'), app });
+    const search = createSearchRoom({ win: shell.windows.mount(WIN.seach_room), app });
     search.state.text = '铭文';
     search.search();
     await flush();
@@ -182,7 +183,7 @@ describe('tapping a row', () => {
     list.tap(row);
     await flush();
     expect(Object.fromEntries(service.of('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
-    expect(shell.windows.opened('orderdetail')[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
+    expect(shell.windows.opened(WIN.orderdetail)[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
     expect(list.state.visited.has(row.serialNo)).toBe(true);
   });
 
@@ -191,7 +192,7 @@ describe('tapping a row', () => {
     list.tap(list.list.state.rows[0]);
     await flush();
     expect(shell.dialogs.lastToast).toBe(STALE_ORDER_TEXT);
-    expect(shell.windows.opened('orderdetail')).toHaveLength(0);
+    expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(0);
   });
 
   it('ignores a second tap while the check is outstanding', async () => {
@@ -203,7 +204,7 @@ describe('tapping a row', () => {
     service.release();
     await flush();
     expect(service.of('LevelOrderCheck')).toHaveLength(1);
-    expect(shell.windows.opened('orderdetail')).toHaveLength(1);
+    expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(1);
     list.tap(list.list.state.rows[1]);
     await flush();
     expect(service.of('LevelOrderCheck')).toHaveLength(2);
@@ -222,21 +223,21 @@ describe('tapping a row', () => {
 describe('the frame', () => {
   it('newsId closes an open order detail', async () => {
     const { shell } = await openHall();
-    shell.windows.open('orderdetail');
-    shell.windows.fire('OrderRoom', 'newsId', {});
-    expect(shell.windows.isOpen('orderdetail')).toBe(false);
+    shell.windows.open(WIN.orderdetail);
+    shell.windows.fire(WIN.OrderRoom, 'newsId', {});
+    expect(shell.windows.isOpen(WIN.orderdetail)).toBe(false);
   });
 
   it('the home icon shows the launch window and closes the hall and the filter', async () => {
     const { shell, room } = await openHall();
-    shell.windows.open('filter');
+    shell.windows.open(WIN.filter);
     room.home();
-    expect(shell.windows.openIds()).toEqual(['launch']);
+    expect(shell.windows.openIds()).toEqual([WIN.launch]);
   });
 
   it('the search field opens seach_room with the spinner', async () => {
     const { shell, room } = await openHall();
     room.openSearch();
-    expect(shell.windows.opened('seach_room')[0].options).toEqual({ spinner: true });
+    expect(shell.windows.opened(WIN.seach_room)[0].options).toEqual({ spinner: true });
   });
 });

@@ -1,30 +1,13 @@
 // The order hall's list (window `OrderList`, embedded in `OrderRoom`): keeps one hall query, pages
 // through `levelorderlist`, holds the zone, sort and filter panels that change the query, and turns
 // a tap on a row into a check of the order's stamp before its detail opens.
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { createPagedList, readPage } from '../core/pagedList';
 import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
-import {
-  DETAIL_WINDOW,
-  filterCaption,
-  HALL_PAGE_SIZE,
-  HALL_WINDOW,
-  hallRow,
-  initialQuery,
-  PRICE_BANDS,
-  readOpening,
-  SORT_CHOICES,
-  tierSearch,
-  tierWordsFor,
-  UNFILTERED,
-  zoneEntries,
-  FILTER_CAPTION,
-  type FilterChoice,
-  type HallEntry,
-  type HallRow,
-} from './hallQuery';
+import { filterCaption, HALL_PAGE_SIZE, hallRow, initialQuery, PRICE_BANDS, readOpening, SORT_CHOICES, tierSearch, tierWordsFor, UNFILTERED, zoneEntries, FILTER_CAPTION, type FilterChoice, type HallEntry, type HallRow } from './hallQuery';
 
 export const STALE_ORDER_TEXT = '订单状态已改变,请刷新列表.';
 /** View mode of the order detail opened from the hall. */
@@ -62,9 +45,9 @@ export function createOrderList({ win, app }: ScreenContext) {
   });
 
   const tellHost = {
-    caption: (tab: HallPanel, caption: string) => shell.windows.call(HALL_WINDOW, 'hallCaption', { tab, caption }),
-    panel: () => shell.windows.call(HALL_WINDOW, 'hallPanelOpen', state.panel),
-    search: (text: string) => shell.windows.call(HALL_WINDOW, 'hallSearchField', text),
+    caption: (tab: HallPanel, caption: string) => shell.windows.call(WIN.OrderRoom, 'hallCaption', { tab, caption }),
+    panel: () => shell.windows.call(WIN.OrderRoom, 'hallPanelOpen', state.panel),
+    search: (text: string) => shell.windows.call(WIN.OrderRoom, 'hallSearchField', text),
   };
 
   function openPanel(panel: HallPanel): void {
@@ -139,8 +122,8 @@ export function createOrderList({ win, app }: ScreenContext) {
       if (!isRecord(reply)) return;
       if (Number(reply.Result) !== 1) return shell.dialogs.toast(STALE_ORDER_TEXT);
       // A detail still open from elsewhere shows another order: open this one afresh.
-      if (shell.windows.isOpen(DETAIL_WINDOW)) shell.windows.close(DETAIL_WINDOW);
-      shell.windows.open(DETAIL_WINDOW, {
+      if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
+      shell.windows.open(WIN.orderdetail, {
         extras: { serialno: row.serialNo, publish: HALL_VIEW, gameID: row.gameId },
         spinner: true,
       });

@@ -1,10 +1,11 @@
 // The order hall's frame (window `OrderRoom`): the header with the read-only search field and the
 // home icon, and the strip of three tabs that open the panels of the embedded `OrderList`. The
 // list keeps the query; this window shows the captions and the search text it is told.
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
-import { DETAIL_WINDOW, FILTER_CAPTION, FILTER_WINDOW, HALL_LIST_WINDOW, HALL_WINDOW, readOpening, SEARCH_WINDOW, SORT_CHOICES } from './hallQuery';
+import { FILTER_CAPTION, readOpening, SORT_CHOICES } from './hallQuery';
 
 export function createOrderRoom({ win, app }: ScreenContext) {
   const { shell } = app;
@@ -18,21 +19,21 @@ export function createOrderRoom({ win, app }: ScreenContext) {
 
   function tapTab(tab: HallPanel): void {
     state.current = tab;
-    shell.windows.call(HALL_LIST_WINDOW, 'hallTogglePanel', tab);
+    shell.windows.call(WIN.OrderList, 'hallTogglePanel', tab);
   }
 
   function openSearch(): void {
-    shell.windows.open(SEARCH_WINDOW, { spinner: true });
+    shell.windows.open(WIN.seach_room, { spinner: true });
   }
 
   function home(): void {
     shell.windows.show(shell.windows.launchId);
-    shell.windows.close(HALL_WINDOW);
-    if (shell.windows.isOpen(FILTER_WINDOW)) shell.windows.close(FILTER_WINDOW);
+    shell.windows.close(WIN.OrderRoom);
+    if (shell.windows.isOpen(WIN.filter)) shell.windows.close(WIN.filter);
   }
 
   function back(): void {
-    shell.windows.close(HALL_WINDOW);
+    shell.windows.close(WIN.OrderRoom);
   }
 
   win.expose('hallCaption', ({ tab, caption }) => {
@@ -46,7 +47,7 @@ export function createOrderRoom({ win, app }: ScreenContext) {
   });
   // After an accept, "继续接单" comes back to the hall: the detail on top of it goes.
   win.on('newsId', () => {
-    if (shell.windows.isOpen(DETAIL_WINDOW)) shell.windows.close(DETAIL_WINDOW);
+    if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
   });
 
   win.ready();

@@ -11,11 +11,9 @@ export interface BrowserShell extends Shell {
   readonly push: ReturnType<typeof createBrowserPush>;
 }
 
-let current: BrowserShell | undefined;
-
 export function createBrowserShell(appId: string): BrowserShell {
   const dialogs = createBrowserDialogs();
-  current = {
+  return {
     windows: createBrowserWindows(dialogs),
     dialogs,
     stores: createBrowserStores(),
@@ -23,10 +21,4 @@ export function createBrowserShell(appId: string): BrowserShell {
     push: createBrowserPush(),
     http: createBrowserHttp(),
   };
-  return current;
-}
-
-export function currentShell(): BrowserShell {
-  if (!current) throw new Error('the browser shell has not been created');
-  return current;
 }
