@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { WIN, type WindowId } from '../platform/windowIds';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { FORCED_LOGOUT_TEXT } from '../core/session';
 import { KEYS } from '../core/store';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { flush, TEST_LAUNCH_ID, type TestShell } from '../platform/testing/testShell';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import type { Operations } from '../service';
 import type { Completion } from '../service/rules';
 import { createLogin, EMPTY_FIELDS_TEXT, LOGIN_OK_TEXT } from './login';
-import { scriptService, type Script } from './testing/scriptedService';
 
 const BOOSTER_LOGIN = { Result: 1, UserID: 10002, UID: 880002, BindMobile: '13800000002', Token: 'b'.repeat(32) };
 const BOOSTER_INFO = { LoginID: 'booster01', NickName: '代练阿杰', UID: 880002, SumBal: 800, FreezeBal: 0, HaveBank: 0, HavePayPass: 1 };
@@ -27,10 +26,8 @@ const SERVICE: Script = {
 };
 
 function setup(options: { script?: Script; extras?: Record<string, unknown>; account?: string; below?: WindowId[] } = {}) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
+  const { shell, app, service } = createTestApp({ script: { ...SERVICE, ...options.script } });
   if (options.account !== undefined) app.store.setText(KEYS.account, options.account);
-  const service = scriptService(shell, { ...SERVICE, ...options.script });
   shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID).ready();
   for (const id of options.below ?? []) openReady(shell, id);
   const model = createLogin({ win: shell.windows.mount(WIN.Login, options.extras), app });
@@ -39,7 +36,7 @@ function setup(options: { script?: Script; extras?: Record<string, unknown>; acc
 }
 
 /** Opens a window as a screen would, so that it counts as loaded. */
-function openReady(shell: ReturnType<typeof createTestShell>, id: WindowId, hostId?: WindowId) {
+function openReady(shell: TestShell, id: WindowId, hostId?: WindowId) {
   shell.windows.mount(id, {}, hostId).ready();
 }
 
@@ -205,8 +202,7 @@ describe('login window: the double-tap guard', () => {
   });
 
   it('stays guarded until the completion runs, whatever it brings', () => {
-    const shell = createTestShell();
-    const app = createApp(shell, DEFAULT_CONFIG);
+    const { shell, app } = createTestApp();
     let pending: Completion | undefined;
     let calls = 0;
     const ops = new Proxy({} as Operations, {

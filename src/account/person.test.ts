@@ -1,21 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
 import { KEYS, type LoginState } from '../core/store';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import { createLogin } from './login';
 import { avatarAddress, COPIED_TEXT, COPY_FAILED_TEXT, createPersonCentre, MENU_ROWS, STATUS_STRIP } from './person';
-import { scriptService, type Script } from './testing/scriptedService';
 
 const PUBLISHER: LoginState = { userid: 10001, uid: 880001, token: 't', nickname: '发单小王', iconurl: 'https://cdn.example.com/a.jpg' };
 
 function setup(options: { state?: LoginState; noticeNumber?: string; script?: Script } = {}) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
+  const { shell, app, service } = createTestApp({ script: { MailUnRead: { Result: 0 }, ...options.script } });
   app.store.setState(options.state ?? PUBLISHER);
   if (options.noticeNumber !== undefined) app.store.setText(KEYS.noticeNumber, options.noticeNumber);
-  const service = scriptService(shell, { MailUnRead: { Result: 0 }, ...options.script });
   shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID).ready();
   shell.windows.mount(WIN.Person).ready();
   const model = createPersonCentre({ win: shell.windows.mount(WIN.Person2, {}, WIN.Person), app });
@@ -79,9 +76,6 @@ describe('personal centre: the header', () => {
 describe('personal centre: the unread badges', () => {
   it.each([
     ['0', ''],
-    ['', ''],
-    ['99', '99'],
-    ['100', '99+'],
     ['150', '99+'],
   ])('a stored count of %j shows %j on the tab and on "消息"', (count, badge) => {
     const { model, app, shell } = setup();

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
 import { flush } from '../platform/testing/testShell';
 import { createFilter, levelTypesOf, NO_LEVEL_TYPE_TEXT, zoneButtonsOf } from './filter';
-import { testApp } from './testing/hallService';
+import { createTestApp } from '../platform/testing/testApp';
 
 function openFilter(gameId: number, stored: Record<string, string> = {}) {
-  const { shell, app } = testApp();
+  const { shell, app } = createTestApp();
   for (const [k, v] of Object.entries(stored)) app.store.setText(k, v);
   const win = shell.windows.mount(WIN.filter, { gameId, gameName: '王者荣耀' });
   return { shell, app, model: createFilter({ win, app }) };

@@ -5,25 +5,26 @@ import { hallRow } from './hallQuery';
 import { createOrderList, STALE_ORDER_TEXT } from './orderList';
 import { createOrderRoom } from './orderRoom';
 import { createSearchRoom } from './searchRoom';
-import { entry, hallService, listReply, testApp, type Answers } from './testing/hallService';
+import type { Script, ScriptedService } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
+import { entry, listReply } from './testing/hallFixtures';
 
 const opening = { GameID: 107, ZoneID: 0, LevelType: '10,12,', ZoneName: '全部' };
 
-async function openHall(answers: Partial<Answers> = {}, extras: Record<string, unknown> = opening) {
-  const { shell, app } = testApp();
-  const service = hallService(shell, { LevelOrderList: () => listReply(45, 1), ...answers } as Answers);
+async function openHall(script: Script = {}, extras: Record<string, unknown> = opening) {
+  const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), ...script } });
   const room = createOrderRoom({ win: shell.windows.mount(WIN.OrderRoom, extras), app });
   const list = createOrderList({ win: shell.windows.mount(WIN.OrderList, extras, WIN.OrderRoom), app });
   await flush();
   return { shell, app, service, room, list };
 }
 
-const lastQuery = (service: ReturnType<typeof hallService>) => Object.fromEntries(service.of('LevelOrderList').at(-1)!);
+const lastQuery = (service: ScriptedService) => service.lastOf('LevelOrderList')!;
 
 describe('the hall query', () => {
   it('starts from the opening values and sends all twelve fields in order', async () => {
     const { service, list } = await openHall();
-    const [first] = service.of('LevelOrderList');
+    const [first] = service.sentOf('LevelOrderList');
     expect([...first.keys()].slice(0, 12)).toEqual([
       'IsPub', 'GameID', 'ZoneID', 'ServerID', 'SearchStr', 'Sort_Str', 'PageIndex', 'PageSize', 'Price_Str', 'PubCancel', 'SettleHour', 'LevelType',
     ]);
@@ -123,7 +124,7 @@ describe('the filter panel', () => {
     list.pickFilter('price', '1_50');
     list.closePanel();
     await flush();
-    expect(service.of('LevelOrderList')).toHaveLength(1);
+    expect(service.sentOf('LevelOrderList')).toHaveLength(1);
     expect(list.state.filter.price).toBe('1_50');
     expect(room.state.captions[2]).toBe('筛选');
   });
@@ -182,7 +183,7 @@ describe('tapping a row', () => {
     const row = list.list.state.rows[3];
     list.tap(row);
     await flush();
-    expect(Object.fromEntries(service.of('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
+    expect(Object.fromEntries(service.sentOf('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
     expect(shell.windows.opened(WIN.orderdetail)[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
     expect(list.state.visited.has(row.serialNo)).toBe(true);
   });
@@ -203,11 +204,11 @@ describe('tapping a row', () => {
     await flush();
     service.release();
     await flush();
-    expect(service.of('LevelOrderCheck')).toHaveLength(1);
+    expect(service.sentOf('LevelOrderCheck')).toHaveLength(1);
     expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(1);
     list.tap(list.list.state.rows[1]);
     await flush();
-    expect(service.of('LevelOrderCheck')).toHaveLength(2);
+    expect(service.sentOf('LevelOrderCheck')).toHaveLength(2);
   });
 
   it('the visited shading lasts until the list is rebuilt', async () => {

@@ -3,7 +3,7 @@ import { WIN } from '../platform/windowIds';
 import { KEYS } from '../core/store';
 import { readHistory, withSearch } from './searchHistory';
 import { createSearchRoom } from './searchRoom';
-import { testApp } from './testing/hallService';
+import { createTestApp } from '../platform/testing/testApp';
 
 const ten = ['t1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10'];
 
@@ -37,7 +37,7 @@ describe('search history rules', () => {
 });
 
 function openSearch(stored?: string) {
-  const { shell, app } = testApp();
+  const { shell, app } = createTestApp();
   if (stored !== undefined) app.store.setText(KEYS.order, stored);
   const searched: string[] = [];
   shell.windows.mount(WIN.OrderRoom, {});

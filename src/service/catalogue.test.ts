@@ -2,13 +2,14 @@
 // parameter names and order, digests and salts, and the completion rule, all through the real
 // pipeline and the test shell's scripted transport.
 import { describe, expect, it } from 'vitest';
-import { createApp, type App } from '../core/app';
+import type { App } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT, type Param } from '../core/pipeline';
 import type { LoginState } from '../core/store';
-import { createTestShell, flush, type TestShell } from '../platform/testing/testShell';
-import type { HttpRequestRecord } from '../platform/testing/testShell';
+import { flush, type HttpRequestRecord, type TestShell } from '../platform/testing/testShell';
+import type { Answer as ScriptAnswer } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import { findOperation, OPERATIONS } from './catalogue';
 import { buildParams } from './operation';
 import type { Answer, OperationFn } from './index';
@@ -125,11 +126,9 @@ interface Harness {
   app: App;
 }
 
+/** An app logged in as `STATE` whose service answers every Action with `reply` (none: no answer). */
 function harness(reply?: unknown): Harness {
-  const shell = createTestShell();
-  shell.stores.local.set('$state', JSON.stringify(STATE));
-  shell.http.responder = () => (reply === undefined ? { status: 0, text: '' } : { status: 200, text: JSON.stringify(reply) });
-  return { shell, app: createApp(shell, DEFAULT_CONFIG) };
+  return createTestApp({ state: STATE, otherwise: reply as ScriptAnswer });
 }
 
 function sent(req: HttpRequestRecord): { action: string; own: Param[] } {
