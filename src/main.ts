@@ -7,6 +7,7 @@ import { BROWSER_SHELL, registerScreens, SCREEN_APP } from './platform/web/scree
 import { createBrowserShell } from './platform/web/shell';
 import { applyPageRules } from './platform/web/pageRules';
 import { NOT_AVAILABLE, SCREENS } from './screens';
+import './styles/theme.css';
 import './styles/base.css';
 import './styles/pageRules.css';
 

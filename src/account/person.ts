@@ -3,6 +3,7 @@
 // as it was when opened or last refreshed, and asks the service only for the unread count.
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
+import { PULL_DOWN_LABELS } from '../core/pagedList';
 import { createUnreadRefresher } from '../core/unread';
 import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../home/launch';
@@ -36,12 +37,8 @@ export const STATUS_STRIP: readonly { label: string; status: number }[] = [
   { label: '已完结', status: 17 },
 ];
 
-export const PULL_TEXTS = {
-  pulling: '下拉可以刷新',
-  loosing: '释放立即刷新',
-  loading: '努力刷新中...',
-  finished: '',
-} as const;
+/** The centre's pull texts: the shared pull-down ones, and no text once the pull-up is done. */
+export const PULL_TEXTS = { ...PULL_DOWN_LABELS, finished: '' } as const;
 
 /** Only an http(s) address is shown as the avatar; anything else shows no picture. */
 export function avatarAddress(iconurl: unknown): string {
