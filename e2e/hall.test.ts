@@ -116,10 +116,10 @@ test.describe('order hall', () => {
     await enterHall(app);
 
     await tab(app, 2).tap();
-    const panel = app.window('OrderList').locator('[data-test="filter-panel"]');
+    const panel = app.window('OrderList').locator('[data-test="refine-panel"]');
     await panel.getByRole('button', { name: '51-100元' }).tap();
-    await panel.locator('[data-test="filter-initial"]').getByRole('button', { name: '黄金' }).tap();
-    await panel.locator('[data-test="filter-target"]').getByRole('button', { name: '钻石' }).tap();
+    await panel.locator('[data-test="refine-initial"]').getByRole('button', { name: '黄金' }).tap();
+    await panel.locator('[data-test="refine-target"]').getByRole('button', { name: '钻石' }).tap();
     await panel.getByRole('button', { name: '完成' }).tap();
 
     await expect(tab(app, 2)).toHaveText('已筛选');
@@ -130,7 +130,7 @@ test.describe('order hall', () => {
 
     // Every group back to "不限": the whole hall again, and the tab reads "筛选".
     await tab(app, 2).tap();
-    for (const group of ['filter-price', 'filter-initial', 'filter-target']) await panel.locator(`[data-test="${group}"]`).getByRole('button', { name: '不限' }).tap();
+    for (const group of ['refine-price', 'refine-initial', 'refine-target']) await panel.locator(`[data-test="${group}"]`).getByRole('button', { name: '不限' }).tap();
     await panel.getByRole('button', { name: '完成' }).tap();
     await expect(tab(app, 2)).toHaveText('筛选');
     await expect(rows(app)).toHaveCount(20);

@@ -1,11 +1,11 @@
 // The `filter` window before the order hall: which kinds of boosting (level types) and which zone
 // of the game. Both choices are stored per game at once, and come back the next time it opens.
-import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { findGame } from '../content/games';
 import { ALL_ENTRY_NAME } from '../core/catalogueOrder';
+import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
-import { type HallOpening } from './hallQuery';
+import type { HallOpening } from './hallOpening';
 
 export const NO_LEVEL_TYPE_TEXT = '请选择一个代练类型！';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
-import { flush } from '../platform/testing/testShell';
-import { hallRow } from './hallQuery';
-import { createOrderList, STALE_ORDER_TEXT } from './orderList';
+import { flush, type TestShell } from '../platform/testing/testShell';
+import { hallRow } from './hallRow';
+import { tabCaptions } from './hallCaptions';
+import { createOrderList, STALE_ORDER_TEXT, type OrderListModel } from './orderList';
 import { createOrderRoom } from './orderRoom';
 import { createSearchRoom } from './searchRoom';
 import type { Script, ScriptedService } from '../platform/testing/scriptedService';
@@ -68,6 +69,33 @@ describe('the zone panel', () => {
   });
 });
 
+describe('the header in step with the list', () => {
+  const hostCalls = (shell: TestShell) => shell.windows.log.filter((e) => e.op === 'call' && e.id === WIN.OrderRoom);
+
+  it.each([
+    ['a zone', (l: OrderListModel) => l.chooseZone(2), { open: -1, zone: 2, sort: 0, refined: false, search: '' }],
+    ['a sort', (l: OrderListModel) => l.chooseSort(4), { open: -1, zone: -1, sort: 4, refined: false, search: '' }],
+    ['a refine choice', (l: OrderListModel) => (l.pickRefine('price', '1_50'), l.applyRefine()), { open: -1, zone: -1, sort: 0, refined: true, search: '' }],
+    ['a search', (l: OrderListModel) => l.search('铭文'), { open: 0, zone: -1, sort: 0, refined: false, search: '铭文' }],
+  ] as const)('%s made while a panel is open is one call to the host, with indices', async (_label, choose, header) => {
+    const { list, room, shell } = await openHall();
+    room.tapTab(0);
+    const before = hostCalls(shell).length;
+    choose(list);
+    expect(hostCalls(shell).slice(before)).toEqual([{ op: 'call', id: WIN.OrderRoom, name: 'hallHeader' }]);
+    expect([list.state.panel, room.state.open]).toEqual([header.open, header.open]);
+    expect(room.state.captions).toEqual(tabCaptions(header, list.zones, opening.ZoneName));
+    expect(room.state.search).toBe(header.search);
+  });
+
+  it('"全部" of the opening zone’s servers reads "全部" once chosen, the zone’s name before', async () => {
+    const { list, room } = await openHall({}, { ...opening, ZoneID: 10703, ZoneName: '苹果QQ区' });
+    expect(room.state.captions[0]).toBe('苹果QQ区');
+    list.chooseZone(0);
+    expect(room.state.captions[0]).toBe('全部');
+  });
+});
+
 describe('the tabs', () => {
   it('a tab toggles its panel and becomes the current one; the host follows', async () => {
     const { list, room } = await openHall();
@@ -96,7 +124,7 @@ describe('the tabs', () => {
   });
 });
 
-describe('the filter panel', () => {
+describe('the refine panel ("筛选")', () => {
   it.each([
     ['黄金', '钻石', '', '黄金 钻石', '已筛选'],
     ['黄金', '不限', '', '黄金 ', '已筛选'],
@@ -107,10 +135,10 @@ describe('the filter panel', () => {
     const { list, room, service } = await openHall();
     room.state.search = 'old text';
     room.tapTab(2);
-    list.pickFilter('initial', initial);
-    list.pickFilter('target', target);
-    list.pickFilter('price', price);
-    list.applyFilter();
+    list.pickRefine('initial', initial);
+    list.pickRefine('target', target);
+    list.pickRefine('price', price);
+    list.applyRefine();
     await flush();
     expect(lastQuery(service)).toMatchObject({ SearchStr: search, Price_Str: price, PageIndex: '1' });
     expect(room.state.captions[2]).toBe(caption);
@@ -121,11 +149,11 @@ describe('the filter panel', () => {
   it('"取消" keeps the choices selected without applying them', async () => {
     const { list, room, service } = await openHall();
     room.tapTab(2);
-    list.pickFilter('price', '1_50');
+    list.pickRefine('price', '1_50');
     list.closePanel();
     await flush();
     expect(service.sentOf('LevelOrderList')).toHaveLength(1);
-    expect(list.state.filter.price).toBe('1_50');
+    expect(list.state.refine.price).toBe('1_50');
     expect(room.state.captions[2]).toBe('筛选');
   });
 
@@ -144,15 +172,15 @@ describe('searching from seach_room', () => {
     const { list, room, service, shell, app } = await openHall();
     list.chooseZone(1);
     list.chooseSort(1);
-    list.pickFilter('price', '1_50');
-    list.pickFilter('initial', '黄金');
-    list.applyFilter();
+    list.pickRefine('price', '1_50');
+    list.pickRefine('initial', '黄金');
+    list.applyRefine();
     const search = createSearchRoom({ win: shell.windows.mount(WIN.seach_room), app });
     search.state.text = '铭文';
     search.search();
     await flush();
     expect(lastQuery(service)).toMatchObject({ SearchStr: '铭文', Price_Str: '', Sort_Str: 'Price_desc', ZoneID: '10701', PageIndex: '1' });
-    expect(list.state.filter).toEqual({ price: '', initial: '不限', target: '不限' });
+    expect(list.state.refine).toEqual({ price: '', initial: '不限', target: '不限' });
     expect(room.state.search).toBe('铭文');
     expect(room.state.captions[2]).toBe('筛选');
   });

@@ -1,18 +1,21 @@
 // The order hall's frame (window `OrderRoom`): the header with the read-only search field and the
 // home icon, and the strip of three tabs that open the panels of the embedded `OrderList`. The
 // list keeps the query; this window shows the captions and the search text it is told.
-import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
-import { FILTER_CAPTION, readOpening, SORT_CHOICES } from './hallQuery';
+import { tabCaptions } from './hallCaptions';
+import { zoneEntries } from './hallChoices';
+import { readOpening } from './hallOpening';
 
 export function createOrderRoom({ win, app }: ScreenContext) {
   const { shell } = app;
   const opening = readOpening(win.extras);
+  const zones = zoneEntries(opening.GameID, opening.ZoneID);
   const state = reactive({
     search: '',
-    captions: [opening.ZoneName, SORT_CHOICES[0].label, FILTER_CAPTION] as [string, string, string],
+    captions: tabCaptions({ open: -1, zone: -1, sort: 0, refined: false, search: '' }, zones, opening.ZoneName),
     current: 0 as HallPanel,
     open: -1 as HallPanel | -1,
   });
@@ -36,14 +39,10 @@ export function createOrderRoom({ win, app }: ScreenContext) {
     shell.windows.close(WIN.OrderRoom);
   }
 
-  win.expose('hallCaption', ({ tab, caption }) => {
-    state.captions[tab] = caption;
-  });
-  win.expose('hallPanelOpen', (panel) => {
-    state.open = panel;
-  });
-  win.expose('hallSearchField', (text) => {
-    state.search = text;
+  win.expose('hallHeader', (header) => {
+    state.captions = tabCaptions(header, zones, opening.ZoneName);
+    state.open = header.open;
+    state.search = header.search;
   });
   // After an accept, "继续接单" comes back to the hall: the detail on top of it goes.
   win.on('newsId', () => {
