@@ -2,6 +2,7 @@
 // home icon, and the strip of three tabs that open the panels of the embedded `OrderList`. The
 // list keeps the query; this window shows the captions and the search text it is told.
 import { reactive } from 'vue';
+import { findGame } from '../content/games';
 import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
@@ -13,6 +14,8 @@ export function createOrderRoom({ win, app }: ScreenContext) {
   const { shell } = app;
   const opening = readOpening(win.extras);
   const zones = zoneEntries(opening.GameID, opening.ZoneID);
+  /** The window's heading for screen readers: the hall's game. */
+  const title = findGame(opening.GameID)?.name ?? '';
   const state = reactive({
     search: '',
     captions: tabCaptions({ open: -1, zone: -1, sort: 0, refined: false, search: '' }, zones, opening.ZoneName),
@@ -50,7 +53,7 @@ export function createOrderRoom({ win, app }: ScreenContext) {
   });
 
   win.ready();
-  return { state, tapTab, openSearch, home, back };
+  return { state, title, tapTab, openSearch, home, back };
 }
 
 export type OrderRoomModel = ReturnType<typeof createOrderRoom>;
