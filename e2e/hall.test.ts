@@ -206,3 +206,64 @@ test.describe('order hall', () => {
     expect(await app.openWindows()).toEqual(['launch']);
   });
 });
+
+/** Searches the open hall for a text through the search window. */
+async function searchHall(app: AppDriver, text: string): Promise<void> {
+  await app.window('OrderRoom').locator('[data-test="hall-search"]').tap();
+  const search = app.window('seach_room');
+  await search.getByRole('searchbox').fill(text);
+  await search.getByRole('button', { name: '搜索' }).tap();
+  await expect(search).toHaveCount(0);
+}
+
+test.describe('hall list states', () => {
+  test('a result of one page says there is no more; an empty one shows our empty state above that line', async ({ app, service, page }) => {
+    const [first] = openOrders107(service);
+    await enterHall(app);
+    const list = app.window('OrderList');
+
+    await searchHall(app, first.serial_no);
+    await expect(rows(app)).toHaveCount(1);
+    await expect(list.getByText('没有更多数据了')).toBeVisible();
+    await expect(list.getByText('上拉加载更多')).toHaveCount(0);
+    await expect(list.locator('[data-test="empty-state"]')).toHaveCount(0);
+
+    await searchHall(app, '没有这样的订单');
+    await expect(rows(app)).toHaveCount(0);
+    const empty = list.locator('[data-test="empty-state"]');
+    await expect(empty).toContainText('暂无订单');
+    await expect(empty.locator('svg')).toBeVisible();
+    const noMore = list.getByText('没有更多数据了');
+    await expect(noMore).toBeVisible();
+    expect((await noMore.boundingBox())!.y).toBeGreaterThan((await empty.boundingBox())!.y + (await empty.boundingBox())!.height - 1);
+    await page.screenshot({ path: test.info().outputPath('hall-empty.png') });
+  });
+
+  test('a search that fails shows the failure, not the rows of the query before it; a tap tries again', async ({ app, page }) => {
+    await enterHall(app);
+    const list = app.window('OrderList');
+    const refuse = (route: import('@playwright/test').Route) => route.abort();
+    await page.route(/Action=LevelOrderList/, refuse);
+    await searchHall(app, '铭文');
+    const failed = list.locator('[data-test="list-failed"]');
+    await expect(failed).toHaveText('加载失败,点击重新加载');
+    await expect(rows(app)).toHaveCount(0);
+    await expect(app.window('OrderRoom').getByRole('textbox', { name: '搜索' })).toHaveValue('铭文');
+    await page.screenshot({ path: test.info().outputPath('hall-failed.png') });
+
+    await page.unroute(/Action=LevelOrderList/, refuse);
+    await failed.tap();
+    await expect(rows(app)).toHaveCount(20);
+    for (const title of await rows(app).locator('[data-test="row-title"]').allTextContents()) expect(title).toContain('铭文');
+  });
+
+  test('the time limit column lines up whatever the width of the price', async ({ app }) => {
+    await enterHall(app);
+    const prices = await rows(app).locator('[data-test="row-price"]').allTextContents();
+    expect(new Set(prices.map((p) => p.length)).size).toBeGreaterThan(1);
+    const rightEdges = await rows(app)
+      .locator('[data-test="row-time"]')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
+    expect(new Set(rightEdges)).toEqual(new Set([rightEdges[0]]));
+  });
+});
