@@ -137,6 +137,16 @@ describe('a failed restart of a new query', () => {
     expect([state.rows.length, state.phase]).toEqual([20, 'idle']);
   });
 
+  it('also with the pull-down indicator running for it, which ends with the failure', () => {
+    const { src, list, state } = listOver(45);
+    list.restart();
+    src.answer();
+    list.restart({ indicator: true });
+    expect(state.refreshing).toBe(true);
+    src.answer(false);
+    expect([state.rows.length, state.failed, state.refreshing]).toEqual([0, true, false]);
+  });
+
   it('also when a pull-down follows the new query before its first page came', () => {
     const { src, list, state } = listOver(45);
     list.restart();

@@ -68,8 +68,11 @@ export interface PagedListState<T> {
 
 export interface PagedList<T> {
   readonly state: PagedListState<T>;
-  /** Loads page 1 of the current query and replaces the rows when it arrives. */
-  restart(): void;
+  /**
+   * Loads page 1 of the current query (a new one) and replaces the rows when it arrives; with
+   * `indicator` the pull-down indicator runs meanwhile, as if the user had pulled.
+   */
+  restart(options?: { indicator?: boolean }): void;
   /** The pull-down gesture: a restart with the pull-down indicator running. */
   pullDown(): void;
   /** The pull-up gesture: loads the page after the last one that arrived and appends it. */
@@ -178,8 +181,9 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     });
   }
 
-  function restart(): void {
+  function restart(options: { indicator?: boolean } = {}): void {
     stale = true;
+    if (options.indicator) state.pulled = true;
     start();
   }
 

@@ -36,7 +36,7 @@ export function createLaunch({ win, app }: ScreenContext) {
       shell.windows.open(WIN.Login, { spinner: true });
       return;
     }
-    shell.windows.open(tab === 'mine' ? 'Person' : 'orderpublish0', { noAnimation: true });
+    shell.windows.open(tab === 'mine' ? WIN.Person : WIN.orderpublish0, { noAnimation: true });
   }
 
   win.expose('redrawBadge', redrawBadge);
