@@ -114,3 +114,34 @@ test('one accent colour: the tab bar, the login button, the filter and the hall 
   await room.locator('[data-tab="2"]').tap();
   expect(await accentOf(app.window('OrderList').getByRole('button', { name: '完成' }), 'backgroundColor')).toBe(accent);
 });
+
+test('the fund screens: overview, a ledger with its filter, recharge and the withdrawal account', async ({ app }) => {
+  await app.seedLogin(DEMO.publisher.id);
+  await app.open();
+  await app.tab('mine').tap();
+  await app.window('Person2').locator('[data-row="Money"]').tap();
+  const money = app.window('Money');
+  await expect(money.locator('[data-test="balance-amount"]').first()).not.toHaveText('0元');
+  await checkScreen(app, money, 'funds-overview');
+
+  await money.locator('[data-balance="money"]').tap();
+  const ledger = app.window('personFine');
+  await expect(ledger.locator('[data-test="ledger-row"]').first()).toBeVisible();
+  await checkScreen(app, ledger, 'funds-ledger');
+  await ledger.locator('[data-test="ledger-filter"]').tap();
+  const filter = app.window('seach_screen');
+  await checkScreen(app, filter, 'funds-ledger-filter');
+  await filter.locator('[data-test="filter-cancel"]').tap();
+  await ledger.getByRole('button', { name: '返回' }).tap();
+
+  await money.locator('[data-test="money-recharge"]').tap();
+  const recharge = app.window('recharge_index');
+  await expect(recharge.locator('[data-test="recharge-amount"]')).toBeVisible();
+  await checkScreen(app, recharge, 'funds-recharge');
+  await recharge.getByRole('button', { name: '返回' }).tap();
+
+  await money.locator('[data-test="account-settings"]').tap();
+  const bank = app.window('bank');
+  await expect(bank.locator('[data-test="bank-submit"]')).toBeVisible();
+  await checkScreen(app, bank, 'funds-bank');
+});
