@@ -2,6 +2,8 @@
 // level type, price band and search text, in one of the hall's five orders. Every value reaches
 // SQL as a bound parameter; only fixed fragments chosen from tables below are put into the text.
 import type { ServiceContext } from '../context';
+import { HALL_TIER_WORDS } from '../db/migrations/orders';
+import { SORT_KEYS } from '../../src/orders/hallQuery';
 import type { OrderRow } from './model';
 import { hallEntry } from './record';
 
@@ -24,17 +26,21 @@ export interface HallQuery {
   viewerId: number;
 }
 
-/** The hall's sort keys as it sends them (blanks and case ignored) and the order each gives. */
+/** A sort key as the hall's table holds it: blanks and case do not matter. */
+const sortName = (key: string) => key.replace(/\s+/g, '').toLowerCase();
+
+/** The order each of the hall's sort keys gives; ties newest first. */
 const SORTS: Record<string, string> = {
-  '': 'created_at DESC',
-  price_desc: 'price_fen DESC, created_at DESC',
-  price_asc: 'price_fen ASC, created_at DESC',
-  'ensure1+ensure2_asc': '(ensure1_fen + ensure2_fen) ASC, created_at DESC',
-  timelimit_desc: 'time_limit DESC, created_at DESC',
+  [sortName(SORT_KEYS.newest)]: 'created_at DESC',
+  [sortName(SORT_KEYS.priceDesc)]: 'price_fen DESC, created_at DESC',
+  [sortName(SORT_KEYS.priceAsc)]: 'price_fen ASC, created_at DESC',
+  [sortName(SORT_KEYS.depositAsc)]: '(ensure1_fen + ensure2_fen) ASC, created_at DESC',
+  [sortName(SORT_KEYS.timeLimitDesc)]: 'time_limit DESC, created_at DESC',
 };
 
+/** The ORDER BY of a sort key; an unknown key gives the default order. */
 export function sortClause(sortKey: string): string {
-  return SORTS[sortKey.replace(/\s+/g, '').toLowerCase()] ?? SORTS[''];
+  return Object.hasOwn(SORTS, sortName(sortKey)) ? SORTS[sortName(sortKey)] : SORTS[sortName(SORT_KEYS.newest)];
 }
 
 /** Tier words the catalogue and the filter panel spell differently. */
@@ -61,16 +67,60 @@ function tierCondition(w: Where, part: string, word: string): void {
  */
 function searchCondition(w: Where, search: string): void {
   if (!search.trim()) return;
-  const blank = search.indexOf(' ');
-  if (blank < 0) {
-    w.sql.push('(instr(title, ?) > 0 OR instr(serial_no, ?) > 0)');
-    w.args.push(search.trim(), search.trim().toUpperCase());
+  const tiers = tierPair(search);
+  if (!tiers) {
+    textCondition(w, search.trim());
     return;
   }
-  const initial = search.slice(0, blank).trim();
-  const target = search.slice(blank + 1).trim();
-  if (initial) tierCondition(w, BEFORE_DASH, initial);
-  if (target) tierCondition(w, AFTER_DASH, target);
+  if (tiers.initial) tierCondition(w, BEFORE_DASH, tiers.initial);
+  if (tiers.target) tierCondition(w, AFTER_DASH, tiers.target);
+}
+
+/** A search text with a blank, read as the filter panel's tier pair. */
+function tierPair(search: string): { initial: string; target: string } | undefined {
+  const blank = search.indexOf(' ');
+  if (blank < 0) return undefined;
+  return { initial: search.slice(0, blank).trim(), target: search.slice(blank + 1).trim() };
+}
+
+/**
+ * Plain text in the title or the serial number. From three characters on it is looked up in the
+ * open orders' trigram index, which finds exactly the titles and serials that contain it; shorter
+ * text has no trigram and is compared row by row.
+ */
+function textCondition(w: Where, text: string): void {
+  const indexed = textMatch(text);
+  if (indexed) {
+    w.sql.push(`serial_no IN (SELECT serial_no FROM hall_open WHERE id IN (${TEXT_MATCHES}))`);
+    w.args.push(indexed);
+    return;
+  }
+  w.sql.push('(instr(title, ?) > 0 OR instr(serial_no, ?) > 0)');
+  w.args.push(text, text.toUpperCase());
+}
+
+const TEXT_MATCHES = 'SELECT rowid FROM hall_text WHERE hall_text MATCH ?';
+
+/** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
+const MAX_INDEXED_TEXT = 200;
+
+/** The index query for a plain search text, when the trigram index can answer it. */
+function textMatch(text: string): string | undefined {
+  const length = [...text].length;
+  if (length < 3 || length > MAX_INDEXED_TEXT || text.includes('\0')) return undefined;
+  return `title : ${ftsString(text)} OR serial_no : ${ftsString(text.toUpperCase())}`;
+}
+
+/** A text as one quoted string of the full-text query language, so none of it is read as syntax. */
+function ftsString(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+function levelTypeCondition(w: Where, levelTypes: number[]): void {
+  if (!levelTypes.length || levelTypes.includes(0)) return;
+  // Orders of the games with a single kind carry code 0 and match every choice.
+  w.sql.push(`level_type IN (0, ${levelTypes.map(() => '?').join(', ')})`);
+  w.args.push(...levelTypes);
 }
 
 /**
@@ -97,18 +147,74 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scan
     w.sql.push(scanBySort ? '+price_fen > ? AND +price_fen <= ?' : 'price_fen > ? AND price_fen <= ?');
     w.args.push(q.priceFen.above, q.priceFen.atMost);
   }
-  if (q.levelTypes.length && !q.levelTypes.includes(0)) {
-    // Orders of the games with a single kind carry code 0 and match every choice.
-    w.sql.push(`level_type IN (0, ${q.levelTypes.map(() => '?').join(', ')})`);
-    w.args.push(...q.levelTypes);
-  }
+  levelTypeCondition(w, q.levelTypes);
   searchCondition(w, q.search);
   return w;
 }
 
+/** The bits of the tier words a search word stands for, when every one of them has a bit in the counts. */
+function tierBits(word: string): number | undefined {
+  let bits = 0;
+  for (const w of TIER_SYNONYMS[word] ?? [word]) {
+    const bit = (HALL_TIER_WORDS as readonly string[]).indexOf(w);
+    if (bit < 0) return undefined;
+    bits |= 1 << bit;
+  }
+  return bits;
+}
+
+/**
+ * The count without reading order rows, for the queries that need no zone, server or price band:
+ * from the kept counts when there is no search or a tier pair of known tier words, from the text
+ * index and the open orders' narrow copy for plain text. Undefined for every other query.
+ */
+function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number | undefined {
+  if (q.zoneId || q.serverId || q.priceFen) return undefined;
+  const w = keptWhere(q);
+  const search = q.search.trim();
+  if (!search) return sumOfCounts(ctx, w);
+  const tiers = tierPair(q.search);
+  if (!tiers) {
+    // Plain text: the open orders' narrow copy, reached through the text index.
+    const indexed = textMatch(search);
+    if (!indexed) return undefined;
+    return ctx.db.prepare(`SELECT COUNT(*) FROM hall_open WHERE id IN (${TEXT_MATCHES}) AND ${w.sql.join(' AND ')}`).pluck().get(indexed, ...w.args) as number;
+  }
+  for (const [column, word] of [['head_tiers', tiers.initial], ['tail_tiers', tiers.target]] as const) {
+    if (!word) continue;
+    const bits = tierBits(word);
+    if (bits === undefined) return undefined;
+    w.sql.push(`(${column} & ?) <> 0`);
+    w.args.push(bits);
+  }
+  return sumOfCounts(ctx, w);
+}
+
+/** Viewer, game and level types, over the columns that the kept counts and the narrow copy share. */
+function keptWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): Where {
+  const w: Where = { sql: ['appoint_user_id IN (0, ?)'], args: [q.viewerId] };
+  if (q.gameId) {
+    w.sql.push('game_id = ?');
+    w.args.push(q.gameId);
+  }
+  levelTypeCondition(w, q.levelTypes);
+  return w;
+}
+
+function sumOfCounts(ctx: ServiceContext, w: Where): number {
+  return ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) FROM hall_open_counts WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
+}
+
+/** How many open orders the query matches. */
+export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number {
+  const kept = keptCount(ctx, q);
+  if (kept !== undefined) return kept;
+  const w = hallWhere(q);
+  return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
+}
+
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
-  const counted = hallWhere(q);
-  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${counted.sql.join(' AND ')}`).get(...counted.args) as { n: number }).n;
+  const count = hallCount(ctx, q);
   const sort = sortClause(q.sort);
   const paged = hallWhere(q, !sort.startsWith('price_fen'));
   const rows = ctx.db
@@ -120,6 +226,6 @@ export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: numb
 /** Open orders per game, as the hall would list them to this viewer. */
 export function openOrdersPerGame(ctx: ServiceContext, viewerId: number): { GameID: number; iCount: number }[] {
   return ctx.db
-    .prepare('SELECT game_id AS GameID, COUNT(*) AS iCount FROM orders WHERE status = 11 AND deleted = 0 AND appoint_user_id IN (0, ?) GROUP BY game_id ORDER BY game_id')
+    .prepare('SELECT game_id AS GameID, SUM(n) AS iCount FROM hall_open_counts WHERE appoint_user_id IN (0, ?) GROUP BY game_id HAVING SUM(n) > 0 ORDER BY game_id')
     .all(viewerId) as { GameID: number; iCount: number }[];
 }
