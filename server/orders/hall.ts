@@ -65,11 +65,11 @@ function tierCondition(w: Where, part: string, word: string): void {
  * found before the title's "-", target tier after it, to be found after the "-"); otherwise plain
  * text found in the title or the serial number.
  */
-function searchCondition(w: Where, search: string): void {
+function searchCondition(w: Where, search: string, textIds: number[] | undefined): void {
   if (!search.trim()) return;
   const tiers = tierPair(search);
   if (!tiers) {
-    textCondition(w, search.trim());
+    textCondition(w, search.trim(), textIds);
     return;
   }
   if (tiers.initial) tierCondition(w, BEFORE_DASH, tiers.initial);
@@ -88,27 +88,34 @@ function tierPair(search: string): { initial: string; target: string } | undefin
  * open orders' trigram index, which finds exactly the titles and serials that contain it; shorter
  * text has no trigram and is compared row by row.
  */
-function textCondition(w: Where, text: string): void {
-  const indexed = textMatch(text);
-  if (indexed) {
-    w.sql.push(`serial_no IN (SELECT serial_no FROM hall_open WHERE id IN (${TEXT_MATCHES}))`);
-    w.args.push(indexed);
+function textCondition(w: Where, text: string, textIds: number[] | undefined): void {
+  if (textIds) {
+    w.sql.push(`serial_no IN (SELECT serial_no FROM hall_open WHERE id IN (${IDS}))`);
+    w.args.push(JSON.stringify(textIds));
     return;
   }
   w.sql.push('(instr(title, ?) > 0 OR instr(serial_no, ?) > 0)');
   w.args.push(text, text.toUpperCase());
 }
 
-const TEXT_MATCHES = 'SELECT rowid FROM hall_text WHERE hall_text MATCH ?';
+/** The hall_open ids of the open orders whose title holds the first text or whose serial holds the second. */
+const TEXT_MATCHES = 'SELECT rowid FROM hall_titles WHERE hall_titles MATCH ? UNION SELECT rowid FROM hall_serials WHERE hall_serials MATCH ?';
 
 /** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
 const MAX_INDEXED_TEXT = 200;
 
-/** The index query for a plain search text, when the trigram index can answer it. */
-function textMatch(text: string): string | undefined {
+/** A list of ids bound as one JSON text. */
+const IDS = 'SELECT value FROM json_each(?)';
+
+/**
+ * The hall_open ids of the open orders that hold a plain search text, looked up once for the
+ * count and the page; undefined for a tier pair, or a text the trigram indexes cannot answer.
+ */
+function textIds(ctx: ServiceContext, search: string): number[] | undefined {
+  const text = search.trim();
   const length = [...text].length;
-  if (length < 3 || length > MAX_INDEXED_TEXT || text.includes('\0')) return undefined;
-  return `title : ${ftsString(text)} OR serial_no : ${ftsString(text.toUpperCase())}`;
+  if (tierPair(search) || length < 3 || length > MAX_INDEXED_TEXT || text.includes('\0')) return undefined;
+  return ctx.db.prepare(TEXT_MATCHES).pluck().all(ftsString(text), ftsString(text.toUpperCase())) as number[];
 }
 
 /** A text as one quoted string of the full-text query language, so none of it is read as syntax. */
@@ -128,7 +135,7 @@ function levelTypeCondition(w: Where, levelTypes: number[]): void {
  * page: a band holds many orders, so reading the sort order's index and skipping the few outside
  * the band finds a page sooner than sorting the whole band.
  */
-export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scanBySort = false): Where {
+export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, textIds: number[] | undefined, scanBySort = false): Where {
   // The first two terms match the partial indexes' condition, so the planner can use them.
   const w: Where = { sql: ['status = 11', 'deleted = 0', 'appoint_user_id IN (0, ?)'], args: [q.viewerId] };
   if (q.gameId) {
@@ -148,7 +155,7 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scan
     w.args.push(q.priceFen.above, q.priceFen.atMost);
   }
   levelTypeCondition(w, q.levelTypes);
-  searchCondition(w, q.search);
+  searchCondition(w, q.search, textIds);
   return w;
 }
 
@@ -168,7 +175,7 @@ function tierBits(word: string): number | undefined {
  * from the kept counts when there is no search or a tier pair of known tier words, from the text
  * index and the open orders' narrow copy for plain text. Undefined for every other query.
  */
-function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number | undefined {
+function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, textIds: number[] | undefined): number | undefined {
   if (q.zoneId || q.serverId || q.priceFen) return undefined;
   const w = keptWhere(q);
   const search = q.search.trim();
@@ -176,9 +183,8 @@ function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pa
   const tiers = tierPair(q.search);
   if (!tiers) {
     // Plain text: the open orders' narrow copy, reached through the text index.
-    const indexed = textMatch(search);
-    if (!indexed) return undefined;
-    return ctx.db.prepare(`SELECT COUNT(*) FROM hall_open WHERE id IN (${TEXT_MATCHES}) AND ${w.sql.join(' AND ')}`).pluck().get(indexed, ...w.args) as number;
+    if (!textIds) return undefined;
+    return ctx.db.prepare(`SELECT COUNT(*) FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')}`).pluck().get(JSON.stringify(textIds), ...w.args) as number;
   }
   for (const [column, word] of [['head_tiers', tiers.initial], ['tail_tiers', tiers.target]] as const) {
     if (!word) continue;
@@ -206,17 +212,19 @@ function sumOfCounts(ctx: ServiceContext, w: Where): number {
 }
 
 /** How many open orders the query matches. */
-export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number {
-  const kept = keptCount(ctx, q);
+export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, ids = textIds(ctx, q.search)): number {
+  const kept = keptCount(ctx, q, ids);
   if (kept !== undefined) return kept;
-  const w = hallWhere(q);
+  const w = hallWhere(q, ids);
   return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
 }
 
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
-  const count = hallCount(ctx, q);
+  const ids = textIds(ctx, q.search);
+  if (ids?.length === 0) return { RecordCount: 0, LevelOrderList: [] };
+  const count = hallCount(ctx, q, ids);
   const sort = sortClause(q.sort);
-  const paged = hallWhere(q, !sort.startsWith('price_fen'));
+  const paged = hallWhere(q, ids, !sort.startsWith('price_fen'));
   const rows = ctx.db
     .prepare(`SELECT * FROM orders WHERE ${paged.sql.join(' AND ')} ORDER BY ${sort} LIMIT ? OFFSET ?`)
     .all(...paged.args, q.pageSize, (q.page - 1) * q.pageSize) as OrderRow[];

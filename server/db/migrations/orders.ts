@@ -23,7 +23,8 @@ function enterHall(t: string): string {
       ON CONFLICT (${COUNT_KEY.join(', ')}) DO UPDATE SET n = n + 1;
     INSERT INTO hall_open (serial_no, game_id, level_type, appoint_user_id)
       SELECT ${t}.serial_no, ${t}.game_id, ${t}.level_type, ${t}.appoint_user_id WHERE ${IS_OPEN(t)};
-    INSERT INTO hall_text (rowid, title, serial_no) SELECT id, ${t}.title, ${t}.serial_no FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};`;
+    INSERT INTO hall_titles (rowid, title) SELECT id, ${t}.title FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};
+    INSERT INTO hall_serials (rowid, serial_no) SELECT id, ${t}.serial_no FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};`;
 }
 
 /** The statements that take an order out of them when it was open. */
@@ -32,7 +33,8 @@ function leaveHall(t: string): string {
   return `
     UPDATE hall_open_counts SET n = n - 1 WHERE ${IS_OPEN(t)} AND ${match};
     DELETE FROM hall_open_counts WHERE n = 0 AND ${match};
-    DELETE FROM hall_text WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
+    DELETE FROM hall_titles WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
+    DELETE FROM hall_serials WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
     DELETE FROM hall_open WHERE ${IS_OPEN(t)} AND serial_no = ${t}.serial_no;`;
 }
 
@@ -147,9 +149,9 @@ export const ORDERS_MIGRATIONS: Migration[] = [
     // The hall answers how many open orders match with every page. Counting them row by row costs
     // tens of milliseconds at 100 000 orders, so the triggers below keep, in the statement that
     // changes an order: open orders per game, level type, appointee and tier words of the title
-    // (hall_open_counts), and a trigram index of the open orders' titles and serial numbers for the
-    // text search (hall_text), whose rowid is the order's id in hall_open, a narrow copy of the
-    // open orders' filter columns that a count reads without touching the wide order rows.
+    // (hall_open_counts), and trigram indexes of the open orders' titles and serial numbers for the
+    // text search (hall_titles, hall_serials), whose rowid is the order's id in hall_open, a narrow
+    // copy of the open orders' filter columns that a count reads without touching the order rows.
     sql: `
       CREATE TABLE hall_open (
         id INTEGER PRIMARY KEY,
@@ -167,14 +169,16 @@ export const ORDERS_MIGRATIONS: Migration[] = [
         n INTEGER NOT NULL,
         PRIMARY KEY (${COUNT_KEY.join(', ')})
       ) WITHOUT ROWID;
-      CREATE VIRTUAL TABLE hall_text USING fts5(title, serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      -- Titles and serial numbers have an index each, so a search reads only the one it looks in.
+      CREATE VIRTUAL TABLE hall_titles USING fts5(title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      CREATE VIRTUAL TABLE hall_serials USING fts5(serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
 
       INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n)
         SELECT ${countKey('orders').join(', ')}, COUNT(*) FROM orders WHERE ${IS_OPEN('orders')} GROUP BY 1, 2, 3, 4, 5;
       INSERT INTO hall_open (serial_no, game_id, level_type, appoint_user_id)
         SELECT serial_no, game_id, level_type, appoint_user_id FROM orders WHERE ${IS_OPEN('orders')} ORDER BY created_at;
-      INSERT INTO hall_text (rowid, title, serial_no)
-        SELECT h.id, orders.title, orders.serial_no FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
+      INSERT INTO hall_titles (rowid, title) SELECT h.id, orders.title FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
+      INSERT INTO hall_serials (rowid, serial_no) SELECT h.id, orders.serial_no FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
 
       CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterHall('new')}
       END;
