@@ -29,18 +29,29 @@ export interface HallQuery {
 /** A sort key as the hall's table holds it: blanks and case do not matter. */
 const sortName = (key: string) => key.replace(/\s+/g, '').toLowerCase();
 
+interface Sort {
+  /** ORDER BY over columns that the order table and hall_open share. */
+  orderBy: string;
+  /** Orders equal in the sort of one game, in the order its sort index reads them: by when they were written. */
+  ties: 'ASC' | 'DESC';
+}
+
 /** The order each of the hall's sort keys gives; ties newest first. */
-const SORTS: Record<string, string> = {
-  [sortName(SORT_KEYS.newest)]: 'created_at DESC',
-  [sortName(SORT_KEYS.priceDesc)]: 'price_fen DESC, created_at DESC',
-  [sortName(SORT_KEYS.priceAsc)]: 'price_fen ASC, created_at DESC',
-  [sortName(SORT_KEYS.depositAsc)]: '(ensure1_fen + ensure2_fen) ASC, created_at DESC',
-  [sortName(SORT_KEYS.timeLimitDesc)]: 'time_limit DESC, created_at DESC',
+const SORTS: Record<string, Sort> = {
+  [sortName(SORT_KEYS.newest)]: { orderBy: 'created_at DESC', ties: 'ASC' },
+  [sortName(SORT_KEYS.priceDesc)]: { orderBy: 'price_fen DESC, created_at DESC', ties: 'DESC' },
+  [sortName(SORT_KEYS.priceAsc)]: { orderBy: 'price_fen ASC, created_at DESC', ties: 'ASC' },
+  [sortName(SORT_KEYS.depositAsc)]: { orderBy: '(ensure1_fen + ensure2_fen) ASC, created_at DESC', ties: 'ASC' },
+  [sortName(SORT_KEYS.timeLimitDesc)]: { orderBy: 'time_limit DESC, created_at DESC', ties: 'DESC' },
 };
+
+function sortOf(sortKey: string): Sort {
+  return Object.hasOwn(SORTS, sortName(sortKey)) ? SORTS[sortName(sortKey)] : SORTS[sortName(SORT_KEYS.newest)];
+}
 
 /** The ORDER BY of a sort key; an unknown key gives the default order. */
 export function sortClause(sortKey: string): string {
-  return Object.hasOwn(SORTS, sortName(sortKey)) ? SORTS[sortName(sortKey)] : SORTS[sortName(SORT_KEYS.newest)];
+  return sortOf(sortKey).orderBy;
 }
 
 /** Tier words the catalogue and the filter panel spell differently. */
@@ -219,10 +230,31 @@ export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page
   return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
 }
 
+/**
+ * The page of a text search without zone, server or price band, chosen in hall_open's narrow
+ * rows and only then read from the order table; undefined for every other query.
+ */
+function keptTextPage(ctx: ServiceContext, q: HallQuery, ids: number[] | undefined): OrderRow[] | undefined {
+  if (!ids || q.zoneId || q.serverId || q.priceFen) return undefined;
+  const w = keptWhere(q);
+  const sort = sortOf(q.sort);
+  // Across every game no index leads with the sort key; the rows are sorted as read, oldest written first.
+  const ties = q.gameId ? sort.ties : 'ASC';
+  const serials = ctx.db
+    .prepare(`SELECT serial_no FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')} ORDER BY ${sort.orderBy}, order_rowid ${ties} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(JSON.stringify(ids), ...w.args, q.pageSize, (q.page - 1) * q.pageSize) as string[];
+  const rows = ctx.db.prepare(`SELECT * FROM orders WHERE serial_no IN (${IDS})`).all(JSON.stringify(serials)) as OrderRow[];
+  const bySerial = new Map(rows.map((r) => [r.serial_no, r]));
+  return serials.map((serial) => bySerial.get(serial)!);
+}
+
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
   const ids = textIds(ctx, q.search);
   if (ids?.length === 0) return { RecordCount: 0, LevelOrderList: [] };
   const count = hallCount(ctx, q, ids);
+  const kept = keptTextPage(ctx, q, ids);
+  if (kept) return { RecordCount: count, LevelOrderList: kept.map(hallEntry) };
   const sort = sortClause(q.sort);
   const paged = hallWhere(q, ids, !sort.startsWith('price_fen'));
   const rows = ctx.db

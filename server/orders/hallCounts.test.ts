@@ -217,7 +217,10 @@ const QUERIES: [string, Partial<HallQuery>][] = [
   ['price band, text', { priceFen: { above: -1, atMost: 5_000 }, search: '铭文' }],
   ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, page 3`, { sort: c.key, page: 3 }]),
   ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, text search`, { sort: c.key, search: 'abc', pageSize: 100 }]),
+  ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, every game, appointee, text search`, { sort: c.key, gameId: 0, viewerId: APPOINTEE, search: '铭文' + '1', pageSize: 100 }]),
+  ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, level types 11 and 12, tier words`, { sort: c.key, levelTypes: [11, 12], search: '黄金 ' }]),
   ['a page past the end', { page: 500 }],
+  ['a text search page past the end', { page: 500, search: 'abc' }],
 ];
 
 describe('kept counts and text index', () => {

@@ -16,13 +16,16 @@ const IS_OPEN = (t: string) => `${t}.status = 11 AND ${t}.deleted = 0`;
 const COUNT_KEY = ['game_id', 'level_type', 'appoint_user_id', 'head_tiers', 'tail_tiers'];
 const countKey = (t: string) => [`${t}.game_id`, `${t}.level_type`, `${t}.appoint_user_id`, tierMask(TITLE_HEAD(t)), tierMask(TITLE_TAIL(t))];
 
+/** The columns of an order that hall_open copies: what the hall filters and sorts a text search by. */
+const OPEN_COLUMNS = ['serial_no', 'game_id', 'level_type', 'appoint_user_id', 'created_at', 'price_fen', 'ensure1_fen', 'ensure2_fen', 'time_limit'];
+
 /** The statements that add an order (`new` or `old`) to the hall's counts and text index when it is open. */
 function enterHall(t: string): string {
   return `
     INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n) SELECT ${countKey(t).join(', ')}, 1 WHERE ${IS_OPEN(t)}
       ON CONFLICT (${COUNT_KEY.join(', ')}) DO UPDATE SET n = n + 1;
-    INSERT INTO hall_open (serial_no, game_id, level_type, appoint_user_id)
-      SELECT ${t}.serial_no, ${t}.game_id, ${t}.level_type, ${t}.appoint_user_id WHERE ${IS_OPEN(t)};
+    INSERT INTO hall_open (${OPEN_COLUMNS.join(', ')}, order_rowid)
+      SELECT ${OPEN_COLUMNS.map((c) => `${t}.${c}`).join(', ')}, ${t}.rowid WHERE ${IS_OPEN(t)};
     INSERT INTO hall_titles (rowid, title) SELECT id, ${t}.title FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};
     INSERT INTO hall_serials (rowid, serial_no) SELECT id, ${t}.serial_no FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};`;
 }
@@ -151,14 +154,22 @@ export const ORDERS_MIGRATIONS: Migration[] = [
     // changes an order: open orders per game, level type, appointee and tier words of the title
     // (hall_open_counts), and trigram indexes of the open orders' titles and serial numbers for the
     // text search (hall_titles, hall_serials), whose rowid is the order's id in hall_open, a narrow
-    // copy of the open orders' filter columns that a count reads without touching the order rows.
+    // copy of the open orders' filter and sort columns that a text search's count and page read
+    // without touching the wide order rows.
     sql: `
       CREATE TABLE hall_open (
         id INTEGER PRIMARY KEY,
         serial_no TEXT NOT NULL UNIQUE,
         game_id INTEGER NOT NULL,
         level_type INTEGER NOT NULL,
-        appoint_user_id INTEGER NOT NULL
+        appoint_user_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        price_fen INTEGER NOT NULL,
+        ensure1_fen INTEGER NOT NULL,
+        ensure2_fen INTEGER NOT NULL,
+        time_limit INTEGER NOT NULL,
+        -- Orders listed at the same time come in the order they were written, as in the order table.
+        order_rowid INTEGER NOT NULL
       );
       CREATE TABLE hall_open_counts (
         game_id INTEGER NOT NULL,
@@ -175,14 +186,14 @@ export const ORDERS_MIGRATIONS: Migration[] = [
 
       INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n)
         SELECT ${countKey('orders').join(', ')}, COUNT(*) FROM orders WHERE ${IS_OPEN('orders')} GROUP BY 1, 2, 3, 4, 5;
-      INSERT INTO hall_open (serial_no, game_id, level_type, appoint_user_id)
-        SELECT serial_no, game_id, level_type, appoint_user_id FROM orders WHERE ${IS_OPEN('orders')} ORDER BY created_at;
+      INSERT INTO hall_open (${OPEN_COLUMNS.join(', ')}, order_rowid)
+        SELECT ${OPEN_COLUMNS.join(', ')}, rowid FROM orders WHERE ${IS_OPEN('orders')} ORDER BY rowid;
       INSERT INTO hall_titles (rowid, title) SELECT h.id, orders.title FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
       INSERT INTO hall_serials (rowid, serial_no) SELECT h.id, orders.serial_no FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
 
       CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterHall('new')}
       END;
-      CREATE TRIGGER orders_hall_update AFTER UPDATE OF serial_no, status, deleted, game_id, level_type, appoint_user_id, title ON orders BEGIN${leaveHall('old')}${enterHall('new')}
+      CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveHall('old')}${enterHall('new')}
       END;
       CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveHall('old')}
       END;
