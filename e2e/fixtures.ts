@@ -14,7 +14,7 @@ import { createHttpServer } from '../server/http';
 import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { seedDemo } from '../server/seed/demo';
 import { createServiceContext } from '../server/service';
-import { lastCodes } from '../server/sms';
+import { lastCodes } from '../server/accounts/sms';
 
 export const SMS_CODE = '246810';
 

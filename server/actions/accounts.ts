@@ -1,5 +1,6 @@
 // Accounts: registration, login, profile, passwords, security question, mobile binding, SMS codes,
 // feedback, and the catalogue Actions that no screen of the client calls.
+import { readPaging } from '../protocol/paging';
 import {
   accountOf,
   checkAgainstNobody,
@@ -21,16 +22,16 @@ import {
   takeProof,
   type AccountRow,
 } from '../accounts';
-import { hasControlChars, isDigest, isMobile, isPassword, isQQ, isQuestion, LOGIN_MODES, weightedWithin } from '../accountRules';
+import { hasControlChars, isDigest, isMobile, isPassword, isQQ, isQuestion, LOGIN_MODES, weightedWithin } from '../accounts/rules';
 import type { ServiceContext } from '../context';
 import { NOTICE_PAGES, noticeAddress } from '../notices';
 import type { Params } from '../protocol/form';
 import { Refusal, RESULT } from '../protocol/errors';
-import { consumeCode, issueCode, lastIssuedAt } from '../sms';
+import { consumeCode, issueCode, lastIssuedAt } from '../accounts/sms';
 import { hashSecret } from '../security';
-import { sendWelcomeMail } from './mail';
+import { sendWelcomeMail } from '../mail/send';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
-import { profileUpdate } from '../profile';
+import { profileUpdate } from '../accounts/profile';
 
 /** What each `UseType` of `SendSMS` is for. */
 export const SMS_USE = {
@@ -300,8 +301,7 @@ function feedbackAdd(req: ActionRequest): Reply {
 /** The notice list of the catalogue: the service's own notice pages. */
 function noticeList(req: ActionRequest): Reply {
   const names = Object.keys(NOTICE_PAGES);
-  const size = Math.min(Math.max(req.params.int('PageSize') ?? 10, 1), 50);
-  const page = Math.max(req.params.int('PageIndex') ?? 1, 1);
+  const { page, pageSize: size } = readPaging(req.params, 10);
   const rows = names.slice((page - 1) * size, page * size).map((name, i) => ({
     ID: (page - 1) * size + i + 1,
     Title: NOTICE_PAGES[name].title,

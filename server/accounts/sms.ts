@@ -3,7 +3,7 @@
 // A newer code for a mobile and use replaces the older one; a code is used once. A code issued
 // to a signed-in user is tied to that user: nobody else can use it.
 import crypto from 'node:crypto';
-import type { ServiceContext } from './context';
+import type { ServiceContext } from '../context';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 

@@ -1,12 +1,12 @@
 // Account records and tokens: creating users, checking credentials, issuing and superseding
 // tokens, identity proofs, and the profile the client copies into its login state.
 // Credentials are kept only as slow hashes of what the protocol sends.
-import { get_pwd_hash } from '../src/core/digest';
-import type { ServiceContext } from './context';
-import { fenToYuan } from './money';
-import type { UserRow } from './protocol/auth';
-import { Refusal, RESULT } from './protocol/errors';
-import { hashSecret, randomToken, verifySecret } from './security';
+import { get_pwd_hash } from '../../src/core/digest';
+import type { ServiceContext } from '../context';
+import { fenToYuan } from '../money';
+import type { UserRow } from '../protocol/auth';
+import { Refusal, RESULT } from '../protocol/errors';
+import { hashSecret, randomToken, verifySecret } from '../security';
 
 export interface NewUser {
   id?: number;
