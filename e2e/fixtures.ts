@@ -36,7 +36,19 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-e2e-'));
-      const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: SMS_CODE, demo: false };
+      // The service's own defaults, but for the throttles that one test after another from one
+      // address, on one database, would trip over.
+      const defaults = loadConfig();
+      const config: ServiceConfig = {
+        ...defaults,
+        dataDir: dir,
+        port: 0,
+        smsFixedCode: SMS_CODE,
+        demo: true,
+        printSmsCodes: false,
+        smsThrottleSec: 0,
+        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+      };
       if (!fs.existsSync(path.join(config.distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
       const clock = createClock();
       const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: () => {} });

@@ -24,6 +24,8 @@ if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
+// The demo start prints issued SMS codes to the console unless told otherwise.
+const env = { ...process.env, PRINT_SMS_CODES: process.env.PRINT_SMS_CODES ?? '1' };
+const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -4,6 +4,8 @@
 // to a signed-in user is tied to that user: nobody else can use it.
 import crypto from 'node:crypto';
 import type { ServiceContext } from '../context';
+import { lastingWrite } from '../protocol/scope';
+import { guardedCheck } from './attempts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -13,46 +15,65 @@ export function issueCode(ctx: ServiceContext, mobile: string, useType: number, 
   ctx.db
     .prepare('INSERT INTO sms_outbox (mobile, code, use_type, user_id, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(mobile, code, useType, userId ?? null, ctx.clock.now());
-  if (ctx.config.demo) ctx.log(`SMS code for ${mobile} (use ${useType}): ${code}`);
+  if (ctx.config.printSmsCodes) ctx.log(`SMS code for ${mobile} (use ${useType}): ${code}`);
   return code;
 }
 
-/** When the last code for this mobile and use was issued, if any. */
-export function lastIssuedAt(ctx: ServiceContext, mobile: string, useType: number): number | undefined {
-  const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM sms_outbox WHERE mobile = ? AND use_type = ?').get(mobile, useType) as { t: number | null };
+/** When the last code for this mobile was issued, if any. */
+export function lastIssuedAt(ctx: ServiceContext, mobile: string): number | undefined {
+  const row = ctx.db.prepare('SELECT MAX(created_at) AS t FROM sms_outbox WHERE mobile = ?').get(mobile) as { t: number | null };
   return row.t ?? undefined;
 }
 
 interface LiveCode {
   id: number;
+  code: string;
   user_id: number | null;
+  wrong_tries: number;
 }
 
-function take(ctx: ServiceContext, row: LiveCode | undefined, userId: number | undefined): boolean {
+/** A wrong try uses up the code at the fifth, so a code cannot be guessed by walking the numbers. */
+const MAX_TRIES_PER_CODE = 5;
+
+function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, userId: number | undefined): boolean {
   if (!row || (row.user_id !== null && row.user_id !== userId)) return false;
+  if (row.code !== code) {
+    lastingWrite(() =>
+      ctx.db.prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(MAX_TRIES_PER_CODE, row.id),
+    );
+    return false;
+  }
   ctx.db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id);
   return true;
 }
 
+const LIVE = 'SELECT id, code, user_id, wrong_tries FROM sms_outbox';
+
 /**
  * Takes the live code of that mobile and purpose when it matches; true when it did. A code tied to
- * a user matches only for that user.
+ * a user matches only for that user. Wrong codes count towards the account's (or, before there is
+ * one, the mobile's) lock.
  */
 export function consumeCode(ctx: ServiceContext, mobile: string, useType: number, code: string, userId?: number): boolean {
   if (!mobile || !code.trim()) return false;
-  const row = ctx.db
-    .prepare('SELECT id, user_id FROM sms_outbox WHERE mobile = ? AND use_type = ? AND code = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, useType, code.trim(), ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
-  return take(ctx, row, userId);
+  const subject = userId === undefined ? { mobile } : { userId };
+  return guardedCheck(ctx, subject, 'code', () => {
+    const row = ctx.db
+      .prepare(`${LIVE} WHERE mobile = ? AND use_type = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`)
+      .get(mobile, useType, ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
+    return take(ctx, row, code.trim(), userId);
+  });
 }
 
 /** Takes a live code issued to this user for that purpose, whatever mobile it went to (withdrawal accounts). */
 export function consumeUserCode(ctx: ServiceContext, userId: number, useType: number, code: string): boolean {
   if (!code.trim()) return false;
-  const row = ctx.db
-    .prepare('SELECT id, user_id FROM sms_outbox WHERE user_id = ? AND use_type = ? AND code = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .get(userId, useType, code.trim(), ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
-  return take(ctx, row, userId);
+  return guardedCheck(ctx, { userId }, 'code', () => {
+    const row = ctx.db
+      .prepare(`${LIVE} WHERE user_id = ? AND use_type = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`)
+      .get(userId, useType, ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
+    return take(ctx, row, code.trim(), userId);
+  });
 }
 
 /** The last codes issued to a mobile, newest first (operator tool and browser tests). */

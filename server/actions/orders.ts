@@ -63,7 +63,7 @@ function payPassword(ctx: ServiceContext, userId: number, params: Params): Autho
   return () => {
     const user = findUser(ctx, userId);
     if (!user?.pay_hash) throw new Refusal('请先设置支付密码');
-    if (!checkPayDigest(user, params.text('PayPass'))) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
+    if (!checkPayDigest(ctx, user, params.text('PayPass'))) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
   };
 }
 

@@ -29,9 +29,30 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * The service's settings for protocol tests: the payment stand-in on, nothing printed, and the
+ * checks that a test of one behaviour would trip over switched off (tests move the service clock
+ * by days, send many codes to one mobile, and all come from one address). The tests of those
+ * checks switch them on.
+ */
+export function testConfig(dataDir: string): ServiceConfig {
+  const defaults = loadConfig();
+  return {
+    ...defaults,
+    dataDir,
+    port: 0,
+    smsFixedCode: '',
+    demo: true,
+    printSmsCodes: false,
+    tsToleranceSec: 0,
+    smsThrottleSec: 0,
+    limits: { ...defaults.limits, connectionsPerAddress: 0, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+  };
+}
+
 export async function startTestService(options: { seed?: boolean; env?: Partial<ServiceConfig> } = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-test-'));
-  const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: '', demo: false, ...options.env };
+  const config: ServiceConfig = { ...testConfig(dir), ...options.env };
   const clock = createClock();
   const logs: string[] = [];
   const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: (m) => logs.push(m) });
