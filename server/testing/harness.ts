@@ -165,9 +165,10 @@ export interface AppParty {
   post(action: string, body: string): Promise<Reply>;
 }
 
-// Every request carries its own, always later time stamp: equal bodies only where a test replays one.
+// Every request carries its own, always later time stamp (equal bodies only where a test replays
+// one), never behind the service's clock, which tests move forward.
 let partyClock = Date.now();
-const nextPartyNow = () => (partyClock += 1000);
+const nextPartyNow = (service: TestService) => (partyClock = Math.max(partyClock + 1000, service.clock.now()));
 
 function operationOf(action: string) {
   const spec = OPERATIONS.find((s) => s.action === action);
@@ -177,7 +178,7 @@ function operationOf(action: string) {
 
 /** A party signed in as the user (0: nobody signed in). */
 export function appParty(service: TestService, userId: number): AppParty {
-  const client = protocolClient(service, { now: nextPartyNow });
+  const client = protocolClient(service, { now: () => nextPartyNow(service) });
   if (userId) signInAs(service, client, userId, issueToken);
   const paramsOf = (action: string, record: RequestRecord = {}): Param[] =>
     buildParams(operationOf(action), record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
@@ -193,7 +194,7 @@ export function appParty(service: TestService, userId: number): AppParty {
       const state = client.state();
       const list = withAutomaticParams(paramsOf(action, record), {
         userid: state.userid,
-        timeStamp: timeStamp(nextPartyNow()),
+        timeStamp: timeStamp(nextPartyNow(service)),
         appOS: 'Android',
         appId: service.config.client.appId,
       });
