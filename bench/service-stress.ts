@@ -227,7 +227,7 @@ async function mixedStep(c: Client, tally: Tally, roll: number): Promise<void> {
 }
 
 /** Runs `count` client loops for the phase's time (and at most its request budget). */
-async function phase(clients: Client[], step: (c: Client, tally: Tally, roll: number) => Promise<void>): Promise<{ tally: Tally; seconds: number }> {
+async function phase(clients: Client[], step: (c: Client, tally: Tally, roll: number) => Promise<unknown>): Promise<{ tally: Tally; seconds: number }> {
   const tally = newTally();
   const until = performance.now() + PHASE_MS;
   const started = performance.now();
