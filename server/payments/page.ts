@@ -26,7 +26,7 @@ const STATUS_TEXT: Record<RechargeRow['status'], string> = {
   cancelled: '您已取消支付',
 };
 
-const SIMULATED = '<p class="simulated" id="simulated">模拟支付：本页由本地演示服务提供，不会产生真实扣款</p>';
+const SIMULATED = '<p class="simulated" id="simulated">模拟支付：由本地演示服务模拟，不会真实扣款</p>';
 
 /** The page of a trade: the two buttons while it can be paid, else what became of it. */
 export function payPage(r: RechargeRow, key: string, expired: boolean): string {
