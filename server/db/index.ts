@@ -6,8 +6,9 @@ import { MIGRATIONS } from './migrations/index';
 
 export type Db = Database.Database;
 
-// A request waits this long for another writer's lock, then answers "busy" rather than stall.
-const BUSY_WAIT_MS = 1000;
+// A request waits this long for another process's write lock, then answers "busy": the wait holds
+// the only thread, so it stays short.
+const BUSY_WAIT_MS = 250;
 
 /**
  * The data folder and the database file are for the service's owner only. SQLite gives its
