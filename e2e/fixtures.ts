@@ -64,9 +64,25 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     { scope: 'worker' },
   ],
   app: async ({ page, service }, use) => {
+    const violations = policyViolations(page);
     await use(new AppDriver(page, service));
+    expect(violations, 'content policy violations').toEqual([]);
   },
 });
+
+/**
+ * Collects what the browser reports as blocked by the app page's content policy, so every test
+ * shows that its screens work under it. The UI kit's style sheet names a CDN copy of its icon font
+ * after the copy it embeds; the policy keeps the page from fetching it, and that is no fault.
+ */
+function policyViolations(page: Page): string[] {
+  const found: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (/Content Security Policy/i.test(text) && !text.includes('at.alicdn.com')) found.push(text);
+  });
+  return found;
+}
 
 export { expect };
 

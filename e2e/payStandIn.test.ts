@@ -20,20 +20,22 @@ test.describe('payment stand-in page', () => {
 });
 
 test.describe('app page policy', () => {
-  test('runs the app under its content policy with no violation', async ({ app, page }) => {
-    const violations: string[] = [];
+  // Every test's app fixture fails on a reported violation; this one shows the report (it opens
+  // the page itself, without that fixture).
+  test('an inline script put into the app page is blocked and reported', async ({ page, service }) => {
+    const seen: string[] = [];
     page.on('console', (m) => {
-      // The UI kit's style sheet names a CDN copy of its icon font after the copy it embeds; the
-      // policy keeps the page from fetching it, and the embedded copy draws the icons.
-      if (/Content Security Policy/i.test(m.text()) && !m.text().includes('at.alicdn.com')) violations.push(m.text());
+      if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
     });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`));
-    });
-    await app.open();
+    await page.goto(service.url + '/');
+    await expect(page.locator('[data-window="launch"]')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('launch-under-policy.png') });
-    await app.tab('mine').tap();
-    await expect(app.window('Login')).toBeVisible();
-    expect(violations).toEqual([]);
+    await page.evaluate(() => {
+      const s = document.createElement('script');
+      s.textContent = 'window.__injected = 1';
+      document.body.append(s);
+    });
+    await expect.poll(() => seen.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
   });
 });
