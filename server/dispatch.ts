@@ -6,7 +6,7 @@
 import { findAction } from './actions';
 import type { ActionDef, Reply } from './actions/types';
 import type { ServiceContext } from './context';
-import { authenticate, type UserRow } from './protocol/auth';
+import { authenticate } from './protocol/auth';
 import { Refusal, RESULT } from './protocol/errors';
 import { Params, parseForm } from './protocol/form';
 import { createScope, runInScope, type RequestScope } from './protocol/scope';
@@ -71,7 +71,7 @@ function attempt(
         if (found.def.auth === 'user' && !auth.user) return { Result: RESULT.loginRequired, Err: '请先登录' };
         const kept = keptKey === undefined ? undefined : keptReply(ctx, keptKey, now);
         if (kept) return kept;
-        const reply = found.def.handler({ ctx, params, user: auth.user as UserRow | undefined, now, origin });
+        const reply = found.def.handler({ ctx, params, user: auth.user, now, origin });
         for (const write of scope.lasting) write();
         if (keptKey !== undefined) keepReply(ctx, keptKey, reply, now);
         return reply;

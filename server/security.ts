@@ -51,6 +51,11 @@ export function hashSecret(secret: string): string {
   );
 }
 
+/** A stored hash in the right form that no secret matches: checking against it costs a real check. */
+export function unmatchableHash(): string {
+  return format(crypto.randomBytes(16), crypto.randomBytes(KEY_LENGTH));
+}
+
 /** A new stored hash computed on this thread, for values made outside any request. */
 export function hashSecretNow(secret: string): string {
   const salt = crypto.randomBytes(16);

@@ -234,13 +234,15 @@ describe('throttles', () => {
     );
   });
 
-  it('lets one client address ask for ten codes in ten minutes, to any numbers, and other addresses theirs', async () => {
+  it('lets one client address ask ten times in ten minutes, refused asks included, and other addresses theirs', async () => {
     const limits = service.ctx.config.limits;
     await withConfig(
       () => (limits.smsPerAddress = 10),
       () => (limits.smsPerAddress = 0),
       async () => {
-        for (let i = 0; i < 10; i++) expect(await sendSms(newClient(), registerMobile(), SMS_USE.register)).toEqual({ Result: 1 });
+        // Asking for recovery codes walks the numbers: the refusals tell which are bound.
+        for (let i = 0; i < 4; i++) expect(await sendSms(newClient(), registerMobile(), SMS_USE.recoverPassword)).toEqual({ Result: -1, Err: '该手机未绑定账号' });
+        for (let i = 0; i < 6; i++) expect(await sendSms(newClient(), registerMobile(), SMS_USE.register)).toEqual({ Result: 1 });
         const walked = registerMobile();
         expect(await sendSms(newClient(), walked, SMS_USE.register)).toEqual({ Result: -1, Err: '操作过于频繁，请稍后再试' });
         expect(lastCodes(service.ctx, walked)).toEqual([]);

@@ -6,7 +6,7 @@ import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
 import type { UserRow } from '../protocol/auth';
 import { Refusal, RESULT } from '../protocol/errors';
-import { hashSecret, hashSecretNow, randomToken, verifySecret } from '../security';
+import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
 import { guardedCheck } from './attempts';
 
 export interface NewUser {
@@ -119,7 +119,7 @@ export function checkLoginDigest(ctx: ServiceContext, user: UserRow, digest: str
 
 /** Spends the time of one check, so an unknown login id answers as slowly as a wrong password. */
 export function checkAgainstNobody(digest: string): false {
-  unknownUserHash ??= hashSecretNow(randomToken());
+  unknownUserHash ??= unmatchableHash();
   verifySecret(digest, unknownUserHash);
   return false;
 }

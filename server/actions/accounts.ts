@@ -263,13 +263,15 @@ function sendSms(req: ActionRequest): Reply {
   const mobile = params.text('Mobile').trim();
   if (!isMobile(mobile)) refuse('手机号码格式错误');
   const use = params.int('UseType') ?? 0;
+  // Every ask counts towards the address's share, refused ones too: the refusals tell which
+  // numbers are bound, so they must not be walked either.
+  throttleAddress(ctx, 'sms', req.origin.address, ctx.config.limits.smsPerAddress, 10 * MINUTE, req.now);
   const tiedTo = smsRecipientCheck(req, use, mobile);
   // One code a minute per mobile, whatever its use, as the client's countdown assumes.
   const last = lastIssuedAt(ctx, mobile);
   if (ctx.config.smsThrottleSec > 0 && last !== undefined && req.now - last < ctx.config.smsThrottleSec * 1000) {
     refuse('验证码发送过于频繁，请稍后再试');
   }
-  throttleAddress(ctx, 'sms', req.origin.address, ctx.config.limits.smsPerAddress, 10 * MINUTE, req.now);
   issueCode(ctx, mobile, use, tiedTo);
   return OK;
 }
