@@ -8,6 +8,12 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
 
+// The demo start prints issued SMS codes to the console unless told otherwise. Password hashing
+// runs on the thread pool: one thread per core, so checks of several clients run side by side.
+// The service inherits both settings.
+process.env.PRINT_SMS_CODES ??= '1';
+process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, os.availableParallelism()));
+
 function newestSource(dir) {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -25,13 +31,6 @@ if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-// The demo start prints issued SMS codes to the console unless told otherwise. Password hashing
-// runs on the thread pool: one thread per core, so checks of several clients run side by side.
-const env = {
-  ...process.env,
-  PRINT_SMS_CODES: process.env.PRINT_SMS_CODES ?? '1',
-  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.max(4, os.availableParallelism())),
-};
-const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env });
+const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -70,12 +70,12 @@ export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<s
 
 export function sendJson(res: http.ServerResponse, value: unknown, status = 200): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...NO_SNIFF });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(body);
 }
 
 export function sendText(res: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8', headers: Record<string, string> = {}): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...NO_SNIFF, ...headers });
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
   res.end(body);
 }
 
@@ -118,13 +118,15 @@ function serveStatic(ctx: ServiceContext, res: http.ServerResponse, url: URL): v
     return;
   }
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache', ...NO_SNIFF });
+  res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
   fs.createReadStream(file).pipe(res);
 }
 
 export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getActions: Record<string, GetAction> = {}): http.Server {
   const gets = new Map(Object.entries(getActions).map(([k, v]) => [k.toLowerCase(), v]));
   const server = http.createServer({ connectionsCheckingInterval: 1000 }, async (req, res) => {
+    // Every answer is of the type it names: JSON, pages, pictures and files alike.
+    for (const [name, value] of Object.entries(NO_SNIFF)) res.setHeader(name, value);
     try {
       const url = new URL(req.url ?? '/', 'http://local');
       if (url.pathname.toLowerCase() === SERVICE_PATH.toLowerCase()) {
