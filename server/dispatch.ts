@@ -7,7 +7,7 @@ import { findAction } from './actions';
 import type { ActionDef, Reply } from './actions/types';
 import type { ServiceContext } from './context';
 import { authenticate } from './protocol/auth';
-import { Refusal, RESULT } from './protocol/errors';
+import { BUSY, Refusal, RESULT } from './protocol/errors';
 import { Params, parseForm } from './protocol/form';
 import { createScope, runInScope, type RequestScope } from './protocol/scope';
 import { HashPending, sha256 } from './security';
@@ -16,8 +16,6 @@ const MIN_REPLY_KEEP_MS = 10 * 60 * 1000;
 // A handler needs a few hashes at most (check the old secret, store the new ones); more rounds
 // than this mean it asks for a different hash every time, which is a fault.
 const MAX_HASH_ROUNDS = 8;
-
-export const BUSY: Reply = { Result: RESULT.refused, Err: '服务繁忙，请稍后再试' };
 
 /** Where a request came from, for the per-address throttles. */
 export interface RequestOrigin {

@@ -6,8 +6,9 @@ import path from 'node:path';
 import { SERVICE_PATH } from '../src/core/config';
 import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
-import { BUSY, handleServiceRequest } from './dispatch';
+import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
+import { BUSY } from './protocol/errors';
 
 export interface Route {
   method: 'GET' | 'POST';
