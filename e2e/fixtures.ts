@@ -101,13 +101,7 @@ export class AppDriver {
 
   /** Before opening: the local store holds a login state for the user, with a token the service knows. */
   async seedLogin(userId: number, extra: Record<string, unknown> = {}): Promise<string> {
-    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
-    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
-      uid: number;
-      login_id: string;
-      bind_mobile: string;
-    };
-    const state = { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra };
+    const { state, token } = this.loginStateOf(userId, extra);
     await this.page.addInitScript(
       ([s]) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
@@ -118,6 +112,25 @@ export class AppDriver {
       [JSON.stringify(state)],
     );
     return token;
+  }
+
+  /** A login state for the user with a fresh token the service knows (which supersedes the user's earlier one). */
+  private loginStateOf(userId: number, extra: Record<string, unknown>): { state: Record<string, unknown>; token: string } {
+    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
+    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
+      uid: number;
+      login_id: string;
+      bind_mobile: string;
+    };
+    return { token, state: { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra } };
+  }
+
+  /** Another user takes the device: the login state is replaced and the app starts again. */
+  async switchUser(userId: number, extra: Record<string, unknown> = {}): Promise<void> {
+    const { state } = this.loginStateOf(userId, extra);
+    await this.page.evaluate((s) => localStorage.setItem('app:$state', s), JSON.stringify(state));
+    await this.page.reload();
+    await expect(this.window('launch')).toBeVisible();
   }
 
   window(id: string): Locator {

@@ -33,6 +33,11 @@ export const SCREENS: Record<string, ScreenLoader> = {
   withdraw: () => import('./funds/WithdrawScreen.vue'),
   recharge_index: () => import('./funds/RechargeIndexScreen.vue'),
   recharge: () => import('./funds/RechargeScreen.vue'),
+  orderpublish0: () => import('./publish/FirstFormScreen.vue'),
+  orderpublish1: () => import('./publish/SecondStepScreen.vue'),
+  orderpublish: () => import('./publish/OneStepScreen.vue'),
+  agreement_pub: () => import('./publish/PublisherAgreementScreen.vue'),
+  agreement: () => import('./publish/BoosterAgreementScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

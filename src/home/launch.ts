@@ -5,6 +5,7 @@ import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createUnreadRefresher } from '../core/unread';
 import { LOGIN_WINDOW } from '../core/session';
+import { PUBLISH_FIRST_WINDOW } from '../publish/windows';
 import type { ScreenContext } from '../screen';
 
 export type TabName = 'home' | 'publish' | 'mine';
@@ -38,7 +39,7 @@ export function createLaunch({ win, app }: ScreenContext) {
       shell.windows.open(LOGIN_WINDOW, { spinner: true });
       return;
     }
-    shell.windows.open(tab === 'mine' ? 'Person' : 'orderpublish0', { noAnimation: true });
+    shell.windows.open(tab === 'mine' ? 'Person' : PUBLISH_FIRST_WINDOW, { noAnimation: true });
   }
 
   win.expose('redrawBadge', redrawBadge);
