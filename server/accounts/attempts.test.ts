@@ -170,6 +170,13 @@ describe('wrong tries', () => {
     expect((await newClient().login(user.login_id, 'taken0ver'))?.Result).toBe(-1);
   });
 
+  it('tries at a code never sent leave nothing behind, so a flood of them cannot fill the database', async () => {
+    const user = freshUser();
+    const out = newClient();
+    for (let i = 0; i < 8; i++) expect(await out.call('UserChangePassword', recovery(user, wrongCode('000000', i)))).toEqual({ Result: -1, Err: '验证码错误或已过期' });
+    expect(service.ctx.db.prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE subject = ?').get(`user:${user.id}`)).toEqual({ n: 0 });
+  });
+
   it('counts survive the refusal that made them: the lock is in the database, whatever else was rolled back', async () => {
     const user = freshUser();
     for (let i = 0; i < 5; i++) await newClient().login(user.login_id, `wrong${i}xx`);

@@ -33,7 +33,9 @@ export function assertNotLocked(ctx: ServiceContext, subject: Subject, kind: Att
 export function noteWrongTry(ctx: ServiceContext, subject: Subject, kind: AttemptKind, now: number): void {
   const key = subjectKey(subject);
   lastingWrite(() => {
-    ctx.db.prepare('DELETE FROM attempt_failures WHERE subject = ? AND kind = ? AND at <= ?').run(key, kind, now - ATTEMPT_WINDOW_MS);
+    // Tries past the window and locks past their time count for nobody any more.
+    ctx.db.prepare('DELETE FROM attempt_failures WHERE at <= ?').run(now - ATTEMPT_WINDOW_MS);
+    ctx.db.prepare('DELETE FROM attempt_locks WHERE until <= ?').run(now);
     ctx.db.prepare('INSERT INTO attempt_failures (subject, kind, at) VALUES (?, ?, ?)').run(key, kind, now);
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM attempt_failures WHERE subject = ? AND kind = ?').get(key, kind) as { n: number };
     if (n < MAX_WRONG_TRIES) return;

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { ServiceContext } from '../context';
 import { lastingWrite } from '../protocol/scope';
-import { guardedCheck } from './attempts';
+import { assertNotLocked, clearWrongTries, noteWrongTry, type Subject } from './attempts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -35,8 +35,12 @@ interface LiveCode {
 /** A wrong try uses up the code at the fifth, so a code cannot be guessed by walking the numbers. */
 const MAX_TRIES_PER_CODE = 5;
 
-function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, userId: number | undefined): boolean {
-  if (!row || (row.user_id !== null && row.user_id !== userId)) return false;
+/**
+ * Checks a code against the live one; wrong tries are counted (and use the code up) only while
+ * there is a live code to guess, so tries at nothing leave nothing behind.
+ */
+function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, userId: number | undefined): boolean | 'nothing to guess' {
+  if (!row || (row.user_id !== null && row.user_id !== userId)) return 'nothing to guess';
   if (row.code !== code) {
     lastingWrite(() =>
       ctx.db.prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(MAX_TRIES_PER_CODE, row.id),
@@ -49,6 +53,15 @@ function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, user
 
 const LIVE = 'SELECT id, code, user_id, wrong_tries FROM sms_outbox';
 
+function checkCode(ctx: ServiceContext, subject: Subject, row: LiveCode | undefined, code: string, userId: number | undefined): boolean {
+  assertNotLocked(ctx, subject, 'code', ctx.clock.now());
+  const outcome = take(ctx, row, code, userId);
+  if (outcome === 'nothing to guess') return false;
+  if (outcome) clearWrongTries(ctx, subject, 'code');
+  else noteWrongTry(ctx, subject, 'code', ctx.clock.now());
+  return outcome;
+}
+
 /**
  * Takes the live code of that mobile and purpose when it matches; true when it did. A code tied to
  * a user matches only for that user. Wrong codes count towards the account's (or, before there is
@@ -57,23 +70,19 @@ const LIVE = 'SELECT id, code, user_id, wrong_tries FROM sms_outbox';
 export function consumeCode(ctx: ServiceContext, mobile: string, useType: number, code: string, userId?: number): boolean {
   if (!mobile || !code.trim()) return false;
   const subject = userId === undefined ? { mobile } : { userId };
-  return guardedCheck(ctx, subject, 'code', () => {
-    const row = ctx.db
-      .prepare(`${LIVE} WHERE mobile = ? AND use_type = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`)
-      .get(mobile, useType, ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
-    return take(ctx, row, code.trim(), userId);
-  });
+  const row = ctx.db
+    .prepare(`${LIVE} WHERE mobile = ? AND use_type = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`)
+    .get(mobile, useType, ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
+  return checkCode(ctx, subject, row, code.trim(), userId);
 }
 
 /** Takes a live code issued to this user for that purpose, whatever mobile it went to (withdrawal accounts). */
 export function consumeUserCode(ctx: ServiceContext, userId: number, useType: number, code: string): boolean {
   if (!code.trim()) return false;
-  return guardedCheck(ctx, { userId }, 'code', () => {
-    const row = ctx.db
-      .prepare(`${LIVE} WHERE user_id = ? AND use_type = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`)
-      .get(userId, useType, ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
-    return take(ctx, row, code.trim(), userId);
-  });
+  const row = ctx.db
+    .prepare(`${LIVE} WHERE user_id = ? AND use_type = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1`)
+    .get(userId, useType, ctx.clock.now() - CODE_LIFETIME_MS) as LiveCode | undefined;
+  return checkCode(ctx, { userId }, row, code.trim(), userId);
 }
 
 /** The last codes issued to a mobile, newest first (operator tool and browser tests). */

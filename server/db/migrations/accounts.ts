@@ -37,6 +37,7 @@ export const ACCOUNTS_MIGRATIONS: Migration[] = [
         at INTEGER NOT NULL
       );
       CREATE INDEX attempt_failures_key ON attempt_failures(subject, kind, at);
+      CREATE INDEX attempt_failures_at ON attempt_failures(at);
       CREATE TABLE attempt_locks (
         subject TEXT NOT NULL,
         kind TEXT NOT NULL,
