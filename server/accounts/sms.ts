@@ -1,5 +1,5 @@
-// SMS codes: kept in the outbox table, never sent to a network. In demo mode the code is printed
-// to the service's console; SMS_FIXED_CODE makes every code that value (demos and tests).
+// SMS codes: kept in the outbox table, never sent to a network. When the service is set to
+// (PRINT_SMS_CODES) the code is printed to its console; SMS_FIXED_CODE makes every code that value.
 // A newer code for a mobile and use replaces the older one; a code is used once. A code issued
 // to a signed-in user is tied to that user: nobody else can use it.
 import crypto from 'node:crypto';
