@@ -13,6 +13,7 @@ import type { ServiceContext } from '../server/context';
 import { createHttpServer } from '../server/http';
 import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { seedDemo } from '../server/seed/demo';
+import type { WindowId } from '../src/platform/windowIds';
 import { createServiceContext } from '../server/service';
 import { lastCodes } from '../server/accounts/sms';
 
@@ -133,7 +134,7 @@ export class AppDriver {
     await expect(this.window('launch')).toBeVisible();
   }
 
-  window(id: string): Locator {
+  window(id: WindowId): Locator {
     return this.page.locator(`[data-window="${id}"]`);
   }
 

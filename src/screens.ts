@@ -1,9 +1,9 @@
 // Window id -> lazily imported screen, one chunk per screen.
-import type { ScreenLoader } from './platform/web/screenLoader';
+import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
 // The launch window is the first thing on screen: it ships in the entry chunk instead of a chunk of its own.
 import LaunchScreen from './home/LaunchScreen.vue';
 
-export const SCREENS: Record<string, ScreenLoader> = {
+export const SCREENS: ScreenMap = {
   launch: () => Promise.resolve({ default: LaunchScreen }),
   game: () => import('./home/GameBoardScreen.vue'),
   filter: () => import('./orders/FilterScreen.vue'),

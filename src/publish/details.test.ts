@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
-import { scriptService, type Script } from '../account/testing/scriptedService';
-import { createTestShell, flush } from '../platform/testing/testShell';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
+import { flush } from '../platform/testing/testShell';
 import { createOneStep } from './oneStep';
 import { createSecondStep, REQUIREMENTS_PRESET } from './secondStep';
 
@@ -14,11 +14,7 @@ const KINGS = { gamename: '王者荣耀', gamearea: '安卓QQ区/默认服', zon
 const LEGENDS = { gamename: '英雄联盟', gamearea: '电信区/默认服', zoneserverid: '1000101', BasePrice: '13', Ensure1: '7', Ensure2: '4', TimeLimit: '', title: '黄金1-铂金5晋级赛已1胜0负', level: '', zupai: '单双排' };
 
 function setUp(script: Script = {}, state: LoginState = PUBLISHER) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
-  app.store.setState(state);
-  const service = scriptService(shell, { LevelOrderAdd: { Result: 1, Err: 'ORD20261223000001' }, ...script });
-  return { shell, app, service };
+  return createTestApp({ state, script: { LevelOrderAdd: { Result: 1, Err: 'ORD20261223000001' }, ...script } });
 }
 
 function secondStep(extras: Record<string, unknown> = KINGS, script: Script = {}, state?: LoginState) {

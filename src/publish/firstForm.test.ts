@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
-import { scriptService, type Script } from '../account/testing/scriptedService';
-import { createTestShell, flush } from '../platform/testing/testShell';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
+import { flush } from '../platform/testing/testShell';
+import { WIN } from '../platform/windowIds';
 import { createFirstForm, tierItems, zoneItems } from './firstForm';
 import { findGame } from '../content/games';
 import { PRICE_MISSING_TEXT, PRICE_PENDING_TEXT } from './recommendation';
@@ -10,11 +10,11 @@ import { PRICE_MISSING_TEXT, PRICE_PENDING_TEXT } from './recommendation';
 const PRICED = { BasePrice: 48, TimeLimit: 72, Ensure1: 24, Ensure2: 15 };
 
 function setUp(script: Script = {}) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
-  app.store.setState({ userid: 10001, uid: 880001, token: 't', bindmobile: '13800000001' });
-  const service = scriptService(shell, { GameTierlist: { Result: 1, GameTierlist: [] }, RecommendPrice: PRICED, ...script });
-  const model = createFirstForm({ win: shell.windows.mount('orderpublish0'), app });
+  const { shell, app, service } = createTestApp({
+    state: { userid: 10001, uid: 880001, token: 't', bindmobile: '13800000001' },
+    script: { GameTierlist: { Result: 1, GameTierlist: [] }, RecommendPrice: PRICED, ...script },
+  });
+  const model = createFirstForm({ win: shell.windows.mount(WIN.orderpublish0), app });
   /** Answers the next picker with these values and runs the pick. */
   const choose = async (run: () => Promise<void>, ...values: string[]) => {
     shell.dialogs.script.picker.push(values);
@@ -43,7 +43,7 @@ describe('opening', () => {
     await flush();
     expect(t.service.actions()).toEqual(['GameTierlist']);
     expect(JSON.parse(t.shell.stores.local.get('$tierlist')!)).toEqual({ Result: 1, GameTierlist: [] });
-    createFirstForm({ win: t.shell.windows.mount('orderpublish0b'), app: t.app });
+    createFirstForm({ win: t.shell.windows.mount(WIN.orderpublish), app: t.app });
     await flush();
     expect(t.service.actions()).toEqual(['GameTierlist']);
   });
@@ -54,7 +54,7 @@ describe('opening', () => {
     const tries = t.service.actions().length;
     expect(tries).toBeGreaterThan(0);
     expect(t.shell.stores.run.get('$tierlist')).toBeNull();
-    createFirstForm({ win: t.shell.windows.mount('orderpublish0b'), app: t.app });
+    createFirstForm({ win: t.shell.windows.mount(WIN.orderpublish), app: t.app });
     await flush(20);
     expect(t.service.actions()).toEqual(Array(2 * tries).fill('GameTierlist'));
   });

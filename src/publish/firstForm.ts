@@ -10,7 +10,7 @@ import type { ScreenContext } from '../screen';
 import { createRecommender } from './recommendation';
 import { comparePoints, compareTiers, MASTER, tiersOf, tierValue, ZERO_STAR } from './tiers';
 import { BOOST_TYPE, composeTitle, GAME_KINGS, GAME_LEGENDS, type BoostType } from './title';
-import { PUBLISH_ONE_STEP_WINDOW, PUBLISH_SECOND_WINDOW } from './windows';
+import { WIN } from '../platform/windowIds';
 
 export type RowKey = 'zone' | 'level' | 'queue' | 'boostType' | 'current' | 'target' | 'points' | 'wins' | 'losses' | 'lastSeason' | 'games';
 
@@ -170,7 +170,7 @@ export function createFirstForm({ win, app }: ScreenContext) {
 
   function switchTo(game: CatalogueGame): void {
     if (game.id !== GAME_KINGS && game.id !== GAME_LEGENDS) {
-      shell.windows.open(PUBLISH_ONE_STEP_WINDOW, { spinner: true, extras: { gamename: game.name, gameid: game.id } });
+      shell.windows.open(WIN.orderpublish, { spinner: true, extras: { gamename: game.name, gameid: game.id } });
       return;
     }
     state.countsEnabled = false;
@@ -283,7 +283,7 @@ export function createFirstForm({ win, app }: ScreenContext) {
       return;
     }
     const p = recommender.panel;
-    shell.windows.open(PUBLISH_SECOND_WINDOW, {
+    shell.windows.open(WIN.orderpublish1, {
       spinner: true,
       extras: {
         gamename: state.gameName,

@@ -5,7 +5,7 @@ import { isRecord } from '../core/store';
 import type { Extras } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import type { RequestRecord } from '../service/operation';
-import { MY_PUBLISH_WINDOW, PUBLISHER_AGREEMENT_WINDOW } from './windows';
+import { WIN } from '../platform/windowIds';
 
 export const AGREE_FIRST_TEXT = '请同意发单者协议后，再进行发单！';
 export const EMPTY_PAY_PASSWORD_TEXT = '支付密码不能为空';
@@ -54,7 +54,7 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
 
   function openAgreement(): void {
     blur();
-    shell.windows.open(PUBLISHER_AGREEMENT_WINDOW, { spinner: true });
+    shell.windows.open(WIN.agreement_pub, { spinner: true });
   }
 
   function cancel(): void {
@@ -79,8 +79,8 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
 
   async function succeeded(serialNo: string): Promise<void> {
     await shell.dialogs.alert(successText(serialNo), SUCCESS_TITLE, '确认');
-    shell.windows.open(MY_PUBLISH_WINDOW, { spinner: true, ...(options.listExtras ? { extras: options.listExtras } : {}) });
-    shell.windows.fire(MY_PUBLISH_WINDOW, 'newsId', {});
+    shell.windows.open(WIN.MyPublishOrder, { spinner: true, ...(options.listExtras ? { extras: options.listExtras } : {}) });
+    shell.windows.fire(WIN.MyPublishOrder, 'newsId', {});
   }
 
   function confirm(): void {
