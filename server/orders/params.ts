@@ -4,7 +4,6 @@ import { yuanToFen } from '../money';
 import { Refusal } from '../protocol/errors';
 import type { Params } from '../protocol/form';
 
-export const MAX_SEARCH_LENGTH = 50;
 
 export function serialParam(params: Params, name = 'ODSerialNo'): string {
   const serial = params.text(name).trim();
@@ -34,10 +33,9 @@ export function yuanParam(params: Params, name: string, message: string): number
   return fen;
 }
 
+/** Any text: one that no order holds finds an empty list. */
 export function searchParam(params: Params): string {
-  const text = params.text('SearchStr');
-  if (text.length > MAX_SEARCH_LENGTH) throw new Refusal('搜索内容过长');
-  return text;
+  return params.text('SearchStr');
 }
 
 /** "0" or empty means every game. */
