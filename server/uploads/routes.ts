@@ -1,14 +1,15 @@
 // The cloud-store stand-in's HTTP face: the form upload (multipart key, token, file; status 200 on
 // success, 401 for a bad, expired or spent token, 403 for a key outside the token's bucket folder
-// or of another user, 400 for a bad form, 413 when too large, 415 for anything but a JPEG, PNG or
-// WebP picture) and the public files under the download hosts, served as the pictures they are.
+// or of another user, 409 when the key's place is taken, 400 for a bad form, 413 when too large,
+// 415 for anything but a JPEG, PNG or WebP picture) and the public files under the download
+// hosts, served as the pictures they are.
 import busboy from 'busboy';
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
-import { sendJson, sendText, type Route } from '../http';
+import { sendJson, sendText, sendTooLarge, type Route } from '../http';
 import { isSpent, spendUploadToken, verifyUploadToken } from './token';
-import { isBucket, isSafeKey, KEY_PREFIX, keyBelongsTo, objectPath, pictureType, saveObject } from './store';
+import { isBucket, isSafeKey, KEY_PREFIX, KeyClash, keyBelongsTo, objectPath, pictureType, saveObject } from './store';
 
 export const UPLOAD_PATH = '/upload/';
 export const FILES_PATH = '/files/';
@@ -58,8 +59,7 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
   if (url.pathname !== UPLOAD_PATH && url.pathname !== UPLOAD_PATH.slice(0, -1)) return sendText(res, 404, 'not found');
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > ctx.config.uploadMaxBytes + 64 * 1024) {
-    res.setHeader('Connection', 'close');
-    return sendJson(res, { error: 'file too large' }, 413);
+    return sendTooLarge(req, res, { error: 'file too large' }, 413);
   }
   if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) return sendJson(res, { error: 'multipart form expected' }, 400);
   const form = await readUploadForm(ctx, req);
@@ -72,8 +72,15 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
   if (!isSafeKey(key)) return sendJson(res, { error: 'bad key' }, 400);
   if (!key.startsWith(KEY_PREFIX[grant.bucket]) || !keyBelongsTo(key, grant.userId)) return sendJson(res, { error: 'key not allowed' }, 403);
   if (!pictureType(form.file)) return sendJson(res, { error: 'only JPEG, PNG or WebP pictures are stored' }, 415);
-  if (!spendUploadToken(ctx, grant)) return sendJson(res, { error: 'bad token' }, 401);
-  const hash = saveObject(ctx, grant.bucket, key, form.file);
+  // From the spent check to here nothing waits, so no second upload with the token can come between.
+  let hash: string;
+  try {
+    hash = saveObject(ctx, grant.bucket, key, form.file);
+  } catch (e) {
+    if (e instanceof KeyClash) return sendJson(res, { error: 'key not available' }, 409);
+    throw e;
+  }
+  spendUploadToken(ctx, grant);
   sendJson(res, { key, hash });
 }
 

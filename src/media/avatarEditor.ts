@@ -8,8 +8,9 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../screen';
 import { boxInside, type Size } from '../platform/pictureGeometry';
 import type { QuarterTurn } from '../platform/types';
+import { WIN } from '../platform/windowIds';
 import { isRecord } from '../core/store';
-import { call } from './calls';
+import { replyOf } from './calls';
 import { TEMP_FILE, uploadAvatar } from './cloudUpload';
 
 export const AVATAR_TEXTS = {
@@ -91,7 +92,7 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
     const box = { rotate, x: reading.x, y: reading.y, width: reading.width, height: reading.height };
     if (!boxInside(box, size)) return shell.dialogs.toast(AVATAR_TEXTS.outside);
     state.busy = true;
-    const spinner = shell.dialogs.spinner();
+    const spinner = shell.dialogs.spinner('');
     const avatar = await shell.media.crop(src, TEMP_FILE, box, { width: AVATAR_SIZE, height: AVATAR_SIZE }, AVATAR_QUALITY);
     spinner.close();
     if (!avatar) {
@@ -101,7 +102,7 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
     state.preview = avatar.url;
     const address = await uploadAvatar(app, String(userId), avatar);
     if (!address) return fail();
-    const reply = await call(app.ops, 'UserInfoUpdate', { IconUrl: address, LoginMode: -1, IconIndex: -1 });
+    const reply = replyOf(await app.ops.UserInfoUpdate({ IconUrl: address, LoginMode: -1, IconIndex: -1 }));
     if (!isRecord(reply)) return fail();
     if (Number(reply.Result) !== 1) {
       shell.dialogs.toast(String(reply.Err ?? ''));
@@ -109,8 +110,8 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
     }
     shell.dialogs.toast(AVATAR_TEXTS.done);
     store.setState({ ...store.getState(), iconurl: address });
-    shell.windows.fire('PersonStup', 'refreshinfo', {});
-    shell.windows.fire('Person2', 'refreshuserinfo', {});
+    shell.windows.fire(WIN.PersonStup, 'refreshinfo', {});
+    shell.windows.fire(WIN.Person2, 'refreshuserinfo', {});
     shell.windows.close(win.id);
   }
 

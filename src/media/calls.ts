@@ -1,10 +1,8 @@
-// Service operations as promises for the upload flows, which run as one sequence of steps.
-import type { Outcome } from '../service/rules';
-import type { Operations } from '../service';
+// What the upload flows read of an operation's answer: the reply record, or nothing (a failed
+// exchange, whose message the request road has shown, or a dropped reply).
+import type { Reply } from '../core/pipeline';
+import type { Answer } from '../service';
 
-type OpName = keyof Operations;
-
-/** Runs an operation and settles with what its completion is given. */
-export function call(ops: Operations, name: OpName, record: Record<string, unknown>): Promise<Outcome> {
-  return new Promise((resolve) => ops[name](record, resolve));
+export function replyOf(answer: Answer): Reply | undefined {
+  return answer.kind === 'reply' ? answer.reply : undefined;
 }

@@ -7,7 +7,7 @@ import type { App } from '../core/app';
 import { isRecord } from '../core/store';
 import type { LocalPicture } from '../platform/types';
 import { errLines } from '../orders/detailRules';
-import { call } from './calls';
+import { replyOf } from './calls';
 
 export const BUCKET = { screenshots: 'velmora', avatars: 'velmora-file' } as const;
 export type Bucket = (typeof BUCKET)[keyof typeof BUCKET];
@@ -45,7 +45,7 @@ export function publicAddress(downloadHosts: Record<string, string>, bucket: Buc
 
 /** The upload token of a bucket; undefined for a failed request or a reply without `uptoken`. */
 export async function fetchToken(app: App, bucket: Bucket): Promise<string | undefined> {
-  const reply = await call(app.ops, 'getqiniuuptoken', { Bucket: bucket });
+  const reply = replyOf(await app.ops.getqiniuuptoken({ Bucket: bucket }));
   if (!isRecord(reply) || typeof reply.uptoken !== 'string' || reply.uptoken === '') return undefined;
   return reply.uptoken;
 }
@@ -103,7 +103,7 @@ export async function uploadScreenshot(app: App, job: ScreenshotUpload): Promise
   const key = screenshotKey(job.serialNo, String(userId), (job.now ?? Date.now)(), randomHex(8));
   const address = await storePicture(app, BUCKET.screenshots, compressed, key, job.onProgress);
   if (!address) return undefined;
-  const reply = await call(app.ops, 'levelorderprogressadd', { ODSerialNo: job.serialNo, Msg: job.description, Img: address });
+  const reply = replyOf(await app.ops.levelorderprogressadd({ ODSerialNo: job.serialNo, Msg: job.description, Img: address }));
   if (!isRecord(reply)) return undefined;
   if (Number(reply.Result) !== 1) {
     void shell.dialogs.alert(errLines(reply.Err));

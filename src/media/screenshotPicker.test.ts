@@ -86,6 +86,7 @@ describe('"上传"', () => {
     const first = t.picker.upload();
     await flush();
     expect(t.shell.dialogs.openSpinners).toBe(1);
+    expect(t.shell.dialogs.spinnerMessages).toEqual(['']);
     expect(t.picker.state.busy).toBe(true);
     await t.picker.upload();
     await t.picker.pick();

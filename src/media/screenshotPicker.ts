@@ -82,7 +82,7 @@ export function createScreenshotPicker({ win, app, serialNo, refresh, now = Date
     if (!picture) return shell.dialogs.toast(PICKER_TEXTS.noPicture);
     state.busy = true;
     state.progress = 0;
-    const spinner = shell.dialogs.spinner();
+    const spinner = shell.dialogs.spinner('');
     let address: string | undefined;
     try {
       address = await uploadScreenshot(app, {

@@ -14,14 +14,12 @@ export interface BrowserShell extends Shell {
   readonly push: ReturnType<typeof createBrowserPush>;
 }
 
-let current: BrowserShell | undefined;
-
 /** `serviceBase`: scheme, host and port of the service; empty means the page's own origin. */
 export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
   const media = createBrowserMedia();
-  current = {
+  return {
     windows: createBrowserWindows(dialogs),
     dialogs,
     stores: createBrowserStores(),
@@ -32,10 +30,4 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     media,
     uploader: createBrowserUploader(media.read),
   };
-  return current;
-}
-
-export function currentShell(): BrowserShell {
-  if (!current) throw new Error('the browser shell has not been created');
-  return current;
 }
