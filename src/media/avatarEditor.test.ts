@@ -79,14 +79,14 @@ describe('"完成"', () => {
     expect(key).toMatch(/^IconImg\/10002_\d{8,9}\.jpg$/);
     const update = t.service.sentOf('UserInfoUpdate')[0]!;
     expect(Object.fromEntries(['IconUrl', 'LoginMode', 'IconIndex', 'NickName', 'MySign'].map((n) => [n, update.get(n)]))).toEqual({
-      IconUrl: `/files/velmora-file/${key}`,
+      IconUrl: `http://127.0.0.1:8080/files/velmora-file/${key}`,
       LoginMode: '-1',
       IconIndex: '-1',
       NickName: '',
       MySign: '',
     });
     expect(t.shell.dialogs.lastToast).toBe('设置成功');
-    expect(t.app.store.getState().iconurl).toBe(`/files/velmora-file/${key}`);
+    expect(t.app.store.getState().iconurl).toBe(`http://127.0.0.1:8080/files/velmora-file/${key}`);
     expect(t.shell.windows.fired().map((e) => [e.id, e.name])).toEqual([
       ['PersonStup', 'refreshinfo'],
       ['Person2', 'refreshuserinfo'],

@@ -25,9 +25,11 @@ describe('object keys and addresses', () => {
     expect(drawn.size).toBe(200);
   });
 
-  it('the public address is the bucket download host followed by the key', () => {
-    expect(publicAddress(HOSTS, BUCKET.screenshots, 'Progress/A/1_2_3.jpg')).toBe('https://shots.example.com/Progress/A/1_2_3.jpg');
-    expect(publicAddress(HOSTS, BUCKET.avatars, 'IconImg/1_2.jpg')).toBe('/files/velmora-file/IconImg/1_2.jpg');
+  it('the public address is the bucket download host followed by the key, a path host on the service origin', () => {
+    const origin = 'http://127.0.0.1:8080';
+    expect(publicAddress(HOSTS, BUCKET.screenshots, 'Progress/A/1_2_3.jpg', origin)).toBe('https://shots.example.com/Progress/A/1_2_3.jpg');
+    expect(publicAddress(HOSTS, BUCKET.avatars, 'IconImg/1_2.jpg', origin)).toBe('http://127.0.0.1:8080/files/velmora-file/IconImg/1_2.jpg');
+    expect(publicAddress(HOSTS, BUCKET.avatars, 'IconImg/1_2.jpg', `${origin}/`)).toBe('http://127.0.0.1:8080/files/velmora-file/IconImg/1_2.jpg');
   });
 });
 
@@ -53,7 +55,7 @@ describe('the screenshot upload', () => {
     expect(req!.fields.key).toMatch(/^Progress\/ORD7\/10002_1700000000000_[0-9a-f]{8}\.jpg$/);
     expect(t.service.sentOf('GetQiniuUpToken').map((p) => p.get('Bucket'))).toEqual(['velmora']);
     const add = t.service.sentOf('LevelOrderProgressAdd')[0]!;
-    expect([add.get('ODSerialNo'), add.get('Msg'), add.get('Img')]).toEqual(['ORD7', '首图', `/files/velmora/${req!.fields.key}`]);
+    expect([add.get('ODSerialNo'), add.get('Msg'), add.get('Img')]).toEqual(['ORD7', '首图', `http://127.0.0.1:8080/files/velmora/${req!.fields.key}`]);
     expect(address).toBe(add.get('Img'));
   });
 
@@ -105,6 +107,6 @@ describe('the avatar upload', () => {
     const address = await uploadAvatar(t.app, 10002, file, () => 0.25);
     expect(t.service.sentOf('GetQiniuUpToken')[0]!.get('Bucket')).toBe('velmora-file');
     expect(t.shell.uploader.requests[0]!.fields).toEqual({ key: 'IconImg/10002_35000000.jpg', token: 'tok2' });
-    expect(address).toBe('/files/velmora-file/IconImg/10002_35000000.jpg');
+    expect(address).toBe('http://127.0.0.1:8080/files/velmora-file/IconImg/10002_35000000.jpg');
   });
 });

@@ -39,8 +39,19 @@ export function randomHex(chars: number): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').slice(0, chars);
 }
 
-export function publicAddress(downloadHosts: Record<string, string>, bucket: Bucket, key: string): string {
-  return `${downloadHosts[bucket] ?? ''}${key}`;
+/**
+ * The download host followed by the key. A host set as a path (the local store's) is taken on the
+ * service's origin, so the address works wherever it is shown, also in other users' apps.
+ */
+export function publicAddress(downloadHosts: Record<string, string>, bucket: Bucket, key: string, serviceOrigin = ''): string {
+  const host = downloadHosts[bucket] ?? '';
+  const base = host.startsWith('/') && !host.startsWith('//') ? serviceOrigin.replace(/\/+$/, '') : '';
+  return `${base}${host}${key}`;
+}
+
+/** Scheme, host and port of the service: the setting, or the origin the app came from. */
+export function serviceOrigin(app: App): string {
+  return app.config.serviceBase || app.shell.runtime.origin;
 }
 
 /** The upload token of a bucket; undefined for a failed request or a reply without `uptoken`. */
@@ -76,7 +87,7 @@ export async function storePicture(app: App, bucket: Bucket, file: LocalPicture,
     void app.shell.dialogs.alert(String(sent.status));
     return undefined;
   }
-  return publicAddress(app.config.downloadHosts, bucket, key);
+  return publicAddress(app.config.downloadHosts, bucket, key, serviceOrigin(app));
 }
 
 export interface ScreenshotUpload {
