@@ -31,7 +31,7 @@ describe('the picture slot', () => {
     const t = openPicker();
     await pickGallery(t);
     expect(t.shell.dialogs.shown[0]).toEqual({ kind: 'actionSheet', title: '选择照片', items: ['拍照', '相册'] });
-    expect(t.shell.media.asked).toEqual([{ source: 'gallery', facing: 'environment' }]);
+    expect([t.shell.media.asked, t.shell.media.facings]).toEqual([['gallery'], ['environment']]);
     expect(t.shell.media.calls.map((c) => [c.op, c.op === 'scale' && c.target])).toEqual([['scale', { widthRatio: 0.2 }]]);
     expect(t.picker.state.slot).toMatchObject({ width: 800, height: 600, path: expect.stringMatching(/^1700000000000\d\.jpg$/) });
   });
@@ -42,7 +42,7 @@ describe('the picture slot', () => {
     t.shell.media.pictures.push(t.shell.media.picture({ width: 1000, height: 1000 }));
     t.shell.dialogs.script.actionSheet.push(0);
     await t.picker.pick();
-    expect(t.shell.media.asked.map((a) => a.source)).toEqual(['gallery', 'camera']);
+    expect(t.shell.media.asked).toEqual(['gallery', 'camera']);
     expect(t.picker.state.slot).toMatchObject({ width: 200, height: 200 });
   });
 

@@ -366,7 +366,9 @@ export type MediaCall =
  * is recorded.
  */
 class TestMedia implements Media {
-  readonly asked: { source: PictureSource; facing: CameraFacing }[] = [];
+  readonly asked: PictureSource[] = [];
+  /** The camera each request asked for, beside `asked`. */
+  readonly facings: CameraFacing[] = [];
   readonly pictures: (string | null)[] = [];
   readonly calls: MediaCall[] = [];
   readonly failing = { scale: false, crop: false };
@@ -392,7 +394,8 @@ class TestMedia implements Media {
     return url === undefined ? undefined : this.sizes.get(url);
   }
   pickPicture(source: PictureSource, facing: CameraFacing = 'user'): Promise<string | null> {
-    this.asked.push({ source, facing });
+    this.asked.push(source);
+    this.facings.push(facing);
     return Promise.resolve(this.pictures.length ? this.pictures.shift()! : null);
   }
   scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined> {
