@@ -8,28 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { build, type Manifest } from 'vite';
+import { mediaModuleScript } from '../e2e/pictures';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
-
-interface BuildOutput {
-  output: { type: string; code?: string }[];
-}
-
-/** The browser media module as one script that sets `window.benchMedia`. */
-async function mediaScript(): Promise<string> {
-  const out = (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, lib: { entry: path.join(root, 'src/platform/web/media.ts'), formats: ['iife'], name: 'benchMediaModule' }, minify: true },
-  })) as BuildOutput | BuildOutput[];
-  const output = Array.isArray(out) ? out[0]! : out;
-  const chunk = output.output.find((o) => o.type === 'chunk');
-  if (!chunk?.code) throw new Error('no media chunk');
-  return `${chunk.code}\nwindow.benchMedia = benchMediaModule.createBrowserMedia();`;
-}
 
 async function shrinkFigures(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -37,7 +20,7 @@ async function shrinkFigures(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.setContent('<!doctype html><title>pictures</title>');
-    await page.addScriptTag({ content: await mediaScript() });
+    await page.addScriptTag({ content: await mediaModuleScript() });
     // A photo-like picture: gradients under fine noise, so the encoder has real detail to code.
     await page.evaluate(async () => {
       const canvas = new OffscreenCanvas(4000, 3000);
@@ -51,7 +34,7 @@ async function shrinkFigures(): Promise<void> {
       for (let i = 0; i < noise.data.length; i += 4) noise.data[i] = (noise.data[i]! + ((i * 2654435761) % 61)) & 255;
       ctx.putImageData(noise, 0, 0);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-      const media = (window as unknown as { benchMedia: { write(p: string, b: Blob, s: object): { url: string } } }).benchMedia;
+      const media = (window as unknown as { media: { write(p: string, b: Blob, s: object): { url: string } } }).media;
       (window as unknown as { photo: string }).photo = media.write('photo.jpg', blob, { width: 4000, height: 3000 }).url;
     });
     const cdp = await context.newCDPSession(page);
@@ -64,9 +47,9 @@ async function shrinkFigures(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         times.push(
           await page.evaluate(async (t) => {
-            const w = window as unknown as { photo: string; benchMedia: { scale(s: string, d: string, t: object, q: number): Promise<unknown> } };
+            const w = window as unknown as { photo: string; media: { scale(s: string, d: string, t: object, q: number): Promise<unknown> } };
             const start = performance.now();
-            const out = await w.benchMedia.scale(w.photo, 'out.jpg', t, 80);
+            const out = await w.media.scale(w.photo, 'out.jpg', t, 80);
             if (!out) throw new Error('scale failed');
             return performance.now() - start;
           }, target),

@@ -4,6 +4,27 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { build } from 'vite';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+interface BuildOutput {
+  output: { type: string; code?: string }[];
+}
+
+/** The browser's media module as one script that sets `window.media` to a fresh instance. */
+export async function mediaModuleScript(): Promise<string> {
+  const out = (await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, lib: { entry: path.join(root, 'src/platform/web/media.ts'), formats: ['iife'], name: 'mediaModule' }, minify: true },
+  })) as BuildOutput | BuildOutput[];
+  const output = Array.isArray(out) ? out[0]! : out;
+  const chunk = output.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('no media chunk');
+  return `${chunk.code}\nwindow.media = mediaModule.createBrowserMedia();`;
+}
 
 /** A JPEG of the size whose left half is red and right half blue, written to a temporary file. */
 export async function twoColourJpeg(page: Page, width: number, height: number, name: string): Promise<string> {
