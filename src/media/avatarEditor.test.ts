@@ -158,3 +158,25 @@ describe('"完成"', () => {
     expect(t.service.actions()).toEqual([]);
   });
 });
+
+describe('the temporary file', () => {
+  it('a screenshot upload and the avatar run one after the other, never at once', async () => {
+    const { uploadScreenshot } = await import('./cloudUpload');
+    const t = openEditor({ ...SCRIPT, LevelOrderProgressAdd: { Result: 1 } });
+    t.load();
+    const picture = t.shell.media.file('shot.jpg', { width: 300, height: 300 });
+    const shot = uploadScreenshot(t.app, { serialNo: 'ORD7', description: 'x', picture });
+    await flush();
+    const avatar = t.editor.finish();
+    await flush();
+    // The screenshot's upload holds the temporary file: the crop waits.
+    expect(t.shell.media.calls.map((c) => c.op)).toEqual(['scale']);
+    t.shell.uploader.finish(200);
+    await shot;
+    await flush();
+    expect(t.shell.media.calls.map((c) => c.op)).toEqual(['scale', 'crop']);
+    t.shell.uploader.finish(200);
+    await avatar;
+    expect(t.shell.windows.isOpen('uploadimg')).toBe(false);
+  });
+});

@@ -7,11 +7,11 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../screen';
 import { boxInside, type Size } from '../platform/pictureGeometry';
-import type { QuarterTurn } from '../platform/types';
+import type { CropBox, QuarterTurn } from '../platform/types';
 import { WIN } from '../platform/windowIds';
 import { isRecord } from '../core/store';
 import { replyOf } from './calls';
-import { TEMP_FILE, uploadAvatar } from './cloudUpload';
+import { TEMP_FILE, uploadAvatar, withTempFile } from './cloudUpload';
 
 export const AVATAR_TEXTS = {
   outside: '请将选择框置于图片内.',
@@ -81,7 +81,6 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
 
   /** A failed run: the chosen picture and its crop box come back for another try. */
   function fail(): void {
-    state.busy = false;
     state.preview = '';
   }
 
@@ -92,6 +91,14 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
     const box = { rotate, x: reading.x, y: reading.y, width: reading.width, height: reading.height };
     if (!boxInside(box, size)) return shell.dialogs.toast(AVATAR_TEXTS.outside);
     state.busy = true;
+    try {
+      await withTempFile(app, () => run(box));
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function run(box: CropBox): Promise<void> {
     const spinner = shell.dialogs.spinner('');
     const avatar = await shell.media.crop(src, TEMP_FILE, box, { width: AVATAR_SIZE, height: AVATAR_SIZE }, AVATAR_QUALITY);
     spinner.close();

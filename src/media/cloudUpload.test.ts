@@ -85,16 +85,15 @@ describe('the screenshot upload', () => {
   });
 
   it('reports the progress of the transfer', async () => {
-    const t = screenshotRun();
+    const t = mediaApp(OK_SCRIPT as never);
     const seen: number[] = [];
     const picture = t.shell.media.file('q.jpg', { width: 10, height: 10 });
-    const second = uploadScreenshot(t.app, { serialNo: 'ORD7', description: 'x', picture, onProgress: (sent, total) => seen.push(sent / total) });
+    const done = uploadScreenshot(t.app, { serialNo: 'ORD7', description: 'x', picture, onProgress: (sent, total) => seen.push(sent / total) });
     await flush();
     t.shell.uploader.progress(1, 4);
     t.shell.uploader.progress(4, 4);
     t.shell.uploader.finish(200);
-    t.shell.uploader.finish(200);
-    await Promise.all([t.done, second]);
+    expect(await done).toMatch(/^http:\/\/127\.0\.0\.1:8080\/files\/velmora\/Progress\/ORD7\//);
     expect(seen).toEqual([0.25, 1]);
   });
 });

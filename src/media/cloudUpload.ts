@@ -2,7 +2,8 @@
 // private file and the public address of what was stored; and the screenshot upload, which
 // compresses, uploads and registers a picture with its order.
 //
-// Every picture goes through the single temporary file, so the callers run one upload at a time.
+// Every picture goes through the single temporary file, so the flows that write it run one at a
+// time (`withTempFile`), whichever window started them.
 import type { App } from '../core/app';
 import { isRecord } from '../core/store';
 import type { LocalPicture } from '../platform/types';
@@ -13,6 +14,17 @@ export const BUCKET = { screenshots: 'velmora', avatars: 'velmora-file' } as con
 export type Bucket = (typeof BUCKET)[keyof typeof BUCKET];
 
 export const TEMP_FILE = 'tempuppic.jpg';
+
+/** The end of the latest flow on the temporary file, per app. */
+const tempFileQueue = new WeakMap<App, Promise<unknown>>();
+
+/** Runs a flow on the temporary file once every flow started before it has ended. */
+export function withTempFile<T>(app: App, flow: () => Promise<T>): Promise<T> {
+  const before = tempFileQueue.get(app) ?? Promise.resolve();
+  const run = before.then(flow, flow);
+  tempFileQueue.set(app, run.catch(() => undefined));
+  return run;
+}
 export const SCREENSHOT_MAX_WIDTH = 1200;
 /** JPEG quality of an uploaded screenshot. */
 export const SCREENSHOT_QUALITY = 80;
@@ -103,7 +115,11 @@ export interface ScreenshotUpload {
  * a fresh key and register it with the order. Settles with the public address only once the
  * registration answered `Result` 1; every failure has been shown by then.
  */
-export async function uploadScreenshot(app: App, job: ScreenshotUpload): Promise<string | undefined> {
+export function uploadScreenshot(app: App, job: ScreenshotUpload): Promise<string | undefined> {
+  return withTempFile(app, () => screenshotFlow(app, job));
+}
+
+async function screenshotFlow(app: App, job: ScreenshotUpload): Promise<string | undefined> {
   const { shell } = app;
   const compressed = await shell.media.scale(job.picture.url, TEMP_FILE, { maxWidth: SCREENSHOT_MAX_WIDTH }, SCREENSHOT_QUALITY);
   if (!compressed) {
