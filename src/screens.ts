@@ -33,6 +33,9 @@ export const SCREENS: Record<string, ScreenLoader> = {
   withdraw: () => import('./funds/WithdrawScreen.vue'),
   recharge_index: () => import('./funds/RechargeIndexScreen.vue'),
   recharge: () => import('./funds/RechargeScreen.vue'),
+  noticelist: () => import('./notices/NoticeListScreen.vue'),
+  noticelist2: () => import('./notices/MailListScreen.vue'),
+  noticedetail: () => import('./notices/NoticeDetailScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

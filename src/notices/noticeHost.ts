@@ -1,0 +1,17 @@
+// The notices frame (`noticelist`): the header with the back road to the personal centre over the
+// embedded mail list. The back icon opens the personal centre first, so it is underneath when this
+// window goes; the back key only closes this window.
+import type { ScreenContext } from '../screen';
+import { NOTICE_WINDOW } from './windows';
+
+export const PERSON_WINDOW = 'Person';
+
+export function createNoticeHost({ win, app }: ScreenContext) {
+  const { shell } = app;
+  function back(): void {
+    shell.windows.open(PERSON_WINDOW, { spinner: true });
+    shell.windows.close(NOTICE_WINDOW);
+  }
+  win.ready();
+  return { back };
+}
