@@ -16,6 +16,7 @@ describe('mail body', () => {
     ['an address ends at Chinese text', '请看http://127.0.0.1/notice/rules.html了解规则', '请看[http://127.0.0.1/notice/rules.html→http://127.0.0.1/notice/rules.html]了解规则'],
     ['an address ends at a blank, a colon or a quote', 'x http://a.b/c d "http://e.f"', 'x [http://a.b/c→http://a.b/c] d "[http://e.f→http://e.f]"'],
     ['no other scheme becomes a link', 'javascript:alert(1) ftp://x.y <b>b</b>', 'javascript:alert(1) ftp://x.y <b>b</b>'],
+    ['a port belongs to the address, a colon without digits does not', '见http://127.0.0.1:8080/n.html: 完', '见[http://127.0.0.1:8080/n.html→http://127.0.0.1:8080/n.html]: 完'],
     ['links work after the line break', '标题\r\n地址：www.a.cn', '标题⏎地址：[www.a.cn→http://www.a.cn]'],
   ])('%s', (_name, body, expected) => {
     expect(show(mailBody(body).pieces)).toBe(expected);

@@ -15,8 +15,9 @@ export function weightedLength(text: string): number {
   return n;
 }
 
-// An address starts with one of the three prefixes and runs on over letters, digits and _=?./&-.
-const ADDRESS = /(?:https?:\/\/|www\.)[A-Za-z0-9_=?./&-]*/g;
+// An address starts with one of the three prefixes and runs on over letters, digits and _=?./&-,
+// and over a port (a colon and digits), which the service's own notice addresses carry.
+const ADDRESS = /(?:https?:\/\/|www\.)(?:[A-Za-z0-9_=?./&-]|:\d)*/g;
 
 /** Where a written address leads: "www." addresses go to http:// followed by the whole address. */
 export function linkTarget(address: string): string {
