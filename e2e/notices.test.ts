@@ -1,4 +1,7 @@
+import { supersedeTokens } from '../server/accounts';
 import { sendMail } from '../server/actions/mail';
+import { acceptOrder } from '../server/orders/course';
+import { pushHub } from '../server/pushHub';
 import { AppDriver, DEMO, expect, test } from './fixtures';
 
 function unreadOf(app: AppDriver, userId: number): number {
@@ -75,5 +78,39 @@ test.describe('mail and the notice viewer', () => {
     await page.screenshot({ path: 'test-results/notices-viewer.png' });
     const res = await page.request.get(`${app.service.url}/notice/rules.html`);
     expect(res.headers()['content-security-policy']).toContain("default-src 'none'");
+  });
+});
+
+test.describe('live push', () => {
+  test('mail from an order event shows live on the launch badge; its banner opens the notices, where reading it drops the badges', async ({ app, page, service }) => {
+    const user = DEMO.publisher.id;
+    await app.seedLogin(user);
+    await app.open();
+    const badge = app.window('launch').locator('[data-test="tab-badge"]');
+    const before = unreadOf(app, user);
+    await expect(badge).toHaveText(String(before));
+    await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
+    const open = service.ctx.db
+      .prepare("SELECT serial_no, stamp FROM orders WHERE create_user_id = ? AND status = 11 AND appoint_user_id = 0 AND groups <> 'GOODCHANNEL' AND limit_accept = 0 LIMIT 1")
+      .get(user) as { serial_no: string; stamp: number };
+    service.ctx.db.transaction(() => acceptOrder(service.ctx, open.serial_no, String(open.stamp), DEMO.booster.id, Date.now()))();
+    await expect(badge).toHaveText(String(before + 1));
+    const banner = page.locator('[data-test="push-banner"]');
+    await expect(banner).toContainText('订单已被接手');
+    await page.screenshot({ path: 'test-results/push-banner.png' });
+    await banner.tap();
+    const newest = app.window('noticelist2').locator('[data-test="mail-row"]').first();
+    await expect(newest.locator('[data-test="mail-title"]')).toHaveText('订单已被接手');
+    await newest.locator('[data-test="mail-title"]').tap();
+    await expect(newest.locator('[data-test="mail-title"]')).toHaveClass(/is-read/);
+    await expect(badge).toHaveText(String(before));
+  });
+
+  test('a superseded token ends the stream', async ({ app, service }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    await expect.poll(() => pushHub(service.ctx).countOf(DEMO.booster.id)).toBe(1);
+    supersedeTokens(service.ctx, DEMO.booster.id);
+    await expect.poll(() => pushHub(service.ctx).countOf(DEMO.booster.id)).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context';
 import { fenToYuan } from './money';
 import type { UserRow } from './protocol/auth';
 import { Refusal, RESULT } from './protocol/errors';
+import { pushHub } from './pushHub';
 import { hashSecret, randomToken, verifySecret } from './security';
 
 export interface NewUser {
@@ -161,6 +162,8 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
 /** Every token of the user answers −102 from now on (password recovered, operator's kick). */
 export function supersedeTokens(ctx: ServiceContext, userId: number): void {
   ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(ctx.clock.now(), userId);
+  // The push streams were opened with a token that no longer counts.
+  pushHub(ctx).end((s) => s.userId === userId, 'superseded');
 }
 
 export function currentToken(ctx: ServiceContext, userId: number): string | undefined {

@@ -4,6 +4,7 @@ import { formatDateTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { noticeAddress } from '../notices';
 import { Refusal, RESULT } from '../protocol/errors';
+import { mailNotice, pushHub } from '../pushHub';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
 
 export function unreadCount(ctx: ServiceContext, userId: number): number {
@@ -14,7 +15,16 @@ export function unreadCount(ctx: ServiceContext, userId: number): number {
 /** Writes an unread mail to a user; `content` may hold CR LF line breaks and web addresses. */
 export function sendMail(ctx: ServiceContext, userId: number, title: string, content: string, at = ctx.clock.now()): number {
   const info = ctx.db.prepare('INSERT INTO mail (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(userId, title, content, at);
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  // The notice goes once the request's transaction is over, and only for mail that was kept.
+  setImmediate(() => {
+    try {
+      if (ctx.db.prepare('SELECT 1 FROM mail WHERE id = ?').get(id)) pushHub(ctx).notify(userId, mailNotice(title, content));
+    } catch {
+      // the database closed meanwhile: nobody is listening any more
+    }
+  });
+  return id;
 }
 
 /** The mail every new account starts with. */

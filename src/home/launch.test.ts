@@ -135,3 +135,34 @@ describe('resume and push notices', () => {
     expect(shell.windows.log.filter((e) => e.op === 'reload' && e.id === 'noticelist')).toHaveLength(1);
   });
 });
+
+describe('launch window: the live push link', () => {
+  it('follows the login: linked while logged in, anew for a new token, ended by a logout', () => {
+    const { model, shell, app } = setup({ noticeNumber: '0' });
+    expect(shell.push.connects).toBe(1);
+    expect(shell.push.link?.url).toBe('/push/stream');
+    const body = new URLSearchParams(shell.push.link!.body()!);
+    expect([...body.keys()]).toEqual(['ClientId', 'UserID', 'TimeStamp', 'Ver', 'AppOS', 'AppID', 'Sign']);
+    expect(body.get('ClientId')).toBe(shell.push.clientId());
+    model.redrawBadge();
+    expect(shell.push.connects).toBe(1);
+    app.store.setState({ userid: 10001, token: 'newer' });
+    model.redrawBadge();
+    expect(shell.push.connects).toBe(2);
+    app.store.setState({});
+    model.redrawBadge();
+    expect(shell.push.disconnects).toBe(1);
+    expect(shell.push.link).toBeUndefined();
+  });
+
+  it('an arriving notice recounts, redraws the personal centre and reloads an open mail list', async () => {
+    const { shell, app } = setup({ noticeNumber: '1', reply: () => ({ Result: 4 }) });
+    await flush();
+    shell.windows.mount('noticelist').ready();
+    shell.push.arrive({ title: '订单已被接手', content: 'x' });
+    await flush();
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('4');
+    expect(shell.runtime.badge).toBe(4);
+    expect(shell.windows.fired('noticelist').map((e) => e.id)).toEqual(['noticelist']);
+  });
+});

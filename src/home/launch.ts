@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
+import { createPushLink } from '../core/pushLink';
 import { createUnreadRefresher } from '../core/unread';
 import { LOGIN_WINDOW } from '../core/session';
 import type { ScreenContext } from '../screen';
@@ -18,8 +19,13 @@ export function createLaunch({ win, app }: ScreenContext) {
 
   const hasCount = () => (store.getText(KEYS.noticeNumber) ?? '') !== '';
 
+  // Every change of the login (login, logout, forced logout) ends in a redraw of this badge, so the
+  // push link follows the login from here.
+  const syncPush = createPushLink({ config: app.config, store, push: shell.push, systemName: shell.runtime.systemName });
+
   function redrawBadge(): void {
     state.badge = badgeText(store.getText(KEYS.noticeNumber));
+    syncPush();
   }
 
   const refreshUnread = createUnreadRefresher(app);
@@ -53,7 +59,11 @@ export function createLaunch({ win, app }: ScreenContext) {
 
   shell.push.onArrive(() => {
     if (!hasCount()) return;
-    refreshCount(() => shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined));
+    refreshCount(() => {
+      shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+      // An open mail list shows the new mail at once.
+      shell.windows.fire(NOTICE_WINDOW, 'noticelist', {});
+    });
   });
 
   shell.push.onTap(() => {

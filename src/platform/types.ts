@@ -167,6 +167,14 @@ export interface Push {
   clientId(): string;
   onArrive(handler: (notice: PushNotice) => void): void;
   onTap(handler: (notice: PushNotice) => void): void;
+  /**
+   * Receive notices from the service's stream at `url`, opened with the form `body` gives at each
+   * attempt (undefined: do not open). A dropped stream is opened again after a growing pause; a
+   * refused or ended one is not. A new call replaces the link before it.
+   */
+  connect(url: string, body: () => string | undefined): void;
+  /** Ends the link; nothing arrives until the next `connect`. */
+  disconnect(): void;
 }
 
 export interface HttpReply {

@@ -278,6 +278,18 @@ class TestPush implements Push {
   onTap(handler: (n: PushNotice) => void): void {
     this.tapHandlers.push(handler);
   }
+  /** The link asked for last (undefined after a disconnect), and how often each was asked. */
+  link: { url: string; body: () => string | undefined } | undefined;
+  connects = 0;
+  disconnects = 0;
+  connect(url: string, body: () => string | undefined): void {
+    this.link = { url, body };
+    this.connects += 1;
+  }
+  disconnect(): void {
+    this.link = undefined;
+    this.disconnects += 1;
+  }
   arrive(n: PushNotice = { title: '', content: '' }): void {
     for (const h of this.arriveHandlers) h(n);
   }
