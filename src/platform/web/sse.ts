@@ -28,7 +28,7 @@ export function createSseReader(onEvent: (e: SseEvent) => void) {
     while ((at = buffer.search(/\r\n|\r|\n/)) >= 0) {
       const end = buffer.startsWith('\r\n', at) ? at + 2 : at + 1;
       // A lone CR at the end of a chunk may be the first half of CR LF: wait for the next chunk.
-      if (buffer[at] === '\r' && end === buffer.length) break;
+      if (buffer[at] === '\r' && at + 1 === buffer.length) break;
       line(buffer.slice(0, at));
       buffer = buffer.slice(end);
     }
