@@ -6,6 +6,7 @@ import path from 'node:path';
 import { SERVICE_PATH } from '../src/core/config';
 import type { ServiceContext } from './context';
 import { handleServiceRequest } from './dispatch';
+import { packagePublicKey } from './packages';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -69,7 +70,8 @@ export function sendText(res: http.ServerResponse, status: number, body: string,
 
 /** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
 export function renderIndex(html: string, ctx: ServiceContext): string {
-  const json = JSON.stringify(ctx.config.client).replace(/</g, '\\u003c');
+  const client = { ...ctx.config.client, packagePublicKey: packagePublicKey(ctx) };
+  const json = JSON.stringify(client).replace(/</g, '\\u003c');
   return html.replace('<!--app-config-->', `<script id="app-config" type="application/json">${json}</script>`);
 }
 

@@ -7,6 +7,7 @@ import { createPushLink } from '../core/pushLink';
 import { createUnreadRefresher } from '../core/unread';
 import { LOGIN_WINDOW } from '../core/session';
 import type { ScreenContext } from '../screen';
+import { runUpdateCheck } from './updateCheck';
 
 export type TabName = 'home' | 'publish' | 'mine';
 
@@ -74,6 +75,7 @@ export function createLaunch({ win, app }: ScreenContext) {
   function start(): void {
     redrawBadge();
     if (hasCount()) refreshCount();
+    void runUpdateCheck(app);
   }
 
   start();

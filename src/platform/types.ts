@@ -212,6 +212,21 @@ export interface Payment {
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
 }
 
+/** A resource package's files (path inside the client -> bytes) under its version. */
+export interface ResourceFiles {
+  version: string;
+  files: Map<string, Uint8Array>;
+}
+
+export type InstallOutcome = { ok: true } | { ok: false; code: number; message: string };
+
+/** Downloading and installing resource packages; an installed package is used from the next start. */
+export interface ResourcePackages {
+  /** GET of a package file; status 0 when no answer came. */
+  download(url: string): Promise<{ status: number; bytes?: Uint8Array }>;
+  install(pkg: ResourceFiles): Promise<InstallOutcome>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -220,4 +235,5 @@ export interface Shell {
   readonly push: Push;
   readonly http: Http;
   readonly payment: Payment;
+  readonly resources: ResourcePackages;
 }

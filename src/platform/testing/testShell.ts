@@ -6,6 +6,7 @@ import type {
   Dialogs,
   Http,
   HttpReply,
+  InstallOutcome,
   KeyValueStore,
   OpenOptions,
   Payment,
@@ -16,6 +17,8 @@ import type {
   PromptOptions,
   Push,
   PushNotice,
+  ResourceFiles,
+  ResourcePackages,
   Runtime,
   Shell,
   SpinnerHandle,
@@ -357,6 +360,23 @@ class TestPayment implements Payment {
   }
 }
 
+/** Package downloads answered from a table of address -> reply; installs recorded, or failed on request. */
+class TestResources implements ResourcePackages {
+  readonly downloads: string[] = [];
+  readonly installed: ResourceFiles[] = [];
+  answers = new Map<string, { status: number; bytes?: Uint8Array }>();
+  installFault: { code: number; message: string } | undefined;
+  download(url: string): Promise<{ status: number; bytes?: Uint8Array }> {
+    this.downloads.push(url);
+    return Promise.resolve(this.answers.get(url) ?? { status: 404 });
+  }
+  install(pkg: ResourceFiles): Promise<InstallOutcome> {
+    if (this.installFault) return Promise.resolve({ ok: false, ...this.installFault });
+    this.installed.push(pkg);
+    return Promise.resolve({ ok: true });
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -365,6 +385,7 @@ export interface TestShell extends Shell {
   readonly push: TestPush;
   readonly http: TestHttp;
   readonly payment: TestPayment;
+  readonly resources: TestResources;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -391,6 +412,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     push: new TestPush(),
     http: new TestHttp(),
     payment: new TestPayment(),
+    resources: new TestResources(),
     restart() {
       stores.run.data.clear();
     },

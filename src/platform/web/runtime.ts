@@ -2,6 +2,7 @@
 import type { Push, PushNotice, Runtime, SystemName } from '../types';
 import { CLIENT_VERSION, CLIENT_VERSION_CODE } from '../../core/config';
 import { showPushNotice } from './pushBanner';
+import { pageResourceVersion } from './resources';
 import { createPushStream } from './pushStream';
 import { shellStoreWriter } from './stores';
 
@@ -30,7 +31,7 @@ export function createBrowserRuntime(appId: string): Runtime {
     appId,
     version: CLIENT_VERSION,
     versionCode: CLIENT_VERSION_CODE,
-    resourceVersion: () => CLIENT_VERSION,
+    resourceVersion: () => pageResourceVersion(CLIENT_VERSION),
     systemName: system.name,
     systemVersion: system.version,
     deviceModel: system.model,

@@ -3,6 +3,7 @@ import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserPayment } from './payment';
+import { createBrowserResources } from './resources';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserWindows, type BrowserWindows } from './windows';
@@ -26,6 +27,7 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     push: createBrowserPush(),
     http,
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
+    resources: createBrowserResources(),
   };
   return current;
 }
