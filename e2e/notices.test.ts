@@ -1,5 +1,5 @@
 import { supersedeTokens } from '../server/accounts';
-import { sendMail } from '../server/actions/mail';
+import { sendMail } from '../server/mail/send';
 import { acceptOrder } from '../server/orders/course';
 import { pushHub } from '../server/pushHub';
 import { AppDriver, DEMO, expect, test } from './fixtures';

@@ -33,9 +33,11 @@ test.describe('resource package update', () => {
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('pkg-index')).match('/__packages'))?.json()), { timeout: 10_000 })
       .toEqual([pkg.version]);
-    await page.reload();
+    const next = await page.reload();
     await expect(app.window('launch')).toBeVisible();
     expect(await versionOf(page)).toBe('1.0.1');
+    // The installed page keeps the content policy the service sends with its page.
+    expect(next?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect.poll(() => checks).toEqual(['1.0.0', '1.0.1']);
     // The page of the package still carries the service's settings.
     expect(await page.evaluate(() => document.getElementById('app-config')?.textContent ?? '')).toContain('"signKey"');

@@ -44,15 +44,20 @@ async function page(request) {
   if (net && net.ok) {
     const html = await net.clone().text();
     const config = CONFIG_ELEMENT.exec(html);
-    if (config) await remember(CONFIG_KEY, new Response(config[0]));
+    // The settings and the content policy of the page the service sent last go with every installed page.
+    const policy = net.headers.get('Content-Security-Policy') || '';
+    if (config) await remember(CONFIG_KEY, new Response(config[0], { headers: { 'X-Page-Policy': policy } }));
     await remember('/index.html', net.clone());
   }
   if (version) {
     const installed = await (await caches.open(`pkg-${version}`)).match('/index.html');
     const config = await (await caches.open(SHELL_CACHE)).match(CONFIG_KEY);
     if (installed && config) {
+      const policy = config.headers.get('X-Page-Policy');
       const html = (await installed.text()).replace('<!--app-config-->', await config.text());
-      return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' } });
+      const headers = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
+      if (policy) headers['Content-Security-Policy'] = policy;
+      return new Response(html, { headers });
     }
   }
   if (net) return net;

@@ -5,7 +5,7 @@ import type { PushNotice } from '../src/platform/types';
 import { createPushStream } from '../src/platform/web/pushStream';
 import { AppStore } from '../src/core/store';
 import { issueToken, supersedeTokens } from './accounts';
-import { sendMail } from './actions/mail';
+import { sendMail } from './mail/send';
 import { acceptOrder } from './orders/course';
 import { pushHub } from './pushHub';
 import { protocolClient, startTestService, type TestService } from './testing/harness';

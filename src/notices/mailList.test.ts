@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService, type Script } from '../account/testing/scriptedService';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
 import { KEYS } from '../core/store';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
 import { createMailList, DELETE_QUESTION } from './mailList';
 import { createNoticeHost } from './noticeHost';
@@ -14,8 +13,8 @@ function mail(id: number, extra: Record<string, unknown> = {}) {
 }
 
 /** A mailbox of `count` mails, newest first, answered page by page. */
-function mailbox(count: number, extra: (id: number) => Record<string, unknown> = () => ({})): Script['MailList'] {
-  return (p) => {
+function mailbox(count: number, extra: (id: number) => Record<string, unknown> = () => ({})) {
+  return (p: URLSearchParams) => {
     const page = Number(p.get('PageIndex'));
     const size = Number(p.get('PageSize'));
     const ids = Array.from({ length: count }, (_, i) => count - i).slice((page - 1) * size, page * size);
@@ -24,11 +23,11 @@ function mailbox(count: number, extra: (id: number) => Record<string, unknown> =
 }
 
 function setup(options: { noticeNumber?: string; script?: Script } = {}) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
-  app.store.setState({ userid: 10001, uid: 880001, token: 't' });
+  const { shell, app, service } = createTestApp({
+    state: { userid: 10001, uid: 880001, token: 't' },
+    script: { MailList: mailbox(3), MailHaveRead: { Result: 1 }, MailDelete: { Result: 1 }, ...options.script },
+  });
   app.store.setText(KEYS.noticeNumber, options.noticeNumber ?? '3');
-  const service = scriptService(shell, { MailList: mailbox(3), MailHaveRead: { Result: 1 }, MailDelete: { Result: 1 }, ...options.script });
   shell.windows.mount('game', {}, TEST_LAUNCH_ID).ready();
   shell.windows.mount('Person').ready();
   shell.windows.mount('Person2', {}, 'Person').ready();
@@ -64,7 +63,7 @@ describe('mail list: paging', () => {
   it('a failed pull-up asks the same page again and keeps the rows', async () => {
     let fail = false;
     const pages = mailbox(25);
-    const { model, service } = setup({ script: { MailList: (p) => (fail ? undefined : (pages as (p: URLSearchParams) => unknown)(p) as never) } });
+    const { model, service } = setup({ script: { MailList: (p) => (fail ? undefined : pages(p)) } });
     await flush();
     fail = true;
     model.list.pullUp();
@@ -73,7 +72,7 @@ describe('mail list: paging', () => {
     fail = false;
     model.list.pullUp();
     await flush();
-    expect(service.sentOf('MailList').map((p) => p.get('PageIndex')).filter((v, i, a) => a.indexOf(v) === i)).toEqual(['1', '2']);
+    expect([...new Set(service.sentOf('MailList').map((p) => p.get('PageIndex')))]).toEqual(['1', '2']);
     expect(titles(model)).toHaveLength(20);
   });
 

@@ -8,8 +8,7 @@ import { createPagedList, readPage } from '../core/pagedList';
 import { isRecord, KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { mailAge, mailBody, type BodyPiece } from './mailText';
-import { NOTICE_DETAIL_WINDOW } from './windows';
-import { PERSON_CONTENT } from '../home/launch';
+import { WIN } from '../platform/windowIds';
 
 export const MAIL_PAGE_SIZE = 10;
 export const DELETE_QUESTION = '您是否要删除该条信息';
@@ -72,7 +71,7 @@ export function createMailList({ win, app }: ScreenContext, now: () => Date = ()
     store.setText(KEYS.noticeNumber, String(count - 1));
     shell.runtime.setBadgeNumber(count - 1);
     shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
-    shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+    shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
   }
 
   function markRead(row: MailRow): void {
@@ -96,8 +95,8 @@ export function createMailList({ win, app }: ScreenContext, now: () => Date = ()
     tap(row);
     if (!/^https?:\/\//i.test(href)) return;
     // A viewer still open shows another page: open this one afresh.
-    if (shell.windows.isOpen(NOTICE_DETAIL_WINDOW)) shell.windows.close(NOTICE_DETAIL_WINDOW);
-    shell.windows.open(NOTICE_DETAIL_WINDOW, { extras: { url: href, title: row.title }, spinner: true });
+    if (shell.windows.isOpen(WIN.noticedetail)) shell.windows.close(WIN.noticedetail);
+    shell.windows.open(WIN.noticedetail, { extras: { url: href, title: row.title }, spinner: true });
   }
 
   async function remove(row: MailRow): Promise<void> {

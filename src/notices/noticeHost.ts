@@ -2,15 +2,13 @@
 // embedded mail list. The back icon opens the personal centre first, so it is underneath when this
 // window goes; the back key only closes this window.
 import type { ScreenContext } from '../screen';
-import { NOTICE_WINDOW } from './windows';
-
-export const PERSON_WINDOW = 'Person';
+import { WIN } from '../platform/windowIds';
 
 export function createNoticeHost({ win, app }: ScreenContext) {
   const { shell } = app;
   function back(): void {
-    shell.windows.open(PERSON_WINDOW, { spinner: true });
-    shell.windows.close(NOTICE_WINDOW);
+    shell.windows.open(WIN.Person, { spinner: true });
+    shell.windows.close(WIN.noticelist);
   }
   win.ready();
   return { back };

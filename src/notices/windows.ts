@@ -1,5 +1,2 @@
-// Window ids of the notices screen and the notice viewer.
-export { NOTICE_WINDOW } from '../home/launch';
-export const NOTICE_LIST_WINDOW = 'noticelist2';
-export const NOTICE_DETAIL_WINDOW = 'noticedetail';
+// The notices screen's title; its window ids are WIN.noticelist, WIN.noticelist2 and WIN.noticedetail.
 export const NOTICE_TITLE = '系统消息';
