@@ -63,8 +63,13 @@ export class PushHub {
     return this.streams.size;
   }
 
+  /** Drops every stream without an `end` event: the clients come back once the service is up again. */
   close(): void {
-    this.end(() => true, 'closed');
+    for (const s of [...this.streams.values()]) {
+      clearInterval(s.heartbeat);
+      s.res.destroy();
+    }
+    this.streams.clear();
   }
 }
 
