@@ -53,6 +53,10 @@ test.describe('mail and the notice viewer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
     for (let x = 300; x >= 180; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The swipe is no tap on the row: the mail stays unread and collapsed.
+    await expect(row.locator('[data-test="mail-delete"]')).toBeInViewport();
+    await expect(row.locator('[data-test="mail-title"]')).not.toHaveClass(/is-read/);
+    await page.screenshot({ path: 'test-results/notices-swiped.png' });
     await row.locator('[data-test="mail-delete"]').tap();
     await page.getByRole('dialog').getByText('您是否要删除该条信息').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
