@@ -201,8 +201,9 @@ describe('mail list: deleting', () => {
 });
 
 describe('notices frame', () => {
-  it('the back icon opens the personal centre with the spinner, then closes the notices', () => {
+  it('the personal centre is loaded in the background at once; the back icon opens it with the spinner, then closes the notices', () => {
     const { host, shell } = setup();
+    expect(shell.windows.log.filter((e) => e.op === 'preload').map((e) => e.id)).toEqual(['Person', 'Person2']);
     host.back();
     expect(shell.windows.opened('Person').map((e) => e.options)).toEqual([{ spinner: true }]);
     expect(shell.windows.isOpen('noticelist')).toBe(false);

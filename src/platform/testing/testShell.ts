@@ -162,7 +162,7 @@ class TestDialogs implements Dialogs {
 }
 
 export interface WindowLogEntry {
-  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed';
+  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload';
   id: WindowId;
   name?: string;
   detail?: unknown;
@@ -178,6 +178,9 @@ class TestWindows implements Windows {
   }
   get launchId(): WindowId {
     return this.registry.launchId;
+  }
+  preload(id: WindowId): void {
+    this.log.push({ op: 'preload', id });
   }
   open(id: WindowId, options: OpenOptions = {}): void {
     this.log.push({ op: 'open', id, options });
