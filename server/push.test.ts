@@ -101,6 +101,23 @@ describe('live push', () => {
     expect(d.attempts).toHaveLength(1);
   });
 
+  it("a client id another account holds opens nothing (tried again later), and that account's stream stays", async () => {
+    const owner = issueToken(service.ctx, PUBLISHER);
+    const client = protocolClient(service);
+    client.store.setState({ userid: PUBLISHER, uid: 1, token: owner });
+    expect(await client.call('ClientIdUpdate', [['ClientId', 'dev-owned']])).toMatchObject({ Result: 1 });
+    const mine = device(PUBLISHER, 'dev-owned', owner);
+    await until(() => pushHub(service.ctx).countOf(PUBLISHER) === 1);
+    const intruder = device(BOOSTER, 'dev-owned');
+    await until(() => intruder.attempts.length === 2);
+    intruder.stream.disconnect();
+    expect(pushHub(service.ctx).countOf(PUBLISHER)).toBe(1);
+    expect(pushHub(service.ctx).countOf(BOOSTER)).toBe(0);
+    mine.stream.disconnect();
+    await client.call('ClientIdUpdate', [['ClientId', '']]);
+    await until(() => streams() === 0);
+  });
+
   it('logging out (the client id cleared) ends the stream', async () => {
     const token = issueToken(service.ctx, BOOSTER);
     device(BOOSTER, 'dev-e', token);

@@ -22,6 +22,10 @@ async function openStream(ctx: ServiceContext, req: http.IncomingMessage, res: h
     const reply = auth.ok ? { Result: RESULT.forcedLogout, Err: '请重新登录' } : auth.reply;
     return sendJson(res, reply, reply.Result === RESULT.forcedLogout ? 403 : 401);
   }
+  // A client id that another account holds (its device's last login) is not this user's to listen
+  // on. 409, not a refusal: the login that takes the id over may be on its way, so the client retries.
+  const holder = ctx.db.prepare('SELECT id FROM users WHERE push_client_id = ? AND id <> ?').get(clientId, auth.user.id);
+  if (holder) return sendJson(res, { Result: RESULT.refused, Err: '推送标识无效' }, 409);
   pushHub(ctx).add(clientId, auth.user.id, res);
 }
 
