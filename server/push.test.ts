@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushStreamBody, pushStreamUrl } from '../src/core/pushLink';
 import { MemoryStore } from '../src/platform/testing/testShell';
@@ -61,6 +62,25 @@ describe('live push', () => {
     expect(other.notices).toEqual([]);
     mine.stream.disconnect();
     other.stream.disconnect();
+    await until(() => streams() === 0);
+  });
+
+  it("mail another process writes (the operator tool) arrives too; a refused request's mail never does", async () => {
+    const d = device(BOOSTER, 'dev-g');
+    await until(() => streams() === 1);
+    expect(() =>
+      service.ctx.db.transaction(() => {
+        sendMail(service.ctx, BOOSTER, '未提交', '回滚');
+        throw new Error('refused');
+      })(),
+    ).toThrow('refused');
+    const other = new Database(service.ctx.db.name);
+    other.prepare('INSERT INTO mail (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(BOOSTER, '运营通知', '来自命令行', Date.now());
+    other.close();
+    await until(() => d.notices.length === 1);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(d.notices.map((n) => n.title)).toEqual(['运营通知']);
+    d.stream.disconnect();
     await until(() => streams() === 0);
   });
 

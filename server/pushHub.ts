@@ -1,13 +1,18 @@
 // Live push for the web shell: each push client id holds one stream of notices (Server-Sent Events
 // on the service's own origin). A notice goes to every stream of the user when mail arrives for
-// them (the orders mail both parties at every move). A superseded token or a cleared or moved
-// client id ends the streams it opened; the client does not reconnect after an ended stream.
+// them (the orders mail both parties at every move). While any stream is open the hub looks for new
+// mail every second, so it sees only mail that was kept (a refused request's mail rolls back) and
+// also the mail another process wrote (the operator tool's send-mail). A superseded token or a
+// cleared or moved client id ends the streams it opened; the client does not reconnect after an
+// ended stream.
 // (Mail and account code use this module, so it takes nothing but types from the HTTP layer.)
 import type http from 'node:http';
 import type { ServiceContext } from './context';
 
 const HEARTBEAT_MS = 20_000;
 const RETRY_MS = 3_000;
+export const MAIL_SCAN_MS = 1_000;
+const SCAN_BATCH = 500;
 
 export interface PushNoticeData {
   title: string;
@@ -22,8 +27,20 @@ interface Stream {
   heartbeat: NodeJS.Timeout;
 }
 
+interface MailRow {
+  id: number;
+  user_id: number;
+  title: string;
+  content: string;
+}
+
 export class PushHub {
   private readonly streams = new Map<string, Stream>();
+  /** The newest mail already looked at; undefined while nobody listens. */
+  private lastMail: number | undefined;
+  private scanner: NodeJS.Timeout | undefined;
+
+  constructor(private readonly ctx: ServiceContext) {}
 
   /** A new stream of a client id replaces the one it held. */
   add(clientId: string, userId: number, res: http.ServerResponse): void {
@@ -37,6 +54,42 @@ export class PushHub {
       clearInterval(heartbeat);
       if (this.streams.get(clientId) === stream) this.streams.delete(clientId);
     });
+    this.watchMail();
+  }
+
+  private watchMail(): void {
+    if (this.scanner) return;
+    try {
+      this.lastMail ??= (this.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM mail').get() as { id: number }).id;
+    } catch {
+      return;
+    }
+    this.scanner = setInterval(() => this.scanMail(), MAIL_SCAN_MS);
+    this.scanner.unref();
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.scanner);
+    this.scanner = undefined;
+    this.lastMail = undefined;
+  }
+
+  /** Sends a notice for each mail written since the last look. */
+  scanMail(): void {
+    if (this.streams.size === 0 || this.lastMail === undefined) return this.stopWatching();
+    let rows: MailRow[];
+    try {
+      rows = this.ctx.db
+        .prepare('SELECT id, user_id, title, content FROM mail WHERE id > ? AND deleted = 0 ORDER BY id LIMIT ?')
+        .all(this.lastMail, SCAN_BATCH) as MailRow[];
+    } catch {
+      // the database closed: the service is stopping
+      return this.stopWatching();
+    }
+    for (const m of rows) {
+      this.lastMail = m.id;
+      this.notify(m.user_id, mailNotice(m.title, m.content));
+    }
   }
 
   notify(userId: number, notice: PushNoticeData): void {
@@ -65,6 +118,7 @@ export class PushHub {
 
   /** Drops every stream without an `end` event: the clients come back once the service is up again. */
   close(): void {
+    this.stopWatching();
     for (const s of [...this.streams.values()]) {
       clearInterval(s.heartbeat);
       s.res.destroy();
@@ -78,7 +132,7 @@ const hubs = new WeakMap<ServiceContext, PushHub>();
 /** The push streams of one running service. */
 export function pushHub(ctx: ServiceContext): PushHub {
   let hub = hubs.get(ctx);
-  if (!hub) hubs.set(ctx, (hub = new PushHub()));
+  if (!hub) hubs.set(ctx, (hub = new PushHub(ctx)));
   return hub;
 }
 
