@@ -51,7 +51,8 @@ export function createBrowserResources(): ResourcePackages {
 
 /** Starts our service worker; without one the app simply always runs the version the network serves. */
 export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // The dev server's modules change under the worker's feet: only the built client gets one.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {});
 }
 
