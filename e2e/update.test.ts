@@ -50,6 +50,24 @@ test.describe('resource package update', () => {
     await page.context().setOffline(false);
   });
 
+  test('each newer package runs from the start after it came; a version no start uses any more is removed', async ({ app, page }) => {
+    const installed = () => page.evaluate(async () => (await (await caches.open('pkg-index')).match('/__packages'))?.json());
+    publishPackage(app.service.ctx, '2.0.1');
+    await app.open();
+    await expect.poll(installed, { timeout: 10_000 }).toEqual(['2.0.1']);
+    publishPackage(app.service.ctx, '2.0.2');
+    await page.reload();
+    expect(await versionOf(page)).toBe('2.0.1');
+    await expect.poll(installed, { timeout: 10_000 }).toEqual(['2.0.1', '2.0.2']);
+    publishPackage(app.service.ctx, '2.0.3');
+    await page.reload();
+    expect(await versionOf(page)).toBe('2.0.2');
+    await expect.poll(installed, { timeout: 10_000 }).toEqual(['2.0.2', '2.0.3']);
+    expect(await page.evaluate(() => caches.has('pkg-2.0.1'))).toBe(false);
+    await page.reload();
+    expect(await versionOf(page)).toBe('2.0.3');
+  });
+
   test('an altered package is refused and the running version stays', async ({ app, page }) => {
     publishPackage(app.service.ctx, '1.0.2');
     const published = publishedPackage(app.service.ctx)!;

@@ -1,6 +1,8 @@
 // Resource packages in the browser: a package's files go into a cache of their own in the
 // browser's cache storage, and the list of installed versions into another; our service worker
 // (public/sw.js) serves the newest installed version from the next start of the app.
+import { CLIENT_VERSION } from '../../core/config';
+import { compareVersions } from '../../core/resourcePackage';
 import type { InstallOutcome, ResourceFiles, ResourcePackages } from '../types';
 import { contentTypeOf, INDEX_CACHE, INDEX_KEY, packageCache } from './packageCaches';
 
@@ -37,9 +39,13 @@ export function createBrowserResources(): ResourcePackages {
           await cache.put(`/${path}`, new Response(bytes as BodyInit, { headers: { 'Content-Type': contentTypeOf(path) } }));
         }
         // Listed last, so the worker never picks a version whose files are not all there.
-        const versions = (await installedVersions()).filter((v) => v !== pkg.version);
+        // Versions older than the one running now are used by no start any more: they go.
+        const running = pageResourceVersion(CLIENT_VERSION);
+        const all = (await installedVersions()).filter((v) => v !== pkg.version);
+        const kept = all.filter((v) => compareVersions(v, running) >= 0);
         const index = await caches.open(INDEX_CACHE);
-        await index.put(INDEX_KEY, new Response(JSON.stringify([...versions, pkg.version]), { headers: { 'Content-Type': 'application/json' } }));
+        await index.put(INDEX_KEY, new Response(JSON.stringify([...kept, pkg.version]), { headers: { 'Content-Type': 'application/json' } }));
+        for (const v of all.filter((v) => !kept.includes(v))) await caches.delete(packageCache(v));
         return { ok: true };
       } catch (e) {
         await caches.delete(name).catch(() => false);
