@@ -42,6 +42,9 @@ export const SCREENS: ScreenMap = {
   MyOrderList: () => import('./orders/MyOrderListScreen.vue'),
   MyPublishOrder: () => import('./orders/MyOrdersScreen.vue'),
   MyPublishOrderList: () => import('./orders/MyOrderListScreen.vue'),
+  noticelist: () => import('./notices/NoticeListScreen.vue'),
+  noticelist2: () => import('./notices/MailListScreen.vue'),
+  noticedetail: () => import('./notices/NoticeDetailScreen.vue'),
   uploadimg: () => import('./media/AvatarEditorScreen.vue'),
 };
 

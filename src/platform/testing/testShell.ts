@@ -15,6 +15,7 @@ import type {
   Dialogs,
   Http,
   HttpReply,
+  InstallOutcome,
   KeyValueStore,
   OpenOptions,
   Payment,
@@ -25,6 +26,8 @@ import type {
   PromptOptions,
   Push,
   PushNotice,
+  ResourceFiles,
+  ResourcePackages,
   Runtime,
   Shell,
   SpinnerHandle,
@@ -168,7 +171,7 @@ class TestDialogs implements Dialogs {
 }
 
 export interface WindowLogEntry {
-  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed';
+  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload';
   id: WindowId;
   name?: string;
   detail?: unknown;
@@ -184,6 +187,9 @@ class TestWindows implements Windows {
   }
   get launchId(): WindowId {
     return this.registry.launchId;
+  }
+  preload(id: WindowId): void {
+    this.log.push({ op: 'preload', id });
   }
   open(id: WindowId, options: OpenOptions = {}): void {
     this.log.push({ op: 'open', id, options });
@@ -287,6 +293,18 @@ class TestPush implements Push {
   }
   onTap(handler: (n: PushNotice) => void): void {
     this.tapHandlers.push(handler);
+  }
+  /** The link asked for last (undefined after a disconnect), and how often each was asked. */
+  link: { url: string; body: () => string | undefined } | undefined;
+  connects = 0;
+  disconnects = 0;
+  connect(url: string, body: () => string | undefined): void {
+    this.link = { url, body };
+    this.connects += 1;
+  }
+  disconnect(): void {
+    this.link = undefined;
+    this.disconnects += 1;
   }
   arrive(n: PushNotice = { title: '', content: '' }): void {
     for (const h of this.arriveHandlers) h(n);
@@ -435,6 +453,23 @@ class TestUploader implements Uploader {
   }
 }
 
+/** Package downloads answered from a table of address -> reply; installs recorded, or failed on request. */
+class TestResources implements ResourcePackages {
+  readonly downloads: string[] = [];
+  readonly installed: ResourceFiles[] = [];
+  answers = new Map<string, { status: number; bytes?: Uint8Array }>();
+  installFault: { code: number; message: string } | undefined;
+  download(url: string): Promise<{ status: number; bytes?: Uint8Array }> {
+    this.downloads.push(url);
+    return Promise.resolve(this.answers.get(url) ?? { status: 404 });
+  }
+  install(pkg: ResourceFiles): Promise<InstallOutcome> {
+    if (this.installFault) return Promise.resolve({ ok: false, ...this.installFault });
+    this.installed.push(pkg);
+    return Promise.resolve({ ok: true });
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -445,6 +480,7 @@ export interface TestShell extends Shell {
   readonly payment: TestPayment;
   readonly media: TestMedia;
   readonly uploader: TestUploader;
+  readonly resources: TestResources;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -473,6 +509,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     payment: new TestPayment(),
     media: new TestMedia(),
     uploader: new TestUploader(),
+    resources: new TestResources(),
     restart() {
       stores.run.data.clear();
     },

@@ -4,6 +4,7 @@ import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserPayment } from './payment';
 import { createBrowserMedia } from './media';
+import { createBrowserResources } from './resources';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserUploader } from './uploader';
@@ -29,5 +30,6 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
     media,
     uploader: createBrowserUploader(media.read),
+    resources: createBrowserResources(),
   };
 }
