@@ -163,3 +163,28 @@ describe('inside the order detail', () => {
     expect(t.service.sentOf('LevelOrderProgressList')).toHaveLength(2);
   });
 });
+
+describe('the list of the order detail', () => {
+  it.each([
+    ['an empty array', { LevelOrderProgressList: [] }, 0],
+    ['a refusal without the array', { Result: -1, Err: '无权操作该订单' }, 0],
+    ['no reply', undefined, 1],
+  ])('a refresh answered with %s leaves %i entries', async (_, answer, entries) => {
+    const { createOrderDetail } = await import('../orders/orderDetail');
+    let first = true;
+    const list = () => {
+      if (!first) return answer;
+      first = false;
+      return SCRIPT.LevelOrderProgressList;
+    };
+    const t = mediaApp({ ...SCRIPT, LevelOrderProgressList: list, LevelOrderDetail: { SerialNo: 'ORD7', Status: 12, CreateUserID: 10001, AcceptUserID: 10002 }, LevelOrderMessageList: { LevelOrderMessageList: [] } });
+    t.shell.windows.mount('game', {}, TEST_LAUNCH_ID).ready();
+    const win = t.shell.windows.mount('orderdetail', { serialno: 'ORD7', publish: 0, gameID: '107' });
+    const model = createOrderDetail({ win, app: t.app });
+    await flush();
+    expect(model.state.pictures).toHaveLength(1);
+    t.shell.clock.advance(REFRESH_DELAY_MS);
+    await flush(20);
+    expect(model.state.pictures).toHaveLength(entries);
+  });
+});

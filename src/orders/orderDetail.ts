@@ -150,7 +150,8 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
   function loadPictures(done?: (pictures: ProgressPicture[] | undefined) => void): void {
     const load = loads;
     ops.LevelOrderProgressList({ ODSerialNo: serialNo }, (reply: Outcome) => {
-      const pictures = readProgress(reply);
+      // A reply without the list empties it; no reply leaves it as it was.
+      const pictures = isRecord(reply) ? (readProgress(reply) ?? []) : undefined;
       if (load === loads && pictures) {
         state.pictures = pictures;
         state.picturesLoaded = true;
