@@ -113,8 +113,14 @@ export class AppDriver {
     return lastCodes(this.service.ctx, mobile).map((c) => c.code);
   }
 
+  /** Waits until no window is opening or closing (taps and drags meanwhile are not the new window's). */
+  async settled(): Promise<void> {
+    await expect(this.page.locator('[data-test="tap-shield"]')).toHaveCount(0);
+  }
+
   /** A real finger drag downwards over an element (trusted touch events through the browser). */
   async swipeDown(selector: string): Promise<void> {
+    await this.settled();
     const box = (await this.page.locator(selector).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 20;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TAP_GUARD_MS } from '../platform/tapGuard';
 import { flush } from '../platform/testing/testShell';
 import { hallRow } from './hallQuery';
 import { createOrderList, STALE_ORDER_TEXT } from './orderList';
@@ -207,6 +208,24 @@ describe('tapping a row', () => {
     list.tap(list.list.state.rows[1]);
     await flush();
     expect(service.of('LevelOrderCheck')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sort choice', (list: ReturnType<typeof createOrderList>) => (list.togglePanel(1), list.chooseSort(2))],
+    ['a zone choice', (list: ReturnType<typeof createOrderList>) => (list.togglePanel(0), list.chooseZone(1))],
+    ['"完成" of the filter panel', (list: ReturnType<typeof createOrderList>) => (list.togglePanel(2), list.applyFilter())],
+    ['a tap beside the panel', (list: ReturnType<typeof createOrderList>) => (list.togglePanel(1), list.closePanel())],
+  ])('a tap on the rows just after %s closed its panel is not a row\'s', async (_, closeByChoice) => {
+    const { list, shell, service } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }) });
+    closeByChoice(list);
+    await flush();
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    expect(service.of('LevelOrderCheck')).toHaveLength(0);
+    shell.clock.advance(TAP_GUARD_MS);
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    expect(shell.windows.opened('orderdetail')).toHaveLength(1);
   });
 
   it('the visited shading lasts until the list is rebuilt', async () => {

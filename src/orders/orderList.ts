@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { createPagedList, readPage } from '../core/pagedList';
 import { isRecord } from '../core/store';
+import { TAP_GUARD_MS } from '../platform/tapGuard';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
 import {
@@ -49,6 +50,8 @@ export function createOrderList({ win, app }: ScreenContext) {
   });
   /** A row's check is outstanding; further taps wait for it. */
   let checking = false;
+  /** A panel has just closed over the rows: the second tap of a double tap on its choice is not a row's. */
+  let settling: number | undefined;
 
   const list = createPagedList<HallRow>({
     fetch(page, done) {
@@ -79,6 +82,8 @@ export function createOrderList({ win, app }: ScreenContext) {
     state.panel = -1;
     list.resume();
     tellHost.panel();
+    if (settling !== undefined) win.timers.clear(settling);
+    settling = win.timers.setTimeout(() => (settling = undefined), TAP_GUARD_MS);
   }
 
   function togglePanel(panel: HallPanel): void {
@@ -131,7 +136,7 @@ export function createOrderList({ win, app }: ScreenContext) {
   }
 
   function tap(row: HallRow): void {
-    if (checking) return;
+    if (checking || settling !== undefined) return;
     checking = true;
     state.visited.add(row.serialNo);
     ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp }, (reply) => {

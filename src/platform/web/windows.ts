@@ -2,14 +2,17 @@
 // the opening spinner, and the browser's back button routed to the back key.
 import { shallowRef } from 'vue';
 import type { Dialogs, OpenOptions, Windows } from '../types';
-import { WindowRegistry } from '../windowRegistry';
+import { WindowRegistry, type OpenWindow } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
+import { createTapGuard } from '../tapGuard';
 
 export interface BrowserWindows extends Windows {
   readonly registry: WindowRegistry;
   /** Bumped on every change, for the views to re-render. */
   readonly version: { readonly value: number };
+  /** True while a window opens or closes: the views hold off taps meanwhile. */
+  readonly settling: { readonly value: boolean };
 }
 
 export const LAUNCH_WINDOW_ID = 'launch';
@@ -22,12 +25,20 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     clearTimeout: (h: number) => window.clearTimeout(h),
     clearInterval: (h: number) => window.clearInterval(h),
   };
+  const guard = createTapGuard({ now: () => performance.now(), setTimeout: (fn, ms) => window.setTimeout(fn, ms) });
+  // In place once its screen is ready and the frame that draws it has been painted.
+  const inPlace = (win: OpenWindow) => (done: () => void) => win.onReady.push(() => requestAnimationFrame(() => done()));
   const registry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
+      // The launch window opens at start, not on a tap.
+      if (win.id !== LAUNCH_WINDOW_ID) guard.moved(inPlace(win));
       if (options.spinner) {
         const spinner = dialogs.spinner('正在加载...');
         win.onReady.push(() => spinner.close());
       }
+    },
+    closed(win) {
+      if (!win.hostId) guard.moved();
     },
     changed() {
       version.value += 1;
@@ -46,12 +57,16 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
   return {
     registry,
     version,
+    settling: guard.held,
     launchId: LAUNCH_WINDOW_ID,
     open: (id, options) => void registry.open(id, options),
     close: (id) => registry.close(id),
     isOpen: (id) => registry.isOpen(id),
     openIds: () => registry.openIds(),
-    show: (id) => registry.show(id),
+    show: (id) => {
+      if (registry.topVisible()?.id !== id) guard.moved();
+      registry.show(id);
+    },
     hide: (id) => registry.hide(id),
     reload: (id) => registry.reload(id),
     fire: <E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
