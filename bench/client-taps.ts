@@ -40,6 +40,7 @@ async function hallRoad(page: Page, url: string, f: Figures): Promise<void> {
     await page.locator(`[data-window="${id}"]`).waitFor({ state: 'detached' });
   }
   await letSettle(page);
+  if (process.env.BENCH_TRACE) console.log(await page.locator('.app-window, [data-test="tap-shield"]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-window') ?? 'shield'}${(e as HTMLElement).style.display === 'none' ? ' hidden' : ''}`)));
   add(f, 'confirmAgain', await tapToDrawn(page, '[data-window="filter"] [data-test="filter-confirm"]', HALL_ROWS_DRAWN));
 }
 

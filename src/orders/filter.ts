@@ -118,6 +118,8 @@ export function createFilter({ win, app }: ScreenContext) {
     shell.windows.close(win.id);
   }
 
+  // "确定" is the next tap: the hall's code loads meanwhile.
+  shell.windows.preload(HALL_WINDOW);
   win.ready();
   return { state, gameId, gameName, levelTypes, zones, toggle, chooseZone, confirm, back };
 }

@@ -183,6 +183,10 @@ describe('tapping a row', () => {
     list.tap(row);
     await flush();
     expect(Object.fromEntries(service.of('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
+    // The detail's code was asked for before the check answered.
+    const log = shell.windows.log.map((e) => `${e.op} ${e.id}`);
+    expect(log.indexOf('preload orderdetail')).toBeGreaterThanOrEqual(0);
+    expect(log.indexOf('preload orderdetail')).toBeLessThan(log.indexOf('open orderdetail'));
     expect(shell.windows.opened('orderdetail')[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
     expect(list.state.visited.has(row.serialNo)).toBe(true);
   });

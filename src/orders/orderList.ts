@@ -139,6 +139,8 @@ export function createOrderList({ win, app }: ScreenContext) {
     if (checking || settling !== undefined) return;
     checking = true;
     state.visited.add(row.serialNo);
+    // The detail's code loads while its order is checked.
+    shell.windows.preload(DETAIL_WINDOW);
     ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp }, (reply) => {
       checking = false;
       if (!isRecord(reply)) return;

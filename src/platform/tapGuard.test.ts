@@ -43,6 +43,25 @@ describe('tap guard', () => {
     expect(guard.held.value).toBe(false);
   });
 
+  it('lets go when a timer fires a little before the clock says the span is over', () => {
+    let now = 0;
+    const timers: { at: number; fn: () => void }[] = [];
+    const early = { now: () => now, setTimeout: (fn: () => void, ms: number) => void timers.push({ at: now + ms, fn }) };
+    const guard = createTapGuard(early);
+    guard.moved();
+    const run = (late: number) => {
+      timers.sort((a, b) => a.at - b.at);
+      const next = timers.shift()!;
+      now = next.at + late;
+      next.fn();
+    };
+    run(-0.2);
+    expect(guard.held.value).toBe(true);
+    run(0);
+    expect(guard.held.value).toBe(false);
+    expect(now).toBeLessThan(TAP_GUARD_MS + 1);
+  });
+
   it('a close (no window to wait for) holds for the double-tap span only', () => {
     const guard = createTapGuard(clock);
     guard.moved();

@@ -27,8 +27,11 @@ export function createTapGuard(clock: GuardClock): TapGuard {
   let waiting = 0;
 
   function release(): void {
+    if (!held.value) return;
     const now = clock.now();
     if (now >= limit || (now >= until && waiting === 0)) held.value = false;
+    // A timer may fire a little before the clock says it is due: look again then.
+    else if (waiting === 0) clock.setTimeout(release, until - now);
   }
 
   return {
@@ -39,7 +42,7 @@ export function createTapGuard(clock: GuardClock): TapGuard {
       until = Math.max(until, now + TAP_GUARD_MS);
       held.value = true;
       clock.setTimeout(release, TAP_GUARD_MS);
-      clock.setTimeout(release, Math.max(0, limit - now));
+      if (limit === now + TAP_GUARD_LIMIT_MS) clock.setTimeout(release, TAP_GUARD_LIMIT_MS);
       if (!whenReady) return;
       waiting += 1;
       let done = false;

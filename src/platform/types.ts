@@ -54,6 +54,8 @@ export interface Windows {
   call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void;
   /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
   back(): void;
+  /** Fetch a window's code ahead of its opening (its host's content windows with it); opening stays as it is. */
+  preload(id: string): void;
   readonly launchId: string;
 }
 

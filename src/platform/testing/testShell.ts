@@ -155,7 +155,7 @@ class TestDialogs implements Dialogs {
 }
 
 export interface WindowLogEntry {
-  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed';
+  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload';
   id: string;
   name?: string;
   detail?: unknown;
@@ -208,6 +208,9 @@ class TestWindows implements Windows {
   }
   back(): void {
     this.registry.back();
+  }
+  preload(id: string): void {
+    this.log.push({ op: 'preload', id });
   }
   /** Opens (or finds) a window and hands out its context, for building a screen model under test. */
   mount(id: string, extras: Record<string, unknown> = {}, hostId?: string): WindowContext {

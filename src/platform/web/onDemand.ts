@@ -7,8 +7,8 @@ export interface OnDemand<T> {
   load(): Promise<T | undefined>;
 }
 
-export function onDemand<T>(loader: () => Promise<T>): OnDemand<T> {
-  let value: T | undefined;
+export function onDemand<T>(loader: () => Promise<T>, loaded?: T): OnDemand<T> {
+  let value: T | undefined = loaded;
   let pending: Promise<T | undefined> | undefined;
   return {
     current: () => value,

@@ -1,11 +1,20 @@
 // Window id -> lazily loaded screen component, one chunk per screen; unknown ids get a notice.
-// A screen's code can be asked for ahead of its window (at idle, or beside its host), and a
-// screen already loaded is drawn at once, without a frame of waiting.
+// A screen's code can be asked for ahead of its window (at idle, or while a request runs), a host's
+// content windows load beside it, and a screen already loaded is drawn at once, without a wait.
 import { defineAsyncComponent, h, type Component, type InjectionKey } from 'vue';
 import type { App } from '../../core/app';
 import { onDemand, type OnDemand } from './onDemand';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
+
+export interface ScreenTable {
+  loaders: Record<string, ScreenLoader>;
+  notAvailable: ScreenLoader;
+  /** Screens that ship in the entry, drawn without waiting. */
+  bundled?: Record<string, Component>;
+  /** Host window -> the content windows it embeds. */
+  contents?: Record<string, readonly string[]>;
+}
 
 export const SCREEN_APP: InjectionKey<App> = Symbol('app');
 export const HOST_WINDOW: InjectionKey<string> = Symbol('host-window');
@@ -15,14 +24,12 @@ const LoadFailed: Component = {
   render: () => h('div', { class: 'screen-load-failed', 'data-test': 'load-failed' }, '页面加载失败，请返回后重试'),
 };
 
-let loaders: Record<string, ScreenLoader> = {};
-let fallback: ScreenLoader | undefined;
+let table: ScreenTable = { loaders: {}, notAvailable: () => Promise.reject(new Error('no screens registered')) };
 const code = new Map<string, OnDemand<Component>>();
 const waiting = new Map<string, Component>();
 
-export function registerScreens(map: Record<string, ScreenLoader>, notAvailable: ScreenLoader): void {
-  loaders = map;
-  fallback = notAvailable;
+export function registerScreens(screens: ScreenTable): void {
+  table = screens;
   code.clear();
   waiting.clear();
 }
@@ -30,16 +37,16 @@ export function registerScreens(map: Record<string, ScreenLoader>, notAvailable:
 function codeOf(id: string): OnDemand<Component> {
   let part = code.get(id);
   if (!part) {
-    const loader = loaders[id] ?? fallback!;
-    part = onDemand(() => loader().then((m) => m.default));
+    const loader = table.loaders[id] ?? table.notAvailable;
+    part = onDemand(() => loader().then((m) => m.default), table.bundled?.[id]);
     code.set(id, part);
   }
   return part;
 }
 
-/** Starts loading a screen's code; a failed load is tried again by the next ask or open. */
+/** Starts loading a screen's code and its content windows' code; a failed load is tried again by the next ask. */
 export function preloadScreen(id: string): Promise<unknown> {
-  return codeOf(id).load();
+  return Promise.all([id, ...(table.contents?.[id] ?? [])].map((each) => codeOf(each).load()));
 }
 
 export function loadScreen(id: string): Component {

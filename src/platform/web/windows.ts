@@ -6,6 +6,7 @@ import { WindowRegistry, type OpenWindow } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
 import { createTapGuard } from '../tapGuard';
+import { preloadScreen } from './screenLoader';
 
 export interface BrowserWindows extends Windows {
   readonly registry: WindowRegistry;
@@ -30,6 +31,8 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
   const inPlace = (win: OpenWindow) => (done: () => void) => win.onReady.push(() => requestAnimationFrame(() => done()));
   const registry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
+      // A host's content windows load beside it, not after it.
+      if (!win.hostId) void preloadScreen(win.id);
       // The launch window opens at start, not on a tap.
       if (win.id !== LAUNCH_WINDOW_ID) guard.moved(inPlace(win));
       if (options.spinner) {
@@ -72,5 +75,6 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     fire: <E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
     call: <C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
     back: () => registry.back(),
+    preload: (id) => void preloadScreen(id),
   };
 }
