@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { issueToken } from '../server/accounts';
 import { BOARD_COUNTED, CENTRE_DRAWN, DETAIL_DRAWN, FILTER_DRAWN, HALL_ROWS_DRAWN, LOGIN_DRAWN } from './lib/probes';
-import { browserMissing, drawnAt, launchBrowser, letSettle, median, ms, newPhone, row, startService, tapToDrawn, type BenchService } from './lib/phone';
+import { browserMissing, drawnAt, launchBrowser, letSettle, median, ms, newPhone, noWindowMoving, row, startService, tapToDrawn, type BenchService } from './lib/phone';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const PUBLISHER = 10001;
@@ -18,29 +18,24 @@ const add = (f: Figures, name: string, value: number) => {
   (f[name] ??= []).push(value);
 };
 
-async function noShield(page: Page): Promise<void> {
-  await page.locator('[data-test="tap-shield"]').waitFor({ state: 'detached' });
-}
-
 /** Launch, a tile, "确定", a row; then back to `filter` and "确定" once more. */
 async function hallRoad(page: Page, url: string, f: Figures): Promise<void> {
   await page.goto(url);
   add(f, 'board', await drawnAt(page, BOARD_COUNTED));
   await letSettle(page);
   add(f, 'tile', await tapToDrawn(page, '[data-window="game"] [data-test="game-tile"]', FILTER_DRAWN));
-  await noShield(page);
+  await noWindowMoving(page);
   for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await page.locator('[data-window="filter"]').getByRole('checkbox', { name }).tap();
   add(f, 'confirm', await tapToDrawn(page, '[data-window="filter"] [data-test="filter-confirm"]', HALL_ROWS_DRAWN));
   await letSettle(page);
   add(f, 'row', await tapToDrawn(page, '[data-window="OrderList"] [data-test="order-row"]', DETAIL_DRAWN));
   await letSettle(page);
   for (const id of ['orderdetail', 'OrderRoom']) {
-    await noShield(page);
+    await noWindowMoving(page);
     await page.goBack();
     await page.locator(`[data-window="${id}"]`).waitFor({ state: 'detached' });
   }
   await letSettle(page);
-  if (process.env.BENCH_TRACE) console.log(await page.locator('.app-window, [data-test="tap-shield"]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-window') ?? 'shield'}${(e as HTMLElement).style.display === 'none' ? ' hidden' : ''}`)));
   add(f, 'confirmAgain', await tapToDrawn(page, '[data-window="filter"] [data-test="filter-confirm"]', HALL_ROWS_DRAWN));
 }
 

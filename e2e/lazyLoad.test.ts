@@ -58,4 +58,19 @@ test.describe('loading on demand', () => {
     await expect(app.toast()).toHaveText('你的网络不给力哦~');
     await expect(page.locator('.van-toast')).toHaveCSS('position', 'fixed');
   });
+
+  test('a window whose code is still on its way shows the wait spinner until it has loaded', async ({ app, page }) => {
+    let hold = true;
+    await page.route(/\/FilterScreen-[^/]*\.js$/, async (route) => {
+      while (hold) await new Promise((r) => setTimeout(r, 50));
+      await route.continue();
+    });
+    await app.open();
+    await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+    const spinner = page.locator('.van-toast--loading');
+    await expect(spinner).toContainText('正在加载...');
+    hold = false;
+    await expect(app.window('filter').getByRole('checkbox', { name: '段位代打' })).toBeVisible();
+    await expect(spinner).toBeHidden();
+  });
 });

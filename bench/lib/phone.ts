@@ -104,6 +104,7 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
 
 /** A real tap at an element's centre; resolves with the time from the touch to the painted frame that `drawn` names. */
 export async function tapToDrawn(page: Page, selector: string, drawn: string): Promise<number> {
+  await noWindowMoving(page);
   const { x, y } = await centreOf(page, selector);
   const painted = drawnAt(page, drawn);
   await page.touchscreen.tap(x, y);
@@ -111,10 +112,15 @@ export async function tapToDrawn(page: Page, selector: string, drawn: string): P
   return at - ((await page.evaluate('window.__lastTap')) as number);
 }
 
-/** Waits until nothing is loading and the page has had its idle time, as a user glancing at it. */
+/** Waits as a user glancing at the screen would: the page has had its idle time, no window is in motion. */
 export async function letSettle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(800);
+  await noWindowMoving(page);
+}
+
+/** A window that is opening or closing takes no taps; a tap is sent once none is. */
+export async function noWindowMoving(page: Page): Promise<void> {
+  await page.locator('[data-test="tap-shield"]').waitFor({ state: 'detached' });
 }
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,7 +1,7 @@
 // The browser's window layer: the shared registry plus a reactive version counter for the views,
 // the opening spinner, and the browser's back button routed to the back key.
 import { shallowRef } from 'vue';
-import type { Dialogs, OpenOptions, Windows } from '../types';
+import type { Dialogs, OpenOptions, SpinnerHandle, Windows } from '../types';
 import { WindowRegistry, type OpenWindow } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
@@ -29,16 +29,26 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
   const guard = createTapGuard({ now: () => performance.now(), setTimeout: (fn, ms) => window.setTimeout(fn, ms) });
   // In place once its screen is ready and the frame that draws it has been painted.
   const inPlace = (win: OpenWindow) => (done: () => void) => win.onReady.push(() => requestAnimationFrame(() => done()));
+  // The wait spinner shows until the window has loaded; a window whose code is at hand is ready
+  // within the task that opened it, and then no spinner flashes over it.
+  function waitSpinner(win: OpenWindow): void {
+    let spinner: SpinnerHandle | undefined;
+    let loaded = false;
+    win.onReady.push(() => {
+      loaded = true;
+      spinner?.close();
+    });
+    window.setTimeout(() => {
+      if (!loaded) spinner = dialogs.spinner('正在加载...');
+    }, 0);
+  }
   const registry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
       // A host's content windows load beside it, not after it.
       if (!win.hostId) void preloadScreen(win.id);
       // The launch window opens at start, not on a tap.
       if (win.id !== LAUNCH_WINDOW_ID) guard.moved(inPlace(win));
-      if (options.spinner) {
-        const spinner = dialogs.spinner('正在加载...');
-        win.onReady.push(() => spinner.close());
-      }
+      if (options.spinner) waitSpinner(win);
     },
     closed(win) {
       if (!win.hostId) guard.moved();
