@@ -1,12 +1,13 @@
 // Window id -> lazily imported screen, one chunk per screen.
 import type { Component } from 'vue';
-import type { ScreenLoader } from './platform/web/screenLoader';
+import { WIN, type WindowId } from './platform/windowIds';
+import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
 // The launch window and its game board are the first thing on screen: they ship in the entry
 // chunk, so the board's count request leaves as soon as the app starts.
 import LaunchScreen from './home/LaunchScreen.vue';
 import GameBoardScreen from './home/GameBoardScreen.vue';
 
-export const SCREENS: Record<string, ScreenLoader> = {
+export const SCREENS: ScreenMap = {
   launch: () => Promise.resolve({ default: LaunchScreen }),
   game: () => Promise.resolve({ default: GameBoardScreen }),
   filter: () => import('./orders/FilterScreen.vue'),
@@ -17,17 +18,47 @@ export const SCREENS: Record<string, ScreenLoader> = {
   Login: () => import('./account/LoginScreen.vue'),
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),
+  Money: () => import('./funds/MoneyScreen.vue'),
+  Money2: () => import('./funds/Money2Screen.vue'),
+  personFine: () => import('./funds/LedgerHostScreen.vue'),
+  Personfreeze: () => import('./funds/LedgerHostScreen.vue'),
+  Personwithdraw: () => import('./funds/LedgerHostScreen.vue'),
+  personlist: () => import('./funds/LedgerListScreen.vue'),
+  personlistfreeze: () => import('./funds/LedgerListScreen.vue'),
+  personlistwithdraw: () => import('./funds/LedgerListScreen.vue'),
+  seach_screen: () => import('./funds/LedgerFilterScreen.vue'),
+  seach_screenfreeze: () => import('./funds/LedgerFilterScreen.vue'),
+  seach_screenswithdraw: () => import('./funds/LedgerFilterScreen.vue'),
+  personDetails: () => import('./funds/EntryDetailScreen.vue'),
+  personDetailsfreeze: () => import('./funds/EntryDetailScreen.vue'),
+  personDetailswithdraw: () => import('./funds/EntryDetailScreen.vue'),
+  bank: () => import('./funds/BankScreen.vue'),
+  withdraw_index: () => import('./funds/WithdrawIndexScreen.vue'),
+  withdraw: () => import('./funds/WithdrawScreen.vue'),
+  recharge_index: () => import('./funds/RechargeIndexScreen.vue'),
+  recharge: () => import('./funds/RechargeScreen.vue'),
+  orderpublish0: () => import('./publish/FirstFormScreen.vue'),
+  orderpublish1: () => import('./publish/SecondStepScreen.vue'),
+  orderpublish: () => import('./publish/OneStepScreen.vue'),
+  agreement_pub: () => import('./publish/PublisherAgreementScreen.vue'),
+  agreement: () => import('./publish/BoosterAgreementScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
 
-export const BUNDLED_SCREENS: Record<string, Component> = { launch: LaunchScreen, game: GameBoardScreen };
+export const BUNDLED_SCREENS: Partial<Record<WindowId, Component>> = { launch: LaunchScreen, game: GameBoardScreen };
 
 /** Host windows and the content windows they embed, loaded together. */
-export const CONTENT_WINDOWS: Record<string, readonly string[]> = {
-  OrderRoom: ['OrderList'],
-  Person: ['Person2'],
+export const CONTENT_WINDOWS: Partial<Record<WindowId, readonly WindowId[]>> = {
+  OrderRoom: [WIN.OrderList],
+  Person: [WIN.Person2],
+  Money: [WIN.Money2],
+  recharge_index: [WIN.recharge],
+  withdraw_index: [WIN.withdraw],
+  personFine: [WIN.personlist],
+  Personfreeze: [WIN.personlistfreeze],
+  Personwithdraw: [WIN.personlistwithdraw],
 };
 
 /** What the first taps from the launch window open, loaded at idle once it has painted. */
-export const PRELOAD_AT_IDLE: readonly string[] = ['filter', 'Person', 'Login', 'OrderRoom', 'orderdetail', 'seach_room'];
+export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN.Login, WIN.OrderRoom, WIN.orderdetail, WIN.seach_room, WIN.orderpublish0];

@@ -2,12 +2,13 @@
 // for the DOM, the browser's storage or the network themselves, so a native shell can later
 // replace the browser implementation without touching a screen.
 import type { WindowEvents, WindowCalls } from './events';
+import type { WindowId } from './windowIds';
 
 export type Extras = Record<string, unknown>;
 
 /** What a window asks of the window layer; one per open window (host and content each get one). */
 export interface WindowContext {
-  readonly id: string;
+  readonly id: WindowId;
   readonly extras: Extras;
   /** Handle a named window event fired at this window (or at its host). */
   on<E extends keyof WindowEvents>(name: E, handler: (detail: WindowEvents[E]) => void): void;
@@ -39,24 +40,24 @@ export interface OpenOptions {
 
 export interface Windows {
   /** Open a window by id; an id that is already open is shown instead of created again. */
-  open(id: string, options?: OpenOptions): void;
-  close(id: string): void;
-  isOpen(id: string): boolean;
+  open(id: WindowId, options?: OpenOptions): void;
+  close(id: WindowId): void;
+  isOpen(id: WindowId): boolean;
   /** Ids of the open windows, bottom first (embedded content windows included). */
-  openIds(): string[];
-  show(id: string): void;
-  hide(id: string): void;
+  openIds(): WindowId[];
+  show(id: WindowId): void;
+  hide(id: WindowId): void;
   /** Start the window's screen afresh from its extras. */
-  reload(id: string): void;
+  reload(id: WindowId): void;
   /** Fire a named event with a detail record at an open window; a window that is not open misses it. */
-  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void;
+  fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void;
   /** Call an operation that an open window exposes; nothing happens when it is not open. */
-  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void;
+  call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void;
   /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
   back(): void;
   /** Fetch a window's code ahead of its opening (its host's content windows with it); opening stays as it is. */
-  preload(id: string): void;
-  readonly launchId: string;
+  preload(id: WindowId): void;
+  readonly launchId: WindowId;
 }
 
 export type ToastLength = 'short' | 'long';
@@ -154,6 +155,8 @@ export interface Runtime {
   copyToClipboard(text: string): Promise<boolean>;
   /** Open an address outside the app. */
   openExternal(url: string): void;
+  /** Scheme, host and port the app's own pages came from (where the local service answers). */
+  readonly origin: string;
   dial(number: string): void;
 }
 
@@ -173,6 +176,8 @@ export interface HttpReply {
   /** 0 when no answer came (no connection, time-out). */
   status: number;
   text: string;
+  /** Set when no answer came within the time limit. */
+  timedOut?: boolean;
 }
 
 export interface Http {
@@ -182,6 +187,26 @@ export interface Http {
   get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpReply>;
 }
 
+/** A payment channel of the shell (its id: "alipay", "wxpay"). */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+}
+
+/** The code of a payment the user gave up. */
+export const PAYMENT_GIVEN_UP = 62001;
+/** The code of a payment that failed for any other reason (refused, lapsed, no answer). */
+export const PAYMENT_FAILED = 62009;
+
+export type PaymentOutcome = { ok: true } | { ok: false; code: number };
+
+export interface Payment {
+  /** The shell's payment channels; undefined when they cannot be listed. */
+  channels(): Promise<PaymentChannel[] | undefined>;
+  /** Hands a payment statement, unchanged, to a channel; ends in success or in a failure code. */
+  request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -189,4 +214,5 @@ export interface Shell {
   readonly runtime: Runtime;
   readonly push: Push;
   readonly http: Http;
+  readonly payment: Payment;
 }

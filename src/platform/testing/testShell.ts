@@ -8,6 +8,9 @@ import type {
   HttpReply,
   KeyValueStore,
   OpenOptions,
+  Payment,
+  PaymentChannel,
+  PaymentOutcome,
   PickerOptions,
   PromptAnswer,
   PromptOptions,
@@ -24,6 +27,7 @@ import type {
 } from '../types';
 import { WindowRegistry, type TimerHost } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
+import { WIN, type WindowId } from '../windowIds';
 
 export class FakeClock implements TimerHost {
   now = 0;
@@ -156,7 +160,7 @@ class TestDialogs implements Dialogs {
 
 export interface WindowLogEntry {
   op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload';
-  id: string;
+  id: WindowId;
   name?: string;
   detail?: unknown;
   options?: OpenOptions;
@@ -165,59 +169,59 @@ export interface WindowLogEntry {
 class TestWindows implements Windows {
   readonly log: WindowLogEntry[] = [];
   readonly registry: WindowRegistry;
-  constructor(launchId: string, clock: FakeClock, overlays: () => boolean) {
+  constructor(launchId: WindowId, clock: FakeClock, overlays: () => boolean) {
     this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays });
     this.registry.open(launchId);
   }
-  get launchId(): string {
+  get launchId(): WindowId {
     return this.registry.launchId;
   }
-  open(id: string, options: OpenOptions = {}): void {
+  open(id: WindowId, options: OpenOptions = {}): void {
     this.log.push({ op: 'open', id, options });
     this.registry.open(id, options);
   }
-  close(id: string): void {
+  close(id: WindowId): void {
     this.log.push({ op: 'close', id });
     this.registry.close(id);
   }
-  isOpen(id: string): boolean {
+  isOpen(id: WindowId): boolean {
     return this.registry.isOpen(id);
   }
-  openIds(): string[] {
+  openIds(): WindowId[] {
     return this.registry.openIds();
   }
-  show(id: string): void {
+  show(id: WindowId): void {
     this.log.push({ op: 'show', id });
     this.registry.show(id);
   }
-  hide(id: string): void {
+  hide(id: WindowId): void {
     this.log.push({ op: 'hide', id });
     this.registry.hide(id);
   }
-  reload(id: string): void {
+  reload(id: WindowId): void {
     this.log.push({ op: 'reload', id });
     this.registry.reload(id);
   }
-  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void {
+  fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void {
     this.log.push({ op: 'fire', id, name, detail });
     this.registry.fire(id, name, detail);
   }
-  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void {
+  call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void {
     this.log.push({ op: 'call', id, name });
     this.registry.call(id, name, arg);
   }
   back(): void {
     this.registry.back();
   }
-  preload(id: string): void {
+  preload(id: WindowId): void {
     this.log.push({ op: 'preload', id });
   }
   /** Opens (or finds) a window and hands out its context, for building a screen model under test. */
-  mount(id: string, extras: Record<string, unknown> = {}, hostId?: string): WindowContext {
+  mount(id: WindowId, extras: Record<string, unknown> = {}, hostId?: WindowId): WindowContext {
     const win = hostId ? this.registry.embed(hostId, id, extras) : this.registry.open(id, { extras });
     return win.context;
   }
-  opened(id?: string): WindowLogEntry[] {
+  opened(id?: WindowId): WindowLogEntry[] {
     return this.log.filter((e) => e.op === 'open' && (id === undefined || e.id === id));
   }
   fired(name?: string): WindowLogEntry[] {
@@ -234,6 +238,7 @@ class TestRuntime implements Runtime {
   deviceModel = 'TestPhone';
   deviceId = 'test-device';
   userAgent = 'Mozilla/5.0 (Linux; Android 10)';
+  origin = 'http://127.0.0.1:8080';
   badge: number | undefined;
   clipboard: string[] = [];
   external: string[] = [];
@@ -315,6 +320,35 @@ class TestHttp implements Http {
   }
 }
 
+/**
+ * The payment facility as a script: the channels it lists (undefined: cannot list them) and the
+ * outcome of each request, taken in order; a request with no scripted outcome stays pending.
+ */
+class TestPayment implements Payment {
+  channelList: PaymentChannel[] | undefined = [
+    { id: 'alipay', description: '支付宝' },
+    { id: 'wxpay', description: '微信' },
+  ];
+  readonly requests: { channel: PaymentChannel; statement: string }[] = [];
+  readonly outcomes: PaymentOutcome[] = [];
+  private readonly waiting: ((o: PaymentOutcome) => void)[] = [];
+  channels(): Promise<PaymentChannel[] | undefined> {
+    return Promise.resolve(this.channelList && [...this.channelList]);
+  }
+  request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome> {
+    this.requests.push({ channel, statement });
+    const next = this.outcomes.shift();
+    if (next) return Promise.resolve(next);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** Ends the oldest pending request. */
+  finish(outcome: PaymentOutcome): void {
+    const w = this.waiting.shift();
+    if (!w) throw new Error('no payment is pending');
+    w(outcome);
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -322,12 +356,13 @@ export interface TestShell extends Shell {
   readonly runtime: TestRuntime;
   readonly push: TestPush;
   readonly http: TestHttp;
+  readonly payment: TestPayment;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
 }
 
-export const TEST_LAUNCH_ID = 'launch';
+export const TEST_LAUNCH_ID = WIN.launch;
 
 export function createTestShell(options: { local?: MemoryStore } = {}): TestShell {
   const clock = new FakeClock();
@@ -347,6 +382,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     runtime: new TestRuntime(),
     push: new TestPush(),
     http: new TestHttp(),
+    payment: new TestPayment(),
     restart() {
       stores.run.data.clear();
     },

@@ -3,21 +3,27 @@
 // content windows load beside it, and a screen already loaded is drawn at once, without a wait.
 import { defineAsyncComponent, h, type Component, type InjectionKey } from 'vue';
 import type { App } from '../../core/app';
+import type { WindowId } from '../windowIds';
 import { onDemand, type OnDemand } from './onDemand';
+import type { BrowserShell } from './shell';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
+export type ScreenMap = Partial<Record<WindowId, ScreenLoader>>;
+
 export interface ScreenTable {
-  loaders: Record<string, ScreenLoader>;
+  loaders: ScreenMap;
   notAvailable: ScreenLoader;
   /** Screens that ship in the entry, drawn without waiting. */
-  bundled?: Record<string, Component>;
+  bundled?: Partial<Record<WindowId, Component>>;
   /** Host window -> the content windows it embeds. */
-  contents?: Record<string, readonly string[]>;
+  contents?: Partial<Record<WindowId, readonly WindowId[]>>;
 }
 
 export const SCREEN_APP: InjectionKey<App> = Symbol('app');
-export const HOST_WINDOW: InjectionKey<string> = Symbol('host-window');
+export const HOST_WINDOW: InjectionKey<WindowId> = Symbol('host-window');
+/** The browser shell, for the shell's own views (embedded windows reach the registry through it). */
+export const BROWSER_SHELL: InjectionKey<BrowserShell> = Symbol('browser-shell');
 
 /** Shown when a screen's code could not be loaded (a failed download), instead of a blank window. */
 const LoadFailed: Component = {
@@ -25,8 +31,8 @@ const LoadFailed: Component = {
 };
 
 let table: ScreenTable = { loaders: {}, notAvailable: () => Promise.reject(new Error('no screens registered')) };
-const code = new Map<string, OnDemand<Component>>();
-const waiting = new Map<string, Component>();
+const code = new Map<WindowId, OnDemand<Component>>();
+const waiting = new Map<WindowId, Component>();
 
 export function registerScreens(screens: ScreenTable): void {
   table = screens;
@@ -34,7 +40,7 @@ export function registerScreens(screens: ScreenTable): void {
   waiting.clear();
 }
 
-function codeOf(id: string): OnDemand<Component> {
+function codeOf(id: WindowId): OnDemand<Component> {
   let part = code.get(id);
   if (!part) {
     const loader = table.loaders[id] ?? table.notAvailable;
@@ -45,11 +51,11 @@ function codeOf(id: string): OnDemand<Component> {
 }
 
 /** Starts loading a screen's code and its content windows' code; a failed load is tried again by the next ask. */
-export function preloadScreen(id: string): Promise<unknown> {
+export function preloadScreen(id: WindowId): Promise<unknown> {
   return Promise.all([id, ...(table.contents?.[id] ?? [])].map((each) => codeOf(each).load()));
 }
 
-export function loadScreen(id: string): Component {
+export function loadScreen(id: WindowId): Component {
   const part = codeOf(id);
   const ready = part.current();
   if (ready) return ready;

@@ -2,6 +2,7 @@
 import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
+import { createBrowserPayment } from './payment';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserWindows, type BrowserWindows } from './windows';
@@ -11,22 +12,17 @@ export interface BrowserShell extends Shell {
   readonly push: ReturnType<typeof createBrowserPush>;
 }
 
-let current: BrowserShell | undefined;
-
-export function createBrowserShell(appId: string): BrowserShell {
+/** `serviceBase`: scheme, host and port of the service; empty means the page's own origin. */
+export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
-  current = {
+  const http = createBrowserHttp();
+  return {
     windows: createBrowserWindows(dialogs),
     dialogs,
     stores: createBrowserStores(),
     runtime: createBrowserRuntime(appId),
     push: createBrowserPush(),
-    http: createBrowserHttp(),
+    http,
+    payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
   };
-  return current;
-}
-
-export function currentShell(): BrowserShell {
-  if (!current) throw new Error('the browser shell has not been created');
-  return current;
 }

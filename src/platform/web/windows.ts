@@ -6,6 +6,7 @@ import { WindowRegistry, type OpenWindow } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
 import { createTapGuard } from '../tapGuard';
+import { WIN, type WindowId } from '../windowIds';
 import { preloadScreen } from './screenLoader';
 
 export interface BrowserWindows extends Windows {
@@ -16,7 +17,7 @@ export interface BrowserWindows extends Windows {
   readonly settling: { readonly value: boolean };
 }
 
-export const LAUNCH_WINDOW_ID = 'launch';
+export const LAUNCH_WINDOW_ID = WIN.launch;
 
 export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
   const version = shallowRef(0);
@@ -82,8 +83,8 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     },
     hide: (id) => registry.hide(id),
     reload: (id) => registry.reload(id),
-    fire: <E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
-    call: <C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
+    fire: <E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
+    call: <C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
     back: () => registry.back(),
     preload: (id) => void preloadScreen(id),
   };
