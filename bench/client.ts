@@ -79,26 +79,31 @@ async function firstPaint(page: Page, url: string, ready: string): Promise<numbe
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
-/** Bytes on the wire (body as sent, after compression) of the launch, and of what loads at idle after it. */
+/** Bytes on the wire (bodies as sent, after compression) of the launch, and of what loads at idle after it. */
 async function launchBytes(browser: Browser, url: string): Promise<void> {
   const phone = await newPhone(browser, { throttle: false });
-  const sent: { url: string; type: string; bytes: number; at: number }[] = [];
-  phone.page.on('requestfinished', async (req) => {
-    const at = Date.now();
-    sent.push({ url: req.url(), type: req.resourceType(), bytes: (await req.sizes()).responseBodySize, at });
-  });
   await phone.page.goto(url);
   await drawnAt(phone.page, BOARD_COUNTED);
-  const counted = Date.now();
   await letSettle(phone.page);
   await phone.page.waitForTimeout(1500);
+  // What the page itself loads (its scripts, styles and the service's replies) counts to the launch
+  // up to its load event; what follows is the loading ahead at idle.
+  const files = (await phone.page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const kind = (e: PerformanceResourceTiming) => (/\.css(\?|$)/.test(e.name) ? 'css' : /\.js(\?|$)/.test(e.name) ? 'js' : 'other');
+    return [
+      { kind: 'page', bytes: nav.encodedBodySize, launch: true },
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => kind(e) !== 'other')
+        .map((e) => ({ kind: kind(e), bytes: e.encodedBodySize, launch: e.startTime < nav.loadEventStart })),
+    ];
+  })) as { kind: string; bytes: number; launch: boolean }[];
   await phone.close();
-  const files = (list: typeof sent) => list.filter((r) => ['script', 'stylesheet', 'document'].includes(r.type));
-  const launch = files(sent.filter((r) => r.at <= counted));
-  const idle = files(sent.filter((r) => r.at > counted));
-  const sum = (list: typeof sent, kind?: string) => list.filter((r) => !kind || r.type === kind).reduce((n, r) => n + r.bytes, 0);
+  const sum = (list: typeof files, kind?: string) => list.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f.bytes, 0);
+  const launch = files.filter((f) => f.launch);
+  const idle = files.filter((f) => !f.launch);
   console.log(
-    `launch bytes on the wire, after compression: ${kib(sum(launch))} in ${launch.length} files (JavaScript ${kib(sum(launch, 'script'))}, CSS ${kib(sum(launch, 'stylesheet'))}, page ${kib(sum(launch, 'document'))}); then at idle ${kib(sum(idle))} in ${idle.length} files`,
+    `launch bytes on the wire, after compression: ${kib(sum(launch))} in ${launch.length} files (JavaScript ${kib(sum(launch, 'js'))}, CSS ${kib(sum(launch, 'css'))}, page ${kib(sum(launch, 'page'))}); then loaded ahead at idle ${kib(sum(idle))} in ${idle.length} files`,
   );
 }
 
