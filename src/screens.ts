@@ -14,7 +14,7 @@ export const SCREENS: ScreenMap = {
   OrderRoom: () => import('./orders/OrderRoomScreen.vue'),
   OrderList: () => import('./orders/OrderListScreen.vue'),
   seach_room: () => import('./orders/SearchRoomScreen.vue'),
-  orderdetail: () => import('./orders/OrderDetailPlaceholder.vue'),
+  orderdetail: () => import('./orders/OrderDetailScreen.vue'),
   Login: () => import('./account/LoginScreen.vue'),
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),
@@ -42,6 +42,10 @@ export const SCREENS: ScreenMap = {
   orderpublish: () => import('./publish/OneStepScreen.vue'),
   agreement_pub: () => import('./publish/PublisherAgreementScreen.vue'),
   agreement: () => import('./publish/BoosterAgreementScreen.vue'),
+  MyOrder: () => import('./orders/MyOrdersScreen.vue'),
+  MyOrderList: () => import('./orders/MyOrderListScreen.vue'),
+  MyPublishOrder: () => import('./orders/MyOrdersScreen.vue'),
+  MyPublishOrderList: () => import('./orders/MyOrderListScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
