@@ -37,6 +37,8 @@ export const SCREENS: Record<string, ScreenLoader> = {
   MyOrderList: () => import('./orders/MyOrderListScreen.vue'),
   MyPublishOrder: () => import('./orders/MyOrdersScreen.vue'),
   MyPublishOrderList: () => import('./orders/MyOrderListScreen.vue'),
+  message: () => import('./orders/MessageBoardScreen.vue'),
+  noticedetail: () => import('./orders/LinkViewerScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
