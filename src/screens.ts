@@ -39,6 +39,7 @@ export const SCREENS: Record<string, ScreenLoader> = {
   MyPublishOrderList: () => import('./orders/MyOrderListScreen.vue'),
   message: () => import('./orders/MessageBoardScreen.vue'),
   noticedetail: () => import('./orders/LinkViewerScreen.vue'),
+  ordercancel: () => import('./orders/CancelFormScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
