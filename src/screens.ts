@@ -40,6 +40,7 @@ export const SCREENS: Record<string, ScreenLoader> = {
   message: () => import('./orders/MessageBoardScreen.vue'),
   noticedetail: () => import('./orders/LinkViewerScreen.vue'),
   ordercancel: () => import('./orders/CancelFormScreen.vue'),
+  problem: () => import('./orders/ProblemScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

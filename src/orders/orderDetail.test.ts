@@ -577,3 +577,16 @@ describe('the other actions', () => {
     expect(t.shell.dialogs.lastToast).toBe(TEXTS.gamePasswordDone);
   });
 });
+
+describe('the help tab', () => {
+  it.each([
+    ['107', '1070101', false, 22],
+    ['109', '1090101', true, 41],
+    ['', '1000101', true, 11],
+  ])('game %j (order %s): first steps %s, the first question opens answer %i', async (gameID, zone, steps, first) => {
+    const t = await openDetail({ view: VIEW.booster, gameID, order: { Status: 12, ZoneServerID: zone } });
+    expect(t.model.help.value.firstSteps !== undefined).toBe(steps);
+    t.model.openHelp(t.model.help.value.questions[0].number);
+    expect(t.shell.windows.opened('problem').map((e) => e.options?.extras)).toEqual([{ problemID: first }]);
+  });
+});

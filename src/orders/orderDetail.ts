@@ -6,6 +6,7 @@
 // an older load is dropped. While a load is outstanding, and after it failed, the footer is hidden,
 // so no action runs on a record that is being replaced. Every redraw ends both reveals.
 import { computed, reactive } from 'vue';
+import { helpTab } from '../content/helpAnswers';
 import { isRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
@@ -222,6 +223,9 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     };
   });
 
+  /** The "帮助" tab: by the game of the opening values, else of the record drawn. */
+  const help = computed(() => helpTab(state.gameId || (state.record?.ZoneServerID ?? '').slice(0, 3)));
+
   async function copySerial(): Promise<void> {
     const value = state.record?.SerialNo ?? serialNo;
     if (await shell.runtime.copyToClipboard(value)) shell.dialogs.toast(COPIED_TEXT);
@@ -293,6 +297,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     footer,
     footerVisible,
     blocks,
+    help,
     actions,
     copySerial,
     revealPassword,
