@@ -13,8 +13,9 @@ import type { ServiceContext } from '../server/context';
 import { createHttpServer } from '../server/http';
 import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { seedDemo } from '../server/seed/demo';
+import type { WindowId } from '../src/platform/windowIds';
 import { createServiceContext } from '../server/service';
-import { lastCodes } from '../server/sms';
+import { lastCodes } from '../server/accounts/sms';
 
 export const SMS_CODE = '246810';
 
@@ -36,7 +37,19 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-e2e-'));
-      const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: SMS_CODE, demo: false };
+      // The service's own defaults, but for the throttles that one test after another from one
+      // address, on one database, would trip over.
+      const defaults = loadConfig();
+      const config: ServiceConfig = {
+        ...defaults,
+        dataDir: dir,
+        port: 0,
+        smsFixedCode: SMS_CODE,
+        demo: true,
+        printSmsCodes: false,
+        smsThrottleSec: 0,
+        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+      };
       if (!fs.existsSync(path.join(config.distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
       const clock = createClock();
       const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: () => {} });
@@ -52,9 +65,25 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     { scope: 'worker' },
   ],
   app: async ({ page, service }, use) => {
+    const violations = policyViolations(page);
     await use(new AppDriver(page, service));
+    expect(violations, 'content policy violations').toEqual([]);
   },
 });
+
+/**
+ * Collects what the browser reports as blocked by the app page's content policy, so every test
+ * shows that its screens work under it. The UI kit's style sheet names a CDN copy of its icon font
+ * after the copy it embeds; the policy keeps the page from fetching it, and that is no fault.
+ */
+function policyViolations(page: Page): string[] {
+  const found: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (/Content Security Policy/i.test(text) && !text.includes('at.alicdn.com')) found.push(text);
+  });
+  return found;
+}
 
 export { expect };
 
@@ -73,13 +102,7 @@ export class AppDriver {
 
   /** Before opening: the local store holds a login state for the user, with a token the service knows. */
   async seedLogin(userId: number, extra: Record<string, unknown> = {}): Promise<string> {
-    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
-    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
-      uid: number;
-      login_id: string;
-      bind_mobile: string;
-    };
-    const state = { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra };
+    const { state, token } = this.loginStateOf(userId, extra);
     await this.page.addInitScript(
       ([s]) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
@@ -92,7 +115,26 @@ export class AppDriver {
     return token;
   }
 
-  window(id: string): Locator {
+  /** A login state for the user with a fresh token the service knows (which supersedes the user's earlier one). */
+  private loginStateOf(userId: number, extra: Record<string, unknown>): { state: Record<string, unknown>; token: string } {
+    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
+    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
+      uid: number;
+      login_id: string;
+      bind_mobile: string;
+    };
+    return { token, state: { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra } };
+  }
+
+  /** Another user takes the device: the login state is replaced and the app starts again. */
+  async switchUser(userId: number, extra: Record<string, unknown> = {}): Promise<void> {
+    const { state } = this.loginStateOf(userId, extra);
+    await this.page.evaluate((s) => localStorage.setItem('app:$state', s), JSON.stringify(state));
+    await this.page.reload();
+    await expect(this.window('launch')).toBeVisible();
+  }
+
+  window(id: WindowId): Locator {
     return this.page.locator(`[data-window="${id}"]`);
   }
 

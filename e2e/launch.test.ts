@@ -36,10 +36,20 @@ test.describe('launch window', () => {
     await expect(app.window('launch')).toBeVisible();
   });
 
+  test('the page carries our own icon, served as SVG', async ({ app, page, service }) => {
+    await app.open();
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBe('/favicon.svg');
+    const icon = await page.request.get(`${service.url}${href}`);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+  });
+
   test('the service refuses a request with a wrong signature', async ({ page, service }) => {
     const res = await page.request.post(`${service.url}/API/AppService.ashx?Action=MailUnRead`, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      data: `UserID=${DEMO.publisher.id}&TimeStamp=1&Ver=2.0&AppOS=Android&AppID=x&Sign=${'0'.repeat(32)}`,
+      data: `UserID=${DEMO.publisher.id}&TimeStamp=${Math.round(Date.now() / 1000)}&Ver=2.0&AppOS=Android&AppID=x&Sign=${'0'.repeat(32)}`,
     });
     expect(res.status()).toBe(200);
     expect(await res.json()).toMatchObject({ Result: -100 });

@@ -1,6 +1,7 @@
 // Orders: the hall, my orders, detail, publishing, the order's course, messages, progress, prices.
 // Each handler reads and checks its parameters, then hands over to the order rules in
 // server/orders; orders due for automatic settlement are settled before any order request.
+import { readPaging } from '../protocol/paging';
 import { checkPayDigest, findUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { Refusal, RESULT } from '../protocol/errors';
@@ -28,7 +29,7 @@ import {
   gameParam,
   intParam,
   levelTypesParam,
-  pageParams,
+
   placeFilterParam,
   priceBandParam,
   searchParam,
@@ -62,7 +63,7 @@ function payPassword(ctx: ServiceContext, userId: number, params: Params): Autho
   return () => {
     const user = findUser(ctx, userId);
     if (!user?.pay_hash) throw new Refusal('请先设置支付密码');
-    if (!checkPayDigest(user, params.text('PayPass'))) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
+    if (!checkPayDigest(ctx, user, params.text('PayPass'))) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
   };
 }
 
@@ -223,7 +224,7 @@ export const orderActions: ActionTable = {
         serverId: placeFilterParam(p, 'ServerID'),
         search: searchParam(p),
         sort: shortTextParam(p, 'Sort_Str', 40, '排序方式无效'),
-        ...pageParams(p),
+        ...readPaging(p),
         priceFen: priceBandParam(p),
         levelTypes: levelTypesParam(p),
         viewerId: viewerId(req),
@@ -243,7 +244,7 @@ export const orderActions: ActionTable = {
         overDays: intParam(p, 'OverDays', { min: -9999, max: 9999, fallback: 0 }, '完结条件无效'),
         search: searchParam(p),
         gameMobile: shortTextParam(p, 'GameMobile', 50, '验证手机过长'),
-        ...pageParams(p),
+        ...readPaging(p),
       });
     },
   }),
@@ -319,8 +320,9 @@ export const orderActions: ActionTable = {
     handler: (req) => {
       const title = req.params.text('Title').trim();
       if (!title || title.length > 100) throw new Refusal('请选择代练任务');
-      if (!placementOf(req.params.text('ZoneServerID').trim())) throw new Refusal('请选择游戏区服');
-      return { ...recommend(title) };
+      const place = placementOf(req.params.text('ZoneServerID').trim());
+      if (!place) throw new Refusal('请选择游戏区服');
+      return { ...recommend(place.gameId, title) };
     },
   },
   LevelOrderCountGame: orders({

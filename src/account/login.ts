@@ -1,18 +1,16 @@
 // The login window: account and password, the login itself and what follows a success, and the
 // place every user change passes through (`closeall` closes all but the launch window, the home
 // board and this window).
+import { isWindowId, WIN, type WindowId } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { unreadCountOf } from '../core/badge';
 import { closeAllButLogin } from '../core/session';
-import { PERSON_CONTENT } from '../home/launch';
 import { isRecord, KEYS } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
-export const REGISTER_WINDOW = 'register';
-export const FORGET_WINDOW = 'forgetpass';
 
 export function createLogin({ win, app }: ScreenContext) {
   const { shell, store, ops } = app;
@@ -26,7 +24,7 @@ export function createLogin({ win, app }: ScreenContext) {
   });
 
   /** The window this login goes back to (the order detail), as opened or as told later. */
-  let returnTo = typeof win.extras.URL === 'string' ? win.extras.URL : '';
+  let returnTo: WindowId | undefined = isWindowId(win.extras.URL) ? win.extras.URL : undefined;
 
   /** The unread count after a login: stored, on the icon, and redrawn where a badge is shown. */
   function refreshUnread(): void {
@@ -37,7 +35,7 @@ export function createLogin({ win, app }: ScreenContext) {
       store.setText(KEYS.noticeNumber, String(count));
       shell.runtime.setBadgeNumber(count);
       shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
-      shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+      shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
     });
   }
 
@@ -48,7 +46,7 @@ export function createLogin({ win, app }: ScreenContext) {
     state.blurRequests += 1;
     ops.userinfo({});
     store.setSettings({ ...store.getSettings(), autoLogin: true });
-    if (returnTo !== '') {
+    if (returnTo) {
       // Opened (or shown again) by the order detail: going back shows it again.
       shell.windows.close(win.id);
       if (shell.windows.isOpen(returnTo)) shell.windows.show(returnTo);
@@ -83,8 +81,8 @@ export function createLogin({ win, app }: ScreenContext) {
     shell.windows.close(win.id);
   }
 
-  const openRegister = () => shell.windows.open(REGISTER_WINDOW, { spinner: true });
-  const openForgetPass = () => shell.windows.open(FORGET_WINDOW, { spinner: true });
+  const openRegister = () => shell.windows.open(WIN.register, { spinner: true });
+  const openForgetPass = () => shell.windows.open(WIN.forgetpass, { spinner: true });
 
   win.on('afterregdologin', ({ mobile }) => {
     state.account = mobile ?? '';

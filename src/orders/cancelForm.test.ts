@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService, type Script } from '../account/testing/scriptedService';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createTestApp } from '../platform/testing/testApp';
+import type { Script } from '../platform/testing/scriptedService';
+import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
 import { CANCEL_TEXTS as T, createCancelForm, LABELS } from './cancelForm';
 
 const UID = 880002;
 
 async function openForm(publish: 0 | 1, extras: Record<string, unknown> = {}, script: Script = {}) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
-  app.store.setState({ userid: 10002, uid: UID, account: 'booster01', token: 't' });
-  const service = scriptService(shell, { LevelOrderCancel: { Result: 1 }, ...script });
+  const { shell, app, service } = createTestApp({
+    state: { userid: 10002, uid: UID, account: 'booster01', token: 't' },
+    script: { LevelOrderCancel: { Result: 1 }, ...script },
+  });
   shell.windows.mount('orderdetail', {}, TEST_LAUNCH_ID);
   const values = { publish, serialno: 'ORD100', ensure1: 5, ensure2: 10.5, price: 20, createuserid: 10001, gameid: '109', ...extras };
   const win = shell.windows.mount('ordercancel', values);

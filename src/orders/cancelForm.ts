@@ -11,7 +11,7 @@ import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import { TEXTS } from './detailActions';
 import { errLines, readViewMode, VIEW } from './detailRules';
-import { DETAIL_WINDOW } from './orderWindows';
+import { WIN } from '../platform/windowIds';
 
 export const REASON_MAX_LENGTH = 200;
 export const AMOUNT_MAX_LENGTH = 5;
@@ -101,7 +101,7 @@ export function createCancelForm({ win, app }: ScreenContext) {
         if (isRecord(reply)) {
           if (Number(reply.Result) === 1) {
             dialogs.toast(TEXTS.ok);
-            windows.fire(DETAIL_WINDOW, 'refreshorder', {});
+            windows.fire(WIN.orderdetail, 'refreshorder', {});
             windows.close(win.id);
           } else await dialogs.alert(errLines(reply.Err));
         }

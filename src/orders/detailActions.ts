@@ -4,6 +4,7 @@
 //
 // Every button that moves money or changes the order takes no second tap from the tap until its
 // completion has run, a network failure included; the accept dialog's "确认" likewise.
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { fenOf } from '../core/money';
 import { isLoggedIn, isRecord } from '../core/store';
@@ -24,17 +25,6 @@ import {
   type OrderRecord,
   type ViewMode,
 } from './detailRules';
-import {
-  AGREEMENT_WINDOW,
-  BIND_MOBILE_WINDOW,
-  CANCEL_FORM_WINDOW,
-  HALL_LIST_WINDOW,
-  HALL_WINDOW,
-  LOGIN_WINDOW,
-  MY_ORDER_WINDOW,
-  MY_PUBLISH_LIST_WINDOW,
-  PAY_PASSWORD_WINDOW,
-} from './orderWindows';
 import { startQuickRecharge } from './quickRecharge';
 
 export const TEXTS = {
@@ -168,10 +158,10 @@ export function createDetailActions(d: DetailActionDeps) {
 
   /** Logged out: the login window, which comes back to this order after the login. */
   function openLogin(): void {
-    if (windows.isOpen(LOGIN_WINDOW)) {
-      windows.call(LOGIN_WINDOW, 'returnAfterLogin', d.win.id);
-      windows.show(LOGIN_WINDOW);
-    } else windows.open(LOGIN_WINDOW, { extras: { URL: d.win.id }, spinner: true });
+    if (windows.isOpen(WIN.Login)) {
+      windows.call(WIN.Login, 'returnAfterLogin', d.win.id);
+      windows.show(WIN.Login);
+    } else windows.open(WIN.Login, { extras: { URL: d.win.id }, spinner: true });
   }
 
   function openAcceptDialog(): void {
@@ -193,8 +183,8 @@ export function createDetailActions(d: DetailActionDeps) {
     const noMobile = typeof s.bindmobile !== 'string' || s.bindmobile === '';
     const noPayPassword = Number(s.havepaypass) !== 1;
     if (noMobile || noPayPassword) {
-      if (noMobile && (await dialogs.confirm({ message: TEXTS.bindMobile })) === 0) windows.open(BIND_MOBILE_WINDOW, { spinner: true });
-      if (noPayPassword && (await dialogs.confirm({ message: TEXTS.setPayPassword })) === 0) windows.open(PAY_PASSWORD_WINDOW, { spinner: true });
+      if (noMobile && (await dialogs.confirm({ message: TEXTS.bindMobile })) === 0) windows.open(WIN.bindmobile, { spinner: true });
+      if (noPayPassword && (await dialogs.confirm({ message: TEXTS.setPayPassword })) === 0) windows.open(WIN.paypassword, { spinner: true });
       return;
     }
     const missing = shortfall(s.sumbal, s.freezebal, totalDepositFen(record));
@@ -223,12 +213,12 @@ export function createDetailActions(d: DetailActionDeps) {
     acceptDialog.open = false;
     const choice = await dialogs.confirm({ title: TEXTS.acceptedTitle, message: TEXTS.accepted, buttons: ['继续接单', '开始代练'] });
     if (choice === 0) {
-      windows.open(HALL_WINDOW, { spinner: true });
-      windows.fire(HALL_WINDOW, 'newsId', {});
-      windows.reload(HALL_LIST_WINDOW);
+      windows.open(WIN.OrderRoom, { spinner: true });
+      windows.fire(WIN.OrderRoom, 'newsId', {});
+      windows.reload(WIN.OrderList);
     } else if (choice === 1) {
-      windows.open(MY_ORDER_WINDOW, { extras: { Status: 0 }, spinner: true });
-      windows.fire(MY_ORDER_WINDOW, 'newsId', {});
+      windows.open(WIN.MyOrder, { extras: { Status: 0 }, spinner: true });
+      windows.fire(WIN.MyOrder, 'newsId', {});
     }
   }
 
@@ -256,7 +246,7 @@ export function createDetailActions(d: DetailActionDeps) {
   }
 
   function openAgreement(): void {
-    windows.open(AGREEMENT_WINDOW, { spinner: true });
+    windows.open(WIN.agreement, { spinner: true });
   }
 
   // ---- completion, abnormal, lock, delete ----
@@ -317,7 +307,7 @@ export function createDetailActions(d: DetailActionDeps) {
     if (!isRecord(reply)) return;
     if (Number(reply.Result) !== 1) return failure(reply);
     dialogs.toast(TEXTS.ok);
-    windows.reload(MY_PUBLISH_LIST_WINDOW);
+    windows.reload(WIN.MyPublishOrderList);
     d.close();
   }
 
@@ -338,7 +328,7 @@ export function createDetailActions(d: DetailActionDeps) {
 
   async function cancellation(label: string, record: OrderRecord): Promise<void> {
     if (label === '申请撤销') {
-      windows.open(CANCEL_FORM_WINDOW, {
+      windows.open(WIN.ordercancel, {
         spinner: true,
         extras: {
           publish: d.view,

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService, type Script } from '../account/testing/scriptedService';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createTestApp } from '../platform/testing/testApp';
+import type { Script } from '../platform/testing/scriptedService';
+import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
 import { createMessageBoard, LOAD_DELAY_MS } from './messageBoard';
 
 const ME = 10002;
@@ -18,16 +17,16 @@ const entry = (ID: number, UserID: number, Msg: string, extra: Record<string, un
 
 /** A board over a service whose message list grows as the test writes into `board`. */
 async function openBoard(board: ReturnType<typeof entry>[], script: Script = {}, loadNow = true) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
-  app.store.setState({ userid: ME, uid: 880002, account: 'booster01', token: 't' });
-  const service = scriptService(shell, {
-    LevelOrderMessageList: (p) => ({ LevelOrderMessageList: board.filter((m) => m.ID > Number(p.get('SID'))) }),
-    LevelOrderMessageAdd: (p) => {
-      board.push(entry((board.at(-1)?.ID ?? 0) + 1, ME, String(p.get('Msg'))));
-      return { Result: 1 };
+  const { shell, app, service } = createTestApp({
+    state: { userid: ME, uid: 880002, account: 'booster01', token: 't' },
+    script: {
+      LevelOrderMessageList: (p) => ({ LevelOrderMessageList: board.filter((m) => m.ID > Number(p.get('SID'))) }),
+      LevelOrderMessageAdd: (p) => {
+        board.push(entry((board.at(-1)?.ID ?? 0) + 1, ME, String(p.get('Msg'))));
+        return { Result: 1 };
+      },
+      ...script,
     },
-    ...script,
   });
   shell.windows.mount('orderdetail', {}, TEST_LAUNCH_ID);
   const win = shell.windows.mount('message', { serialno: 'ORD100' });

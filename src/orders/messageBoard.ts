@@ -11,7 +11,7 @@ import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import { linkRuns, messagePrefix, messageTimeLabel, readMessages, type OrderMessage } from './detailRules';
 import type { DrawnMessage } from './orderDetail';
-import { DETAIL_WINDOW, NOTICE_DETAIL_WINDOW } from './orderWindows';
+import { WIN } from '../platform/windowIds';
 
 export const LOAD_DELAY_MS = 200;
 export const FIRST_SCROLL_DELAY_MS = 500;
@@ -93,13 +93,13 @@ export function createMessageBoard({ win, app }: ScreenContext, options: BoardOp
         state.sending = false;
         // Only the text that was sent is cleared; what was typed meanwhile stays.
         if (state.text === text) state.text = '';
-        shell.windows.fire(DETAIL_WINDOW, 'message', {});
+        shell.windows.fire(WIN.orderdetail, 'message', {});
         win.timers.setTimeout(requestScroll, SEND_SCROLL_DELAY_MS);
       });
     });
   }
 
-  const openLink = (href: string) => shell.windows.open(NOTICE_DETAIL_WINDOW, { extras: { url: href, title: LINK_TITLE }, spinner: true });
+  const openLink = (href: string) => shell.windows.open(WIN.noticedetail, { extras: { url: href, title: LINK_TITLE }, spinner: true });
   const close = () => shell.windows.close(win.id);
 
   win.ready();

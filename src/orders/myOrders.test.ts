@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService } from '../account/testing/scriptedService';
+import { scriptService } from '../platform/testing/scriptedService';
 import { createApp } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
@@ -157,7 +157,7 @@ describe('the rows', () => {
 describe('newsId at the frames', () => {
   it('at MyOrder: closes the detail and the hall windows, and the list loads its state afresh', async () => {
     const t = await openList('accepted', pagingService(2, 0), { Status: 12 });
-    for (const id of ['filter', 'OrderRoom', 'orderdetail']) t.shell.windows.mount(id).ready();
+    for (const id of ['filter', 'OrderRoom', 'orderdetail'] as const) t.shell.windows.mount(id).ready();
     t.shell.windows.mount('OrderList', {}, 'OrderRoom').ready();
     const before = t.service.sentOf('LevelOrderMyList').length;
     t.shell.windows.fire('MyOrder', 'newsId', {});
@@ -169,7 +169,7 @@ describe('newsId at the frames', () => {
 
   it('at MyPublishOrder: closes the publishing windows', async () => {
     const t = await openList('published', pagingService(1, 0));
-    for (const id of ['orderpublish0', 'orderpublish1', 'orderpublish']) t.shell.windows.mount(id).ready();
+    for (const id of ['orderpublish0', 'orderpublish1', 'orderpublish'] as const) t.shell.windows.mount(id).ready();
     t.shell.windows.fire('MyPublishOrder', 'newsId', {});
     expect(t.shell.windows.openIds()).toEqual([TEST_LAUNCH_ID, 'MyPublishOrder', 'MyPublishOrderList']);
   });

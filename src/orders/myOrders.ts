@@ -2,6 +2,8 @@
 // header "发布的订单"), each a frame with four state tabs over its list window (`MyOrderList`,
 // `MyPublishOrderList`) on the shared paged-list model. A row opens the order detail in the
 // booster's or the publisher's view.
+import { WIN, type WindowId } from '../platform/windowIds';
+import { PUBLISH_WINDOWS } from '../publish/windows';
 import { reactive } from 'vue';
 import { cancelStatusName, statusName } from '../core/codes';
 import { sumTwoDecimals, twoDecimals } from '../core/money';
@@ -9,24 +11,12 @@ import { createPagedList } from '../core/pagedList';
 import type { ScreenContext } from '../screen';
 import { STATUS, VIEW, zoneServerText } from './detailRules';
 import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type MyEntry, type MyState } from './myOrderPaging';
-import {
-  DETAIL_WINDOW,
-  FILTER_WINDOW,
-  HALL_LIST_WINDOW,
-  HALL_WINDOW,
-  MY_ORDER_LIST_WINDOW,
-  MY_ORDER_WINDOW,
-  MY_PUBLISH_LIST_WINDOW,
-  MY_PUBLISH_WINDOW,
-  PERSON_WINDOW,
-  PUBLISH_WINDOWS,
-} from './orderWindows';
 
 export type MyKind = 'accepted' | 'published';
 
 export const MY_KINDS = {
-  accepted: { title: '接手的订单', host: MY_ORDER_WINDOW, list: MY_ORDER_LIST_WINDOW, publish: 0, view: VIEW.booster },
-  published: { title: '发布的订单', host: MY_PUBLISH_WINDOW, list: MY_PUBLISH_LIST_WINDOW, publish: 1, view: VIEW.publisher },
+  accepted: { title: '接手的订单', host: WIN.MyOrder, list: WIN.MyOrderList, publish: 0, view: VIEW.booster },
+  published: { title: '发布的订单', host: WIN.MyPublishOrder, list: WIN.MyPublishOrderList, publish: 1, view: VIEW.publisher },
 } as const;
 
 /** The frame: header, back control and the state tabs. */
@@ -43,15 +33,15 @@ export function createMyOrders({ win, app }: ScreenContext, kind: MyKind) {
   function back(): void {
     if (kind === 'accepted') {
       windows.close(win.id);
-      windows.open(PERSON_WINDOW, { noAnimation: true });
+      windows.open(WIN.Person, { noAnimation: true });
     } else {
-      windows.open(PERSON_WINDOW, { spinner: true });
+      windows.open(WIN.Person, { spinner: true });
       windows.close(win.id);
     }
   }
 
   /** After an accept or a publication the windows that led here go. */
-  const leading: readonly string[] = kind === 'accepted' ? [DETAIL_WINDOW, HALL_LIST_WINDOW, HALL_WINDOW, FILTER_WINDOW] : PUBLISH_WINDOWS;
+  const leading: readonly WindowId[] = kind === 'accepted' ? [WIN.orderdetail, WIN.OrderList, WIN.OrderRoom, WIN.filter] : PUBLISH_WINDOWS;
   win.on('newsId', (detail) => {
     if (detail?.status !== undefined) return;
     for (const id of leading) if (windows.isOpen(id)) windows.close(id);
@@ -120,8 +110,8 @@ export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
   }
 
   function open(row: MyRow): void {
-    if (shell.windows.isOpen(DETAIL_WINDOW)) shell.windows.close(DETAIL_WINDOW);
-    shell.windows.open(DETAIL_WINDOW, { extras: { serialno: row.serialNo, publish: spec.view, gameID: row.gameId }, spinner: true });
+    if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
+    shell.windows.open(WIN.orderdetail, { extras: { serialno: row.serialNo, publish: spec.view, gameID: row.gameId }, spinner: true });
   }
 
   // From the tabs with a state; from an accept or a publication without one: this state afresh.

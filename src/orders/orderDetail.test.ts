@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService, type Script } from '../account/testing/scriptedService';
+import { scriptService, type Script } from '../platform/testing/scriptedService';
 import { createApp } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';

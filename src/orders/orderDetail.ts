@@ -5,6 +5,7 @@
 // Loads are numbered: only the reply to the latest one draws, and a messages or pictures reply of
 // an older load is dropped. While a load is outstanding, and after it failed, the footer is hidden,
 // so no action runs on a record that is being replaced. Every redraw ends both reveals.
+import { WIN } from '../platform/windowIds';
 import { computed, reactive } from 'vue';
 import { helpTab } from '../content/helpAnswers';
 import { isRecord } from '../core/store';
@@ -33,7 +34,6 @@ import {
   type TextRun,
 } from './detailRules';
 import { createDetailActions } from './detailActions';
-import { MESSAGE_WINDOW, NOTICE_DETAIL_WINDOW, PROBLEM_WINDOW } from './orderWindows';
 
 export const COPIED_TEXT = '订单编号复制成功!';
 export const NOT_YOURS_TEXT = '无权查看该订单';
@@ -274,9 +274,9 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     win.timers.setTimeout(() => (dialPaused = false), DIAL_PAUSE_MS);
   }
 
-  const openHelp = (problemID: number) => shell.windows.open(PROBLEM_WINDOW, { extras: { problemID }, spinner: true });
-  const openMessages = () => shell.windows.open(MESSAGE_WINDOW, { extras: { serialno: serialNo }, spinner: true });
-  const openLink = (href: string) => shell.windows.open(NOTICE_DETAIL_WINDOW, { extras: { url: href, title: '系统消息' }, spinner: true });
+  const openHelp = (problemID: number) => shell.windows.open(WIN.problem, { extras: { problemID }, spinner: true });
+  const openMessages = () => shell.windows.open(WIN.message, { extras: { serialno: serialNo }, spinner: true });
+  const openLink = (href: string) => shell.windows.open(WIN.noticedetail, { extras: { url: href, title: '系统消息' }, spinner: true });
   const close = () => shell.windows.close(win.id);
 
   function selectTab(index: number): void {

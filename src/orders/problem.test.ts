@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { HELP_ANSWERS, helpTab, PROBLEM_NOTE, type HelpItem } from '../content/helpAnswers';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
-import { createTestShell } from '../platform/testing/testShell';
+import { createTestApp } from '../platform/testing/testApp';
 import { createProblem } from './problem';
 
 function openProblem(problemID: unknown) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
+  const { shell, app } = createTestApp();
   const win = shell.windows.mount('problem', { problemID });
   return createProblem({ win, app }).state;
 }

@@ -1,12 +1,12 @@
 // The quick recharge the accept offers when the available money does not cover the deposits: an
 // amount, the service's payment statement for it (an unsigned GET outside the pipeline), and the
 // payment through the shell's Alipay channel.
+import { WIN } from '../platform/windowIds';
 import type { App } from '../core/app';
 import { fenOf } from '../core/money';
 import { getPayInfo } from '../funds/payRequests';
 import { PAYMENT_GIVEN_UP, type PaymentChannel } from '../platform/types';
 import { isMoneyText } from './detailRules';
-import { MONEY_WINDOW } from './orderWindows';
 
 export const RECHARGE_TEXTS = {
   noChannel: '获取支付通道失败!',
@@ -46,7 +46,7 @@ async function afterPaid(app: App): Promise<void> {
   const { dialogs, windows } = app.shell;
   await dialogs.alert(RECHARGE_TEXTS.paid, RECHARGE_TEXTS.paidTitle);
   await new Promise<void>((resolve) => app.ops.userinfo({}, () => resolve()));
-  if (windows.isOpen(MONEY_WINDOW)) windows.fire(MONEY_WINDOW, 'refreshuserinfo', {});
+  if (windows.isOpen(WIN.Money)) windows.fire(WIN.Money, 'refreshuserinfo', {});
 }
 
 /** Runs the whole recharge; resolves when it has ended, whichever way. */

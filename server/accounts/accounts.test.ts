@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get_pwd_hash } from '../src/core/digest';
-import type { Param, Reply } from '../src/core/pipeline';
-import { createUser, currentToken, findUser, recordProof, type NewUser } from './accounts';
-import { SMS_USE } from './actions/accounts';
-import { DEMO_USERS, REVIEW_USER_ID } from './seed/accounts';
+import { get_pwd_hash } from '../../src/core/digest';
+import type { Param, Reply } from '../../src/core/pipeline';
+import { createUser, currentToken, findUser, recordProof, type NewUser } from './index';
+import { SMS_USE } from '../actions/accounts';
+import { DEMO_USERS, REVIEW_USER_ID } from '../seed/accounts';
 import { lastCodes } from './sms';
-import { protocolClient, startTestService, type ProtocolClient, type TestService } from './testing/harness';
-import { postBody, signedBody } from './testing/signed';
+import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { postBody, signedBody } from '../testing/signed';
 
 let service: TestService;
 beforeAll(async () => {
@@ -810,8 +810,11 @@ describe('secrets', () => {
     }
   });
 
-  it('prints a code to the console in demo mode only, and nothing else of the request', async () => {
-    service.ctx.config.demo = true;
+  it('prints a code to the console only when set to, and nothing else of the request', async () => {
+    const before = service.logs.length;
+    await codeFor(newClient(), freshMobile(), SMS_USE.register);
+    expect(service.logs.slice(before).join('\n')).not.toMatch(/SMS code/);
+    service.ctx.config.printSmsCodes = true;
     try {
       const mobile = freshMobile();
       const code = await codeFor(newClient(), mobile, SMS_USE.register);
@@ -819,7 +822,7 @@ describe('secrets', () => {
       expect(line).toContain(code);
       expect(line).not.toContain(service.config.smsImageCode);
     } finally {
-      service.ctx.config.demo = false;
+      service.ctx.config.printSmsCodes = false;
     }
   });
 });
