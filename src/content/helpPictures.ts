@@ -37,7 +37,7 @@ function profile(rank: string, points: string, time: string, extra = ''): string
   );
 }
 
-const firstScreenshot = profile('黄金 I', '胜点 23 · 本赛季 52 场', '05-10 09:12', mark(26, 90, 188, 136, '账号、段位与时间都要看得清'));
+const firstScreenshot = profile('黄金 I', '胜点 23 · 本赛季 52 场', '05-10 09:12', mark(24, 80, 192, 146, '账号、段位与时间都要看得清'));
 
 const completionScreenshot = profile('钻石 V', '胜点 0 · 本赛季 91 场', '05-12 21:40', mark(26, 146, 188, 78, '达到订单要求的段位'));
 

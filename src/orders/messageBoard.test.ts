@@ -16,7 +16,7 @@ const entry = (ID: number, UserID: number, Msg: string, extra: Record<string, un
 });
 
 /** A board over a service whose message list grows as the test writes into `board`. */
-async function openBoard(board: ReturnType<typeof entry>[], script: Script = {}, loadNow = true) {
+async function openBoard(board: ReturnType<typeof entry>[], script: Script = {}, loadNow = true, clock = { now: new Date(2026, 4, 11, 8, 0, 0).getTime() }) {
   const { shell, app, service } = createTestApp({
     state: { userid: ME, uid: 880002, account: 'booster01', token: 't' },
     script: {
@@ -30,7 +30,7 @@ async function openBoard(board: ReturnType<typeof entry>[], script: Script = {},
   });
   shell.windows.mount('orderdetail', {}, TEST_LAUNCH_ID);
   const win = shell.windows.mount('message', { serialno: 'ORD100' });
-  const model = createMessageBoard({ win, app }, { now: () => new Date(2026, 4, 11, 8, 0, 0).getTime() });
+  const model = createMessageBoard({ win, app }, { now: () => clock.now });
   if (loadNow) {
     shell.clock.advance(LOAD_DELAY_MS);
     await flush();
@@ -74,6 +74,18 @@ describe('message board', () => {
     expect(t.service.sentOf('LevelOrderMessageList').map((p) => p.get('SID'))).toEqual(['0', '1']);
     expect(t.model.state.text).toBe('');
     expect(t.shell.windows.fired('message').map((e) => e.id)).toEqual(['orderdetail']);
+  });
+
+  it('labels a row that came after the opening by the clock of its drawing', async () => {
+    const clock = { now: new Date(2026, 4, 11, 8, 0, 0).getTime() };
+    const board = [entry(1, 10001, '你好', { CreateDate: '2026-05-11 07:59:00' })];
+    const t = await openBoard(board, { LevelOrderMessageAdd: { Result: 1 } }, true, clock);
+    board.push(entry(2, ME, '好', { CreateDate: '2026-05-11 08:05:00' }));
+    clock.now += 6 * 60_000;
+    t.model.state.text = '好';
+    t.model.send();
+    await flush();
+    expect(t.model.state.rows.map((r) => r.label)).toEqual(['今天 07:59:00', '今天 08:05:00']);
   });
 
   it('draws only the ids it has not drawn when a reply repeats entries', async () => {

@@ -26,7 +26,8 @@ export interface BoardOptions {
 export function createMessageBoard({ win, app }: ScreenContext, options: BoardOptions = {}) {
   const { shell, ops, store } = app;
   const serialNo = String(win.extras.serialno ?? '');
-  const openedAt = new Date((options.now ?? Date.now)());
+  const clock = options.now ?? Date.now;
+  const openedAt = new Date(clock());
   const viewerId = Number(store.getState().userid ?? 0) || 0;
 
   const state = reactive({
@@ -41,14 +42,15 @@ export function createMessageBoard({ win, app }: ScreenContext, options: BoardOp
   const drawn = new Set<number>();
   let lastId = 0;
 
-  function draw(entries: OrderMessage[]): void {
+  /** Labels read the clock of the opening; rows that came later read the clock of their drawing. */
+  function draw(entries: OrderMessage[], labelClock = openedAt): void {
     for (const m of entries) {
       if (drawn.has(m.ID)) continue;
       drawn.add(m.ID);
       state.rows.push({
         id: m.ID,
         nickname: m.NickName,
-        label: messageTimeLabel(m.CreateDate, openedAt),
+        label: messageTimeLabel(m.CreateDate, labelClock),
         prefix: messagePrefix(m.MsgType),
         runs: linkRuns(m.Msg),
         own: viewerId !== 0 && m.UserID === viewerId,
@@ -70,7 +72,7 @@ export function createMessageBoard({ win, app }: ScreenContext, options: BoardOp
   function loadNew(done: () => void): void {
     const after = lastId;
     ops.LevelOrderMessageList({ ODSerialNo: serialNo, Max: 0, SID: after }, (reply: Outcome) => {
-      draw((readMessages(reply) ?? []).filter((m) => m.ID > after));
+      draw((readMessages(reply) ?? []).filter((m) => m.ID > after), new Date(clock()));
       done();
     });
   }
