@@ -37,7 +37,7 @@ function profile(rank: string, points: string, time: string, extra = ''): string
   );
 }
 
-const firstScreenshot = profile('黄金 I', '胜点 23 · 本赛季 52 场', '05-10 09:12', mark(24, 80, 192, 146, '账号、段位与时间都要看得清'));
+const firstScreenshot = profile('黄金 I', '胜点 23 · 本赛季 52 场', '05-10 09:12', mark(18, 34, 204, 194, '账号、段位与时间都要看得清'));
 
 const completionScreenshot = profile('钻石 V', '胜点 0 · 本赛季 91 场', '05-12 21:40', mark(26, 146, 188, 78, '达到订单要求的段位'));
 
@@ -78,20 +78,46 @@ const uploadForm = svg(
 );
 
 /** Taking a screenshot: the two keys pressed together, on each phone system. */
-function keys(title: string, left: string, right: string, note: string): string {
-  return svg(
-    label(28, 58, title, 15, '#222', 'bold') +
-    `<rect x="0" y="120" width="14" height="60" rx="3" fill="#ffb300"/>` +
-    `<rect x="${W - 14}" y="150" width="14" height="44" rx="3" fill="#ffb300"/>` +
-    label(28, 154, left, 12, '#444') +
-    label(128, 178, right, 12, '#444') +
-    label(28, 240, '同时按下两个键', 13, '#e53935', 'bold') +
-    label(28, 266, note, 11, '#555'),
+interface Key {
+  side: 'left' | 'right';
+  y: number;
+  h: number;
+  name: string;
+}
+
+function keyMark({ side, y, h, name }: Key): string {
+  const x = side === 'left' ? 0 : W - 8;
+  const lineFrom = side === 'left' ? 10 : W - 10;
+  const lineTo = side === 'left' ? 40 : W - 40;
+  const textX = side === 'left' ? 44 : W - 44 - name.length * 13;
+  const mid = y + h / 2;
+  return (
+    `<rect x="${x}" y="${y}" width="8" height="${h}" rx="3" fill="#ffb300"/>` +
+    `<path d="M${lineFrom} ${mid} H${lineTo}" stroke="#e53935" stroke-width="2"/>` +
+    label(textX, mid + 4, name, 13, '#e53935', 'bold')
   );
 }
 
-const androidScreenshot = keys('安卓手机', '音量下键', '电源键', '截图保存在相册的“截屏”中');
-const iosScreenshot = keys('苹果手机', '音量上键', '侧边按钮', '截图保存在“照片”中');
+function keys(title: string, pressed: Key[], note: string): string {
+  return svg(label(28, 62, title, 15, '#222', 'bold') + pressed.map(keyMark).join('') + label(28, 290, '同时按下这两个键', 13, '#333', 'bold') + label(28, 314, note, 11, '#555'));
+}
+
+const androidScreenshot = keys(
+  '安卓手机',
+  [
+    { side: 'right', y: 110, h: 56, name: '音量下键' },
+    { side: 'right', y: 196, h: 40, name: '电源键' },
+  ],
+  '截图保存在相册的“截屏”中',
+);
+const iosScreenshot = keys(
+  '苹果手机',
+  [
+    { side: 'left', y: 120, h: 44, name: '音量上键' },
+    { side: 'right', y: 140, h: 60, name: '侧边按钮' },
+  ],
+  '截图保存在“照片”中',
+);
 
 export const HELP_PICTURES = {
   firstScreenshot,
