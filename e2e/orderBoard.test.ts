@@ -75,14 +75,19 @@ test.describe('the message board', () => {
     await dialog(page).locator('input, textarea').first().fill('登录需要验证码');
     await dialog(page).getByRole('button', { name: '确定' }).tap();
     await expect(detail(app).locator('[data-test="detail-status"]')).toHaveText('订单异常');
-    expect(service.ctx.db.transaction(() => ORDER_COMMANDS['order-message'].run(service.ctx, [serial, '已联系号主，请稍候']))()).toMatch(/posted/);
+    expect(service.ctx.db.transaction(() => ORDER_COMMANDS['order-message'].run(service.ctx, [serial, '已联系号主，请稍候，规则见', 'www.example.com/notice/rules.html']))()).toMatch(/posted/);
 
     await openBoard(app);
     await expect(boardTexts(app).nth(-2)).toHaveText('系统: 接单者提交异常：登录需要验证码');
-    await expect(boardTexts(app).last()).toHaveText('客服: 已联系号主，请稍候');
+    await expect(boardTexts(app).last()).toHaveText('客服: 已联系号主，请稍候，规则见 www.example.com/notice/rules.html');
     await expect(board(app).locator('[data-test="board-author"]').last()).toHaveText('客服');
     await shot(page, 'message-board-system');
     expect(orderOf(service, serial).status).toBe(14);
+
+    // A link of a message opens in the viewer; the test keeps its frame from leaving the machine.
+    await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
+    await board(app).locator('[data-test="board-link"]').tap();
+    await expect(app.window('noticedetail').locator('[data-test="link-viewer"]')).toHaveAttribute('src', 'http://www.example.com/notice/rules.html');
   });
 });
 

@@ -245,8 +245,14 @@ test.describe('the booster view of a running order', () => {
     await page.screenshot({ path: `${SHOTS}/detail-booster-messages.png` });
     const link = d.locator('[data-test="detail-message-link"]').first();
     await expect(link).toHaveText('https://example.com/notice/rules.html?from=order&id=7');
+    // The viewer's frame would load the outside page: the test keeps it from leaving the machine.
+    await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
     await link.tap();
     await expect.poll(() => app.openWindows()).toContain('noticedetail');
+    const viewer = app.window('noticedetail');
+    await expect(viewer.locator('.app-header__title')).toHaveText('系统消息');
+    await expect(viewer.locator('[data-test="link-viewer"]')).toHaveAttribute('src', 'https://example.com/notice/rules.html?from=order&id=7');
+    await expect(viewer.locator('[data-test="link-viewer"]')).toHaveAttribute('sandbox', '');
     await page.goBack();
 
     await d.getByRole('button', { name: '截图' }).tap();
