@@ -145,7 +145,8 @@ describe('reloads', () => {
     t.shell.windows.fire('orderdetail', 'refreshorder', {});
     t.shell.windows.fire('orderdetail', 'message', {});
     expect(t.model.footer.value.shown).toBe(false);
-    expect(t.shell.dialogs.openSpinners).toBe(2);
+    // The reload for a message sent on the board runs behind it, without a spinner over it.
+    expect(t.shell.dialogs.openSpinners).toBe(1);
     t.service.release(1);
     await flush();
     expect(t.model.state.record?.Status).toBe(14);

@@ -176,11 +176,12 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
   }
 
   /** Loads the record (at opening, after every successful action, and on the two reload events). */
-  function load(): void {
+  function load(options: { quiet?: boolean } = {}): void {
     const ticket = ++loads;
     state.loading = true;
-    // The first load runs while the window appears; a reload shows that it is under way.
-    const spinner = firstLoad ? undefined : shell.dialogs.spinner();
+    // The first load runs while the window appears; a reload shows that it is under way, unless
+    // it runs behind the window on top (the message board), which the spinner would cover.
+    const spinner = firstLoad || options.quiet ? undefined : shell.dialogs.spinner();
     ops.levelorderdetail({ ODSerialNo: serialNo, IsPublish: view }, (reply: Outcome) => {
       spinner?.close();
       if (ticket !== loads) return;
@@ -284,10 +285,10 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     if (index === 1 && !state.picturesLoaded && state.record) loadPictures();
   }
 
-  const actions = createDetailActions({ win, app, state, view, serialNo, reload: load, loadPictures, selectTab, close });
+  const actions = createDetailActions({ win, app, state, view, serialNo, reload: () => load(), loadPictures, selectTab, close });
 
-  win.on('refreshorder', load);
-  win.on('message', load);
+  win.on('refreshorder', () => load());
+  win.on('message', () => load({ quiet: true }));
   win.onBack(() => actions.closeOverlay());
 
   load();
@@ -308,7 +309,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     openLink,
     selectTab,
     close,
-    reload: load,
+    reload: () => load(),
   };
 }
 
