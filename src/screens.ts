@@ -49,6 +49,9 @@ export const SCREENS: ScreenMap = {
   noticelist: () => import('./notices/NoticeListScreen.vue'),
   noticelist2: () => import('./notices/MailListScreen.vue'),
   noticedetail: () => import('./notices/NoticeDetailScreen.vue'),
+  message: () => import('./orders/MessageBoardScreen.vue'),
+  ordercancel: () => import('./orders/CancelFormScreen.vue'),
+  problem: () => import('./orders/ProblemScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
