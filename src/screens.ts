@@ -14,6 +14,10 @@ export const SCREENS: Record<string, ScreenLoader> = {
   Login: () => import('./account/LoginScreen.vue'),
   Person: () => import('./account/PersonScreen.vue'),
   Person2: () => import('./account/Person2Screen.vue'),
+  register: () => import('./account/RegisterScreen.vue'),
+  register2: () => import('./account/Register2Screen.vue'),
+  forgetpass: () => import('./account/ForgetPassScreen.vue'),
+  forgetpass2: () => import('./account/ForgetPass2Screen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

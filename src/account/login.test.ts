@@ -66,7 +66,7 @@ describe('login window: opening and fields', () => {
   it('afterregdologin puts the mobile into the account field and remembers it; the password stays', () => {
     const t = setup();
     t.type('old', 'typed');
-    t.shell.windows.fire('Login', 'afterregdologin', { mobile: '13900000009', password: 'secret1' });
+    t.shell.windows.fire('Login', 'afterregdologin', { mobile: '13900000009' });
     expect(t.model.state).toMatchObject({ account: '13900000009', password: 'typed' });
     expect(t.app.store.getText(KEYS.account)).toBe('13900000009');
   });
