@@ -18,6 +18,11 @@ export const SCREENS: Record<string, ScreenLoader> = {
   register2: () => import('./account/Register2Screen.vue'),
   forgetpass: () => import('./account/ForgetPassScreen.vue'),
   forgetpass2: () => import('./account/ForgetPass2Screen.vue'),
+  PersonStup: () => import('./account/PersonStupScreen.vue'),
+  commonset: () => import('./account/CommonSetScreen.vue'),
+  stup: () => import('./account/StupScreen.vue'),
+  contact: () => import('./account/ContactScreen.vue'),
+  suggest: () => import('./account/SuggestScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

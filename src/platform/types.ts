@@ -153,6 +153,8 @@ export interface Runtime {
   /** Open an address outside the app. */
   openExternal(url: string): void;
   dial(number: string): void;
+  /** Open a chat with a QQ number in the QQ app. */
+  openChat(qq: string): void;
 }
 
 export interface PushNotice {
