@@ -23,6 +23,12 @@ export const SCREENS: Record<string, ScreenLoader> = {
   stup: () => import('./account/StupScreen.vue'),
   contact: () => import('./account/ContactScreen.vue'),
   suggest: () => import('./account/SuggestScreen.vue'),
+  loginpassword: () => import('./account/LoginPasswordScreen.vue'),
+  loginverify: () => import('./account/LoginVerifyScreen.vue'),
+  paypassword: () => import('./account/PayPasswordScreen.vue'),
+  forgetpaypass: () => import('./account/ForgetPayPassScreen.vue'),
+  passsecret: () => import('./account/PassSecretScreen.vue'),
+  bindmobile: () => import('./account/BindMobileScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
