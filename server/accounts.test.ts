@@ -138,8 +138,34 @@ describe('login', () => {
   it('asks for the verification only when the service is set to enforce it', async () => {
     service.ctx.config.enforceLoginMode = true;
     try {
-      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证' });
+      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 11, Question: expect.any(String) });
       expect((await newClient().login(PUBLISHER.loginId, PASSWORD))?.Result).toBe(1);
+    } finally {
+      service.ctx.config.enforceLoginMode = false;
+    }
+  });
+
+  it('when enforced, asks for the proof after the right password, then logs in with it once', async () => {
+    const withProof = (loginId: string, proof: string) =>
+      newClient().call('UserLogin', [
+        ['LoginID', loginId],
+        ['Pass', get_pwd_hash(PASSWORD, loginId)],
+        ['OS', 'Android (10)'],
+        ['verifystr', proof],
+      ]);
+    service.ctx.config.enforceLoginMode = true;
+    try {
+      const before = lastCodes(service.ctx, '13800000002', 5).length;
+      expect(await newClient().login('booster01', 'wrong-password')).toMatchObject({ Result: -1 });
+      expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(before);
+      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12 });
+      const code = lastCodes(service.ctx, '13800000002', 1)[0];
+      expect(code.useType).toBe(SMS_USE.loginVerification);
+      expect(await withProof('booster01', '000000' === code.code ? '111111' : '000000')).toEqual({ Result: -1, Err: '验证码错误或已过期' });
+      expect(await withProof('booster01', code.code)).toMatchObject({ Result: 1 });
+      expect(await withProof('booster01', code.code)).toEqual({ Result: -1, Err: '验证码错误或已过期' });
+      expect(await withProof('booster02', '错的答案')).toEqual({ Result: -1, Err: '密保答案错误' });
+      expect(await withProof('booster02', ' 陈老师 ')).toMatchObject({ Result: 1 });
     } finally {
       service.ctx.config.enforceLoginMode = false;
     }

@@ -2,6 +2,7 @@
 // each row leading to its editor, and the logout. It draws from the login state when it opens and
 // on every `refreshinfo`, and keeps nothing of its own.
 import { reactive } from 'vue';
+import { maskMobile } from '../core/inputRules';
 import { LOGIN_WINDOW } from '../core/session';
 import { KEYS, type LoginState } from '../core/store';
 import { PERSON_CONTENT } from '../home/launch';
@@ -16,6 +17,7 @@ export const SECURITY_WINDOWS = {
   payPassword: 'paypassword',
   loginVerify: 'loginverify',
   passSecret: 'passsecret',
+  bindMobile: 'bindmobile',
 } as const;
 export const LOGGED_OUT_TEXT = '退出登录成功!';
 export const NOT_SET = '未设置';
@@ -55,6 +57,8 @@ export function rowsOf(s: LoginState) {
     payPassword: havePay ? CHANGE : NOT_SET,
     loginVerify: LOGIN_MODE_TEXT[Number(s.loginmode)] ?? CHANGE,
     passSecret: textOf(s.question) ? CHANGE : NOT_SET,
+    // Not one of the four security settings, but the only way to replace a bound number.
+    bindMobile: textOf(s.bindmobile) ? maskMobile(textOf(s.bindmobile)) : NOT_SET,
   };
 }
 

@@ -13,13 +13,13 @@ const USER: LoginState = { userid: 10001, uid: 880001, account: 'publisher01', l
 
 describe('PersonStup rows', () => {
   it.each([
-    [{}, { nickname: '未设置', mobile: '未设置', qq: '未设置', mysign: '未设置', payPassword: '未设置', loginVerify: '修改', passSecret: '未设置' }],
+    [{}, { nickname: '未设置', mobile: '未设置', qq: '未设置', mysign: '未设置', payPassword: '未设置', loginVerify: '修改', passSecret: '未设置', bindMobile: '未设置' }],
     [
       { nickname: '发单小王', mobile: '13800000001', qq: '10001', havepaypass: 1, loginmode: 10, question: '您母亲的姓名是？' },
       { nickname: '发单小王', mobile: '13800000001', qq: '10001', payPassword: '修改', loginVerify: '不验证', passSecret: '修改' },
     ],
     [{ havepaypass: 0, loginmode: 11 }, { payPassword: '未设置', loginVerify: '验证密保问题' }],
-    [{ loginmode: 12 }, { loginVerify: '验证手机' }],
+    [{ loginmode: 12, bindmobile: '13800000002' }, { loginVerify: '验证手机', bindMobile: '138****0002' }],
     [{ loginmode: 13 }, { loginVerify: '修改' }],
   ])('%j draws %j', (state, rows) => {
     expect(rowsOf(state as LoginState)).toMatchObject({ loginPassword: '修改', ...rows });
