@@ -27,11 +27,6 @@ function asTestService(service: E2EService): TestService {
   return { ...service, logs: [], close: async () => {} };
 }
 
-function top(app: AppDriver, id: string) {
-  const win = app.window(id);
-  return { win, ready: () => expect(win).toHaveClass(/is-top/) };
-}
-
 async function dialogButton(page: Page, caption: string) {
   await page.locator('.app-dialog__button', { hasText: caption }).tap();
 }
@@ -41,14 +36,6 @@ async function openLogin(app: AppDriver) {
   await app.tab('mine').tap();
   const login = app.window('Login');
   await expect(login).toHaveClass(/is-top/);
-  return login;
-}
-
-async function logIn(app: AppDriver, account: string, password: string) {
-  const login = await openLogin(app);
-  await login.getByPlaceholder('用户名').fill(account);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '确认' }).tap();
   return login;
 }
 
