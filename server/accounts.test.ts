@@ -363,6 +363,36 @@ describe('login verification mode', () => {
     expect(await client.call('UserInfoUpdate', profileUpdate({ LoginMode: '10' }))).toEqual({ Result: 1 });
   });
 
+  it.each([
+    [10, 11, [1, 3], 0],
+    [10, 12, [0, 3], 1],
+    [11, 10, [1, 3], 0],
+    [12, 10, [0, 3], 1],
+    [11, 12, [0, 3], 1],
+    [12, 11, [1, 3], 0],
+  ])('from mode %i to %i: proofs %j unlock nothing, proof %i unlocks the change once', async (from, to, useless, needed) => {
+    const user = freshUser();
+    service.ctx.db.prepare('UPDATE users SET login_mode = ? WHERE id = ?').run(from, user.id);
+    const client = await loggedIn(user.login_id);
+    const change = profileUpdate({ LoginMode: String(to) });
+    for (const type of useless) recordProof(service.ctx, user.id, type);
+    expect((await client.call('UserInfoUpdate', change))?.Err).toBe('请先完成身份验证');
+    recordProof(service.ctx, user.id, needed);
+    expect(await client.call('UserInfoUpdate', change)).toEqual({ Result: 1 });
+    service.ctx.db.prepare('UPDATE users SET login_mode = ? WHERE id = ?').run(from, user.id);
+    expect((await client.call('UserInfoUpdate', change))?.Err).toBe('请先完成身份验证');
+  });
+
+  it('a login-verification proof does not unlock re-binding the mobile', async () => {
+    const user = freshUser();
+    const client = await loggedIn(user.login_id);
+    recordProof(service.ctx, user.id, 0);
+    recordProof(service.ctx, user.id, 1);
+    const mobile = freshMobile();
+    const code = await codeFor(client, mobile, SMS_USE.bindMobile);
+    expect(await client.call('UserBindMobile', [['BindType', '4'], ['BindMobile', mobile], ['VerifyStr', code]])).toEqual({ Result: -1, Err: '请先验证原手机' });
+  });
+
   it('lets a proof unlock the change for a few minutes only', async () => {
     const user = freshUser();
     const client = await loggedIn(user.login_id);
