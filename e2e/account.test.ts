@@ -183,6 +183,17 @@ test.describe('account settings', () => {
     expect(ACCOUNT_COMMANDS.feedback.run(service.ctx, ['1'])).toContain('&lt;b&gt;很好用&lt;/b&gt;');
   });
 
+  test('the avatar row takes a picture from the gallery and opens the avatar editor with it', async ({ app, page }) => {
+    const stup = await openSettings(app, DEMO.publisher.id, { nickname: '发单小王' });
+    await stup.locator('[data-row="avatar"]').tap();
+    await expect(page.getByText('选择照片')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).tap();
+    const onePixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: onePixel });
+    await expect(app.window('uploadimg')).toHaveClass(/is-top/);
+  });
+
   test('logs out from the settings back to the login window', async ({ app }) => {
     const stup = await openSettings(app, DEMO.publisher.id, { nickname: '发单小王' });
     await stup.getByRole('button', { name: '退出' }).tap();

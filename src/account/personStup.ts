@@ -78,9 +78,9 @@ export function createPersonStup({ win, app }: ScreenContext) {
   async function changeAvatar(): Promise<void> {
     const chosen = await shell.dialogs.actionSheet({ title: '选择照片', items: [...PHOTO_SOURCES], cancel: '取消' });
     if (chosen !== 0 && chosen !== 1) return;
-    // The avatar editor takes the photo or the gallery picture itself, from the source named here.
-    const extras = { src: '', source: chosen === 0 ? 'camera' : 'gallery', userid: store.getState().userid };
-    shell.windows.open(AVATAR_WINDOW, { extras });
+    const src = await shell.media.pickPicture(chosen === 0 ? 'camera' : 'gallery');
+    if (!src) return;
+    shell.windows.open(AVATAR_WINDOW, { extras: { src, userid: store.getState().userid } });
   }
 
   const open = (id: string) => shell.windows.open(id, { spinner: true });

@@ -68,13 +68,14 @@ describe('PersonStup taps', () => {
   it.each([
     [0, 'camera'],
     [1, 'gallery'],
-  ])('the avatar sheet entry %i opens the avatar editor for the %s; cancel does nothing', async (index, source) => {
+  ] as const)('the avatar sheet entry %i takes the picture from the %s and opens the avatar editor with it', async (index, source) => {
     const t = setUpScreen(createPersonStup, 'PersonStup', { state: USER });
-    t.shell.dialogs.script.actionSheet.push(index, -1);
-    await t.model.changeAvatar();
-    await t.model.changeAvatar();
+    t.shell.dialogs.script.actionSheet.push(index, index, -1);
+    t.shell.media.pictures.push('blob:picture-1', null);
+    for (let i = 0; i < 3; i++) await t.model.changeAvatar();
     expect(t.shell.dialogs.shown[0]).toEqual({ kind: 'actionSheet', title: '选择照片', items: ['拍照', '相册'] });
-    expect(t.shell.windows.opened('uploadimg').map((e) => e.options?.extras)).toEqual([{ src: '', source, userid: 10001 }]);
+    expect(t.shell.media.asked).toEqual([source, source]);
+    expect(t.shell.windows.opened('uploadimg').map((e) => e.options?.extras)).toEqual([{ src: 'blob:picture-1', userid: 10001 }]);
   });
 
   it('logout: empties the push id while still signed in, then the state, and sends everyone back to Login', async () => {

@@ -182,6 +182,17 @@ export interface Http {
   get(url: string, options?: { headers?: Record<string, string>; timeoutMs?: number }): Promise<HttpReply>;
 }
 
+export type PictureSource = 'camera' | 'gallery';
+
+/** Camera and gallery. */
+export interface Media {
+  /**
+   * Takes a photo with the front camera or picks one picture from the gallery; resolves with the
+   * picture's local address, or null when the user gave up.
+   */
+  pickPicture(source: PictureSource): Promise<string | null>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -189,4 +200,5 @@ export interface Shell {
   readonly runtime: Runtime;
   readonly push: Push;
   readonly http: Http;
+  readonly media: Media;
 }

@@ -7,10 +7,12 @@ import type {
   Http,
   HttpReply,
   KeyValueStore,
+  Media,
   OpenOptions,
   PickerOptions,
   PromptAnswer,
   PromptOptions,
+  PictureSource,
   Push,
   PushNotice,
   Runtime,
@@ -286,6 +288,16 @@ class TestPush implements Push {
   }
 }
 
+/** Pictures come from a script, in order; with none scripted the user gives up. */
+class TestMedia implements Media {
+  readonly asked: PictureSource[] = [];
+  readonly pictures: (string | null)[] = [];
+  pickPicture(source: PictureSource): Promise<string | null> {
+    this.asked.push(source);
+    return Promise.resolve(this.pictures.length ? this.pictures.shift()! : null);
+  }
+}
+
 export interface HttpRequestRecord {
   method: 'POST' | 'GET';
   url: string;
@@ -323,6 +335,7 @@ export interface TestShell extends Shell {
   readonly runtime: TestRuntime;
   readonly push: TestPush;
   readonly http: TestHttp;
+  readonly media: TestMedia;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -348,6 +361,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     runtime: new TestRuntime(),
     push: new TestPush(),
     http: new TestHttp(),
+    media: new TestMedia(),
     restart() {
       stores.run.data.clear();
     },

@@ -2,6 +2,7 @@
 import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
+import { createBrowserMedia } from './media';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserWindows, type BrowserWindows } from './windows';
@@ -22,6 +23,7 @@ export function createBrowserShell(appId: string): BrowserShell {
     runtime: createBrowserRuntime(appId),
     push: createBrowserPush(),
     http: createBrowserHttp(),
+    media: createBrowserMedia(),
   };
   return current;
 }
