@@ -38,8 +38,9 @@ export function createLoginVerify({ win, app }: ScreenContext) {
   const { shell, ops, store } = app;
   const s = store.getState();
   const current = Number(s.loginmode);
-  const bound = textOf(s.bindmobile);
-  const question = textOf(s.question);
+  // Read again when the window shows after the binding or the question screen it offered.
+  let bound = textOf(s.bindmobile);
+  let question = textOf(s.question);
   const state = reactive({
     selected: current,
     pending: undefined as number | undefined,
@@ -124,6 +125,13 @@ export function createLoginVerify({ win, app }: ScreenContext) {
 
   const back = () => shell.windows.close(win.id);
 
+  win.onShow(() => {
+    const now = store.getState();
+    bound = textOf(now.bindmobile);
+    question = textOf(now.question);
+    state.masked = bound ? maskMobile(bound) : '';
+    if (!state.question) state.question = question;
+  });
   win.ready();
   return { state, countdown: countdown.state, choose, pickQuestion, getCode, confirm, back };
 }

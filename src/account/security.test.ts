@@ -122,6 +122,18 @@ describe('loginverify', () => {
     expect(t.service.sent).toHaveLength(0);
   });
 
+  it('coming back from the binding it offered, the new number can be verified', async () => {
+    const t = screen(createLoginVerify, 'loginverify', { ...USER, bindmobile: '', loginmode: 10 });
+    t.shell.dialogs.script.confirm.push(0);
+    t.model.choose(12);
+    await flush();
+    t.shell.windows.mount('bindmobile').ready();
+    t.app.store.setState({ ...t.app.store.getState(), bindmobile: '13900000009' });
+    t.shell.windows.close('bindmobile');
+    t.model.choose(12);
+    expect(t.model.state).toMatchObject({ part: 'phone', masked: '139****0009' });
+  });
+
   it.each([
     ['12 to 10 asks for a code', 12, 10, 'phone'],
     ['12 to 11 asks for the answer', 12, 11, 'question'],
