@@ -11,7 +11,7 @@ import './styles/base.css';
 import './styles/pageRules.css';
 
 const config = readPageConfig();
-const shell = createBrowserShell(config.appId);
+const shell = createBrowserShell(config.appId, config.serviceBase);
 applyPageRules(shell.runtime.userAgent);
 const app = createApp(shell, config);
 registerScreens(SCREENS, NOT_AVAILABLE);

@@ -23,3 +23,23 @@ function fenText(fen: number): string {
   const abs = Math.abs(fen);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+/** The one amount rule of every money field: digits, optionally a point and one or two digits. */
+const AMOUNT = /^\d+(\.\d{1,2})?$/;
+
+/** Whole fen of a typed amount that follows the amount rule; undefined for any other text. */
+export function amountFen(text: string): number | undefined {
+  if (!AMOUNT.test(text)) return undefined;
+  const [whole, part = ''] = text.split('.');
+  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'));
+  return Number.isSafeInteger(fen) ? fen : undefined;
+}
+
+/** An amount in fen in its shortest decimal form: 9500 -> "95", 1250 -> "12.5", -1 -> "-0.01". */
+export function shortestYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  const cents = abs % 100;
+  const tail = cents === 0 ? '' : `.${String(cents).padStart(2, '0').replace(/0$/, '')}`;
+  return `${sign}${Math.floor(abs / 100)}${tail}`;
+}

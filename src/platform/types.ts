@@ -152,6 +152,8 @@ export interface Runtime {
   copyToClipboard(text: string): Promise<boolean>;
   /** Open an address outside the app. */
   openExternal(url: string): void;
+  /** Scheme, host and port the app's own pages came from (where the local service answers). */
+  readonly origin: string;
   dial(number: string): void;
   /** Open a chat with a QQ number in the QQ app. */
   openChat(qq: string): void;
@@ -173,6 +175,8 @@ export interface HttpReply {
   /** 0 when no answer came (no connection, time-out). */
   status: number;
   text: string;
+  /** Set when no answer came within the time limit. */
+  timedOut?: boolean;
 }
 
 export interface Http {
@@ -193,6 +197,26 @@ export interface Media {
   pickPicture(source: PictureSource): Promise<string | null>;
 }
 
+/** A payment channel of the shell (its id: "alipay", "wxpay"). */
+export interface PaymentChannel {
+  id: string;
+  description: string;
+}
+
+/** The code of a payment the user gave up. */
+export const PAYMENT_GIVEN_UP = 62001;
+/** The code of a payment that failed for any other reason (refused, lapsed, no answer). */
+export const PAYMENT_FAILED = 62009;
+
+export type PaymentOutcome = { ok: true } | { ok: false; code: number };
+
+export interface Payment {
+  /** The shell's payment channels; undefined when they cannot be listed. */
+  channels(): Promise<PaymentChannel[] | undefined>;
+  /** Hands a payment statement, unchanged, to a channel; ends in success or in a failure code. */
+  request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -201,4 +225,5 @@ export interface Shell {
   readonly push: Push;
   readonly http: Http;
   readonly media: Media;
+  readonly payment: Payment;
 }

@@ -9,6 +9,9 @@ import type {
   KeyValueStore,
   Media,
   OpenOptions,
+  Payment,
+  PaymentChannel,
+  PaymentOutcome,
   PickerOptions,
   PromptAnswer,
   PromptOptions,
@@ -233,6 +236,7 @@ class TestRuntime implements Runtime {
   deviceModel = 'TestPhone';
   deviceId = 'test-device';
   userAgent = 'Mozilla/5.0 (Linux; Android 10)';
+  origin = 'http://127.0.0.1:8080';
   badge: number | undefined;
   clipboard: string[] = [];
   external: string[] = [];
@@ -328,6 +332,35 @@ class TestHttp implements Http {
   }
 }
 
+/**
+ * The payment facility as a script: the channels it lists (undefined: cannot list them) and the
+ * outcome of each request, taken in order; a request with no scripted outcome stays pending.
+ */
+class TestPayment implements Payment {
+  channelList: PaymentChannel[] | undefined = [
+    { id: 'alipay', description: '支付宝' },
+    { id: 'wxpay', description: '微信' },
+  ];
+  readonly requests: { channel: PaymentChannel; statement: string }[] = [];
+  readonly outcomes: PaymentOutcome[] = [];
+  private readonly waiting: ((o: PaymentOutcome) => void)[] = [];
+  channels(): Promise<PaymentChannel[] | undefined> {
+    return Promise.resolve(this.channelList && [...this.channelList]);
+  }
+  request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome> {
+    this.requests.push({ channel, statement });
+    const next = this.outcomes.shift();
+    if (next) return Promise.resolve(next);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** Ends the oldest pending request. */
+  finish(outcome: PaymentOutcome): void {
+    const w = this.waiting.shift();
+    if (!w) throw new Error('no payment is pending');
+    w(outcome);
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -336,6 +369,7 @@ export interface TestShell extends Shell {
   readonly push: TestPush;
   readonly http: TestHttp;
   readonly media: TestMedia;
+  readonly payment: TestPayment;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -362,6 +396,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     push: new TestPush(),
     http: new TestHttp(),
     media: new TestMedia(),
+    payment: new TestPayment(),
     restart() {
       stores.run.data.clear();
     },

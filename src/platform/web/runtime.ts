@@ -34,6 +34,7 @@ export function createBrowserRuntime(appId: string): Runtime {
     deviceModel: system.model,
     deviceId: installationId('deviceId'),
     userAgent: ua,
+    origin: location.origin,
     setBadgeNumber(n) {
       badge = n;
       document.documentElement.dataset.badge = String(badge);

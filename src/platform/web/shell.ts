@@ -3,6 +3,7 @@ import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
+import { createBrowserPayment } from './payment';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserWindows, type BrowserWindows } from './windows';
@@ -14,15 +15,18 @@ export interface BrowserShell extends Shell {
 
 let current: BrowserShell | undefined;
 
-export function createBrowserShell(appId: string): BrowserShell {
+/** `serviceBase`: scheme, host and port of the service; empty means the page's own origin. */
+export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
+  const http = createBrowserHttp();
   current = {
     windows: createBrowserWindows(dialogs),
     dialogs,
     stores: createBrowserStores(),
     runtime: createBrowserRuntime(appId),
     push: createBrowserPush(),
-    http: createBrowserHttp(),
+    http,
+    payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
     media: createBrowserMedia(),
   };
   return current;

@@ -1,0 +1,109 @@
+// The three ledgers told once: their windows, operation, reply field, request, search texts,
+// filter buttons and rows.
+import type { CatalogueName } from '../service/catalogue';
+import { moneyRow, MONEY_SEARCH_TEXTS, type MoneyEntry } from './moneyRows';
+import {
+  FREEZE_SEARCH_TEXTS,
+  FREEZE_TYPES,
+  freezeRow,
+  WITHDRAW_SEARCH_TEXTS,
+  WITHDRAW_STATUS,
+  withdrawalRow,
+  type FreezeEntry,
+  type LedgerRow,
+  type WithdrawalEntry,
+} from './ledgerRows';
+import type { LedgerFilter } from './ledgerSearch';
+
+export type LedgerName = 'money' | 'freeze' | 'withdraw';
+
+export interface Ledger {
+  name: LedgerName;
+  host: string;
+  title: string;
+  list: string;
+  filter: string;
+  detail: string;
+  operation: CatalogueName;
+  replyField: string;
+  dateField: string;
+  /** The filter's part of a page request. */
+  filterParams(f: LedgerFilter): Record<string, unknown>;
+  searchTexts: readonly (readonly [string, number])[];
+  /** The filter screen's buttons, in the order shown. */
+  buttons: readonly { label: string; code: number }[];
+  rowOf(entry: Record<string, unknown>, page: readonly Record<string, unknown>[]): LedgerRow | null;
+}
+
+export const LEDGER_PAGE_SIZE = 20;
+
+const MONEY_BUTTONS = [
+  ['所有', 0],
+  ['充值', 10],
+  ['提现', 12],
+  ['平台返利', 23],
+  ['获赔保证金', 19],
+  ['赔偿保证金', 18],
+  ['发单结算', 14],
+  ['接单结算', 15],
+  ['支付部分代练费', 16],
+  ['获取部分代练费', 17],
+  ['资金调整', 21],
+  ['资金返还', 22],
+] as const;
+
+export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
+  money: {
+    name: 'money',
+    host: 'personFine',
+    title: '资金明细',
+    list: 'personlist',
+    filter: 'seach_screen',
+    detail: 'personDetails',
+    operation: 'moneychangelist',
+    replyField: 'MoneyChangeList',
+    dateField: 'ChangeDate',
+    filterParams: (f) => ({ ChangeType: f.type, RelaSerialNo: f.serial }),
+    searchTexts: MONEY_SEARCH_TEXTS,
+    buttons: MONEY_BUTTONS.map(([label, code]) => ({ label, code })),
+    rowOf: (e, page) => {
+      const row = moneyRow(e as unknown as MoneyEntry, page as unknown as MoneyEntry[]);
+      return row && { ...row, values: { ...row.values } };
+    },
+  },
+  freeze: {
+    name: 'freeze',
+    host: 'Personfreeze',
+    title: '冻结明细',
+    list: 'personlistfreeze',
+    filter: 'seach_screenfreeze',
+    detail: 'personDetailsfreeze',
+    operation: 'UserMoneyFreezeList',
+    replyField: 'UserMoneyFreezeList',
+    dateField: 'FreezeDate',
+    filterParams: (f) => ({ FreezeType: f.type, Status: 0, RelaSerialNo: f.serial }),
+    searchTexts: FREEZE_SEARCH_TEXTS,
+    buttons: [{ label: '所有', code: 0 }, ...FREEZE_TYPES.map((t) => ({ label: t.search, code: t.code }))],
+    rowOf: (e) => freezeRow(e as unknown as FreezeEntry),
+  },
+  withdraw: {
+    name: 'withdraw',
+    host: 'Personwithdraw',
+    title: '提现明细',
+    list: 'personlistwithdraw',
+    filter: 'seach_screenswithdraw',
+    detail: 'personDetailswithdraw',
+    operation: 'UserWithdrawList',
+    replyField: 'UserWithdrawList',
+    dateField: 'ApplyDate',
+    filterParams: (f) => ({ Status: f.type, RelaSerialNo: f.serial }),
+    searchTexts: WITHDRAW_SEARCH_TEXTS,
+    buttons: [{ label: '所有', code: 0 }, ...WITHDRAW_STATUS.map((s) => ({ label: s.search, code: s.code }))],
+    rowOf: (e) => withdrawalRow(e as unknown as WithdrawalEntry),
+  },
+};
+
+/** The ledger a window belongs to (its host, list, filter screen or entry detail). */
+export function ledgerOfWindow(id: string): Ledger | undefined {
+  return Object.values(LEDGERS).find((l) => [l.host, l.list, l.filter, l.detail].includes(id));
+}

@@ -1,0 +1,127 @@
+// The fund overview: `Money` holds the header ("提现设置") and the bottom bar ("充值", "提现");
+// its embedded balance panel `Money2` shows the three balances and opens the ledgers.
+import { reactive } from 'vue';
+import { fenOf, twoDecimals } from '../core/money';
+import type { AppStore } from '../core/store';
+import type { App } from '../core/app';
+import type { ScreenContext } from '../screen';
+import { LEDGERS, type LedgerName } from './ledgers';
+import { FUND_WINDOWS } from './windows';
+
+export const BIND_MOBILE_FIRST = '请先绑定手机号码';
+export const BIND_ACCOUNT_FIRST = '请先绑定提现账号';
+const CONFIRM_BUTTONS = ['确定', '取消'];
+
+function hasMobile(store: AppStore): boolean {
+  return String(store.getState().bindmobile ?? '').trim() !== '';
+}
+
+/** "请先绑定手机号码" and, on "确定", the mobile binding; true when a mobile is bound already. */
+async function mobileBound(app: App): Promise<boolean> {
+  if (hasMobile(app.store)) return true;
+  const answer = await app.shell.dialogs.confirm({ message: BIND_MOBILE_FIRST, buttons: CONFIRM_BUTTONS });
+  if (answer === 0) app.shell.windows.open(FUND_WINDOWS.bindMobile, { spinner: true });
+  return false;
+}
+
+async function openAccountForm(app: App): Promise<void> {
+  if (await mobileBound(app)) app.shell.windows.open(FUND_WINDOWS.bank, { spinner: true });
+}
+
+export function createMoney({ win, app }: ScreenContext) {
+  const { shell, store } = app;
+
+  function back(): void {
+    shell.windows.close(FUND_WINDOWS.money);
+  }
+
+  /** "提现设置": the account form, once a mobile is bound. */
+  function accountSettings(): Promise<void> {
+    return openAccountForm(app);
+  }
+
+  function recharge(): void {
+    shell.windows.open(FUND_WINDOWS.rechargeHost, { spinner: true });
+  }
+
+  /** "提现": the withdrawal form, or first the account (and before it the mobile). */
+  async function withdraw(): Promise<void> {
+    if (Number(store.getState().havebank ?? 0) !== 0) {
+      shell.windows.open(FUND_WINDOWS.withdrawHost, { spinner: true });
+      return;
+    }
+    const answer = await shell.dialogs.confirm({ message: BIND_ACCOUNT_FIRST, buttons: CONFIRM_BUTTONS });
+    if (answer === 0) await openAccountForm(app);
+  }
+
+  win.ready();
+  return { back, accountSettings, recharge, withdraw };
+}
+
+export interface BalanceRow {
+  label: string;
+  ledger: LedgerName;
+}
+
+export const BALANCE_ROWS: readonly BalanceRow[] = [
+  { label: '账户总余额', ledger: 'money' },
+  { label: '冻结资金', ledger: 'freeze' },
+  { label: '可用资金', ledger: 'withdraw' },
+];
+
+const isAmount = (v: unknown): boolean => typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v));
+
+export function createBalances({ win, app }: ScreenContext) {
+  const { shell, store, ops } = app;
+  const state = reactive({
+    amounts: ['0元', '0元', '0元'] as [string, string, string],
+    refreshing: false,
+    loadingMore: false,
+    noMore: false,
+  });
+
+  /** The three amounts from the login state; one it does not hold as a number stays as shown. */
+  function draw(): void {
+    const { sumbal, freezebal } = store.getState();
+    if (isAmount(sumbal)) state.amounts[0] = `${twoDecimals(sumbal)}元`;
+    if (isAmount(freezebal)) state.amounts[1] = `${twoDecimals(freezebal)}元`;
+    if (isAmount(sumbal) && isAmount(freezebal)) state.amounts[2] = `${twoDecimals((fenOf(sumbal) - fenOf(freezebal)) / 100)}元`;
+  }
+
+  /** Fetches the user record (copied into the login state), then draws, with a reply or without. */
+  function load(): void {
+    ops.userinfo({}, () => {
+      draw();
+      state.refreshing = false;
+      state.loadingMore = false;
+      state.noMore = true;
+    });
+  }
+
+  function pullDown(): void {
+    state.refreshing = true;
+    load();
+  }
+
+  function pullUp(): void {
+    state.loadingMore = true;
+    load();
+  }
+
+  function openLedger(row: BalanceRow): void {
+    shell.windows.open(LEDGERS[row.ledger].host, { spinner: true });
+  }
+
+  // After a recharge or a withdrawal: draw at once from the login state, then again from a fresh
+  // user record, since the service has moved the money meanwhile and the login state is older.
+  win.on('refreshuserinfo', () => {
+    draw();
+    load();
+  });
+
+  load();
+  win.ready();
+  return { state, rows: BALANCE_ROWS, pullDown, pullUp, openLedger };
+}
+
+export type BalancesModel = ReturnType<typeof createBalances>;
