@@ -4,12 +4,12 @@ import { appParty, protocolClient, type TestService } from '../server/testing/ha
 import { publishRecord } from '../server/testing/orders';
 import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
 
-/** The service's account rows as they are now; put back after a test that changes them. */
+/** Credentials and settings of accounts as they are now, put back after a test that changes them; balances stay with their ledgers. */
 function keepAccounts(service: E2EService, ids: number[]): () => void {
   const rows = ids.map((id) => service.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>);
   return () => {
     for (const row of rows) {
-      const columns = Object.keys(row).filter((c) => c !== 'id');
+      const columns = Object.keys(row).filter((c) => !['id', 'balance_fen', 'freeze_fen'].includes(c));
       service.ctx.db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => row[c]), row.id);
     }
   };
