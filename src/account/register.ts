@@ -6,8 +6,8 @@ import { isMobile, isNewPassword, isSmsCode } from '../core/inputRules';
 import { LOGIN_WINDOW } from '../core/session';
 import type { ScreenContext } from '../screen';
 import type { Outcome } from '../service/rules';
-import { errOf, isSuccess, passChecks } from './forms';
 import { isRecord } from '../core/store';
+import { isSuccess, passChecks, toastErr } from './forms';
 
 export const REGISTER2_WINDOW = 'register2';
 export const MOBILE_FORMAT_TEXT = '手机号码格式错误：11位纯数字';
@@ -63,8 +63,7 @@ export function createRegister({ win, app }: ScreenContext) {
       ops.sendsms({ Mobile: mobile, UseType: REGISTER_USE, UserID: 0 }, (sent) => {
         if (isSuccess(sent)) return shell.dialogs.toast(CODE_SENT_TEXT);
         countdown.stop();
-        const err = errOf(sent);
-        if (err !== '') shell.dialogs.toast(err);
+        toastErr(shell.dialogs, sent);
       });
     });
   }
