@@ -26,4 +26,19 @@ export default tseslint.config(
     },
   },
   { files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**'], rules: { 'no-console': 'off' } },
+  // Screens and the core reach the browser only through the app shell, so a native shell can take
+  // its place; only the browser shell itself (src/platform/web) touches these.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/web/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history'].map((name) => ({
+          name,
+          message: 'Reach the browser through the app shell (src/platform), not directly.',
+        })),
+      ],
+    },
+  },
 );

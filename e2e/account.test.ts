@@ -3,6 +3,7 @@ import { ACCOUNT_COMMANDS } from '../server/accountCommands';
 import { appParty, protocolClient, type TestService } from '../server/testing/harness';
 import { publishRecord } from '../server/testing/orders';
 import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
+import type { WindowId } from '../src/platform/windowIds';
 
 /** Credentials and settings of accounts as they are now, put back after a test that changes them; balances stay with their ledgers. */
 function keepAccounts(service: E2EService, ids: number[]): () => void {
@@ -50,7 +51,7 @@ async function openSettings(app: AppDriver, userId: number, state: Record<string
   return stup;
 }
 
-async function tapCode(app: AppDriver, windowId: string, mobile: string): Promise<string> {
+async function tapCode(app: AppDriver, windowId: WindowId, mobile: string): Promise<string> {
   const before = app.smsCodes(mobile).length;
   await app.window(windowId).getByRole('button', { name: '获取验证码' }).tap();
   await expect(app.toast()).toHaveText('验证码发送成功');

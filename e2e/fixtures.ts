@@ -13,6 +13,7 @@ import type { ServiceContext } from '../server/context';
 import { createHttpServer } from '../server/http';
 import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { seedDemo } from '../server/seed/demo';
+import type { WindowId } from '../src/platform/windowIds';
 import { createServiceContext } from '../server/service';
 import { lastCodes } from '../server/sms';
 
@@ -73,13 +74,7 @@ export class AppDriver {
 
   /** Before opening: the local store holds a login state for the user, with a token the service knows. */
   async seedLogin(userId: number, extra: Record<string, unknown> = {}): Promise<string> {
-    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
-    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
-      uid: number;
-      login_id: string;
-      bind_mobile: string;
-    };
-    const state = { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra };
+    const { state, token } = this.loginStateOf(userId, extra);
     await this.page.addInitScript(
       ([s]) => {
         if (sessionStorage.getItem('e2e-seeded')) return;
@@ -92,7 +87,26 @@ export class AppDriver {
     return token;
   }
 
-  window(id: string): Locator {
+  /** A login state for the user with a fresh token the service knows (which supersedes the user's earlier one). */
+  private loginStateOf(userId: number, extra: Record<string, unknown>): { state: Record<string, unknown>; token: string } {
+    const token = this.service.ctx.db.transaction(() => issueToken(this.service.ctx, userId))();
+    const row = this.service.ctx.db.prepare('SELECT uid, login_id, bind_mobile FROM users WHERE id = ?').get(userId) as {
+      uid: number;
+      login_id: string;
+      bind_mobile: string;
+    };
+    return { token, state: { account: row.login_id, userid: userId, uid: row.uid, token, bindmobile: row.bind_mobile, loginid: row.login_id, ...extra } };
+  }
+
+  /** Another user takes the device: the login state is replaced and the app starts again. */
+  async switchUser(userId: number, extra: Record<string, unknown> = {}): Promise<void> {
+    const { state } = this.loginStateOf(userId, extra);
+    await this.page.evaluate((s) => localStorage.setItem('app:$state', s), JSON.stringify(state));
+    await this.page.reload();
+    await expect(this.window('launch')).toBeVisible();
+  }
+
+  window(id: WindowId): Locator {
     return this.page.locator(`[data-window="${id}"]`);
   }
 

@@ -116,10 +116,10 @@ test.describe('order hall', () => {
     await enterHall(app);
 
     await tab(app, 2).tap();
-    const panel = app.window('OrderList').locator('[data-test="filter-panel"]');
+    const panel = app.window('OrderList').locator('[data-test="refine-panel"]');
     await panel.getByRole('button', { name: '51-100元' }).tap();
-    await panel.locator('[data-test="filter-initial"]').getByRole('button', { name: '黄金' }).tap();
-    await panel.locator('[data-test="filter-target"]').getByRole('button', { name: '钻石' }).tap();
+    await panel.locator('[data-test="refine-initial"]').getByRole('button', { name: '黄金' }).tap();
+    await panel.locator('[data-test="refine-target"]').getByRole('button', { name: '钻石' }).tap();
     await panel.getByRole('button', { name: '完成' }).tap();
 
     await expect(tab(app, 2)).toHaveText('已筛选');
@@ -130,7 +130,7 @@ test.describe('order hall', () => {
 
     // Every group back to "不限": the whole hall again, and the tab reads "筛选".
     await tab(app, 2).tap();
-    for (const group of ['filter-price', 'filter-initial', 'filter-target']) await panel.locator(`[data-test="${group}"]`).getByRole('button', { name: '不限' }).tap();
+    for (const group of ['refine-price', 'refine-initial', 'refine-target']) await panel.locator(`[data-test="${group}"]`).getByRole('button', { name: '不限' }).tap();
     await panel.getByRole('button', { name: '完成' }).tap();
     await expect(tab(app, 2)).toHaveText('筛选');
     await expect(rows(app)).toHaveCount(20);
@@ -204,5 +204,66 @@ test.describe('order hall', () => {
     await app.window('OrderRoom').getByRole('button', { name: '首页' }).tap();
     await expect(app.window('launch')).toBeVisible();
     expect(await app.openWindows()).toEqual(['launch']);
+  });
+});
+
+/** Searches the open hall for a text through the search window. */
+async function searchHall(app: AppDriver, text: string): Promise<void> {
+  await app.window('OrderRoom').locator('[data-test="hall-search"]').tap();
+  const search = app.window('seach_room');
+  await search.getByRole('searchbox').fill(text);
+  await search.getByRole('button', { name: '搜索' }).tap();
+  await expect(search).toHaveCount(0);
+}
+
+test.describe('hall list states', () => {
+  test('a result of one page says there is no more; an empty one shows our empty state above that line', async ({ app, service, page }) => {
+    const [first] = openOrders107(service);
+    await enterHall(app);
+    const list = app.window('OrderList');
+
+    await searchHall(app, first.serial_no);
+    await expect(rows(app)).toHaveCount(1);
+    await expect(list.getByText('没有更多数据了')).toBeVisible();
+    await expect(list.getByText('上拉加载更多')).toHaveCount(0);
+    await expect(list.locator('[data-test="empty-state"]')).toHaveCount(0);
+
+    await searchHall(app, '没有这样的订单');
+    await expect(rows(app)).toHaveCount(0);
+    const empty = list.locator('[data-test="empty-state"]');
+    await expect(empty).toContainText('暂无订单');
+    await expect(empty.locator('svg')).toBeVisible();
+    const noMore = list.getByText('没有更多数据了');
+    await expect(noMore).toBeVisible();
+    expect((await noMore.boundingBox())!.y).toBeGreaterThan((await empty.boundingBox())!.y + (await empty.boundingBox())!.height - 1);
+    await page.screenshot({ path: test.info().outputPath('hall-empty.png') });
+  });
+
+  test('a search that fails shows the failure, not the rows of the query before it; a tap tries again', async ({ app, page }) => {
+    await enterHall(app);
+    const list = app.window('OrderList');
+    const refuse = (route: import('@playwright/test').Route) => route.abort();
+    await page.route(/Action=LevelOrderList/, refuse);
+    await searchHall(app, '铭文');
+    const failed = list.locator('[data-test="list-failed"]');
+    await expect(failed).toHaveText('加载失败,点击重新加载');
+    await expect(rows(app)).toHaveCount(0);
+    await expect(app.window('OrderRoom').getByRole('textbox', { name: '搜索' })).toHaveValue('铭文');
+    await page.screenshot({ path: test.info().outputPath('hall-failed.png') });
+
+    await page.unroute(/Action=LevelOrderList/, refuse);
+    await failed.tap();
+    await expect(rows(app)).toHaveCount(20);
+    for (const title of await rows(app).locator('[data-test="row-title"]').allTextContents()) expect(title).toContain('铭文');
+  });
+
+  test('the time limit column lines up whatever the width of the price', async ({ app }) => {
+    await enterHall(app);
+    const prices = await rows(app).locator('[data-test="row-price"]').allTextContents();
+    expect(new Set(prices.map((p) => p.length)).size).toBeGreaterThan(1);
+    const rightEdges = await rows(app)
+      .locator('[data-test="row-time"]')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().right)));
+    expect(new Set(rightEdges)).toEqual(new Set([rightEdges[0]]));
   });
 });

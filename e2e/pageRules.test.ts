@@ -52,7 +52,7 @@ test.describe('immersive mode', () => {
   test('every header grows by the status bar height and takes the grey-to-white look', async ({ app }) => {
     await app.open();
     const plainHeight = 46 + 1; // bar and its bottom rule
-    for (const id of ['launch', 'Login']) {
+    for (const id of ['launch', 'Login'] as const) {
       if (id === 'Login') await app.tab('mine').tap();
       const header = app.window(id).locator('.app-header');
       await expect(header).toBeVisible();

@@ -3,10 +3,11 @@ import { createApp as createVueApp, h } from 'vue';
 import { createApp } from './core/app';
 import { readPageConfig } from './platform/web/config';
 import Root from './platform/web/Root.vue';
-import { registerScreens, SCREEN_APP } from './platform/web/screenLoader';
+import { BROWSER_SHELL, registerScreens, SCREEN_APP } from './platform/web/screenLoader';
 import { createBrowserShell } from './platform/web/shell';
 import { applyPageRules } from './platform/web/pageRules';
 import { NOT_AVAILABLE, SCREENS } from './screens';
+import './styles/theme.css';
 import './styles/base.css';
 import './styles/pageRules.css';
 
@@ -19,4 +20,5 @@ shell.windows.open(shell.windows.launchId);
 
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });
 vue.provide(SCREEN_APP, app);
+vue.provide(BROWSER_SHELL, shell);
 vue.mount('#app');

@@ -1,9 +1,9 @@
 // Window id -> lazily imported screen, one chunk per screen.
-import type { ScreenLoader } from './platform/web/screenLoader';
+import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
 // The launch window is the first thing on screen: it ships in the entry chunk instead of a chunk of its own.
 import LaunchScreen from './home/LaunchScreen.vue';
 
-export const SCREENS: Record<string, ScreenLoader> = {
+export const SCREENS: ScreenMap = {
   launch: () => Promise.resolve({ default: LaunchScreen }),
   game: () => import('./home/GameBoardScreen.vue'),
   filter: () => import('./orders/FilterScreen.vue'),
@@ -33,6 +33,11 @@ export const SCREENS: Record<string, ScreenLoader> = {
   withdraw: () => import('./funds/WithdrawScreen.vue'),
   recharge_index: () => import('./funds/RechargeIndexScreen.vue'),
   recharge: () => import('./funds/RechargeScreen.vue'),
+  orderpublish0: () => import('./publish/FirstFormScreen.vue'),
+  orderpublish1: () => import('./publish/SecondStepScreen.vue'),
+  orderpublish: () => import('./publish/OneStepScreen.vue'),
+  agreement_pub: () => import('./publish/PublisherAgreementScreen.vue'),
+  agreement: () => import('./publish/BoosterAgreementScreen.vue'),
   register: () => import('./account/RegisterScreen.vue'),
   register2: () => import('./account/Register2Screen.vue'),
   forgetpass: () => import('./account/ForgetPassScreen.vue'),

@@ -318,8 +318,9 @@ export const orderActions: ActionTable = {
     handler: (req) => {
       const title = req.params.text('Title').trim();
       if (!title || title.length > 100) throw new Refusal('请选择代练任务');
-      if (!placementOf(req.params.text('ZoneServerID').trim())) throw new Refusal('请选择游戏区服');
-      return { ...recommend(title) };
+      const place = placementOf(req.params.text('ZoneServerID').trim());
+      if (!place) throw new Refusal('请选择游戏区服');
+      return { ...recommend(place.gameId, title) };
     },
   },
   LevelOrderCountGame: orders({

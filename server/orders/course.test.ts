@@ -102,6 +102,18 @@ describe('publishing', () => {
     expect(service.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual(count);
   });
 
+  it('lists the new order at once in the hall, in the game counts and among the publisher\'s open orders', async () => {
+    const guest = party(service, 0);
+    const count = async () => ((await guest.send('LevelOrderCountGame', { IsPub: 1 })).LevelOrderCountGame as { GameID: number; iCount: number }[]).find((c) => c.GameID === 107)?.iCount ?? 0;
+    const before = await count();
+    const serial = await publish({ Title: '青铜 3-王者 5星  铭文90级' });
+    expect(await count()).toBe(before + 1);
+    const hall = await guest.send('LevelOrderList', { IsPub: 1, GameID: 107, ZoneID: 0, ServerID: 0, SearchStr: serial, Sort_Str: '', PageIndex: 1, PageSize: 20, Price_Str: '', PubCancel: 0, SettleHour: 0, LevelType: '' });
+    expect(hall.LevelOrderList).toEqual([expect.objectContaining({ SerialNo: serial, Title: '青铜 3-王者 5星  铭文90级', Price: 30 })]);
+    const mine = await P.send('LevelOrderMyList', { Publish: 1, Status: 11, CancelStatus: 0, GameID: 0, OverDays: 0, SearchStr: '', PageIndex: 1, PageSize: 20, GameMobile: '' });
+    expect((mine.LevelOrderList as { SerialNo: string }[]).map((e) => e.SerialNo)).toContain(serial);
+  });
+
   it('refuses a user without a pay password', async () => {
     const N = party(service, NEW_USER);
     expect(await N.send('LevelOrderAdd', publishRecord({ PayPass: '' }))).toEqual({ Result: -1, Err: '请先设置支付密码' });
@@ -616,6 +628,10 @@ describe('bad input to the order Actions', () => {
     ['LevelOrderMyList', { Publish: 1, PageSize: '1e9' }, '每页条数无效'],
     ['RecommendPrice', { Title: '黄金 3-钻石 1', ZoneServerID: "1070101'--" }, '请选择游戏区服'],
     ['RecommendPrice', { Title: '', ZoneServerID: '1070101' }, '请选择代练任务'],
+    ['RecommendPrice', { Title: '黄金 3-钻石 1', ZoneServerID: '1090101' }, '该游戏暂不支持价格推荐'],
+    ['RecommendPrice', { Title: '钻石 1-黄金 3', ZoneServerID: '1070101' }, '目标段位不得低于当前段位'],
+    ['RecommendPrice', { Title: '大师150胜点-150胜点', ZoneServerID: '1000101' }, '目标段位不得低于当前段位'],
+    ['RecommendPrice', { Title: '黄金3-铂金5(已有50胜点)', ZoneServerID: '1070101' }, '请选择代练任务'],
   ])('answers %s with %j by a failure record', async (action, record, err) => {
     expect(await P.send(action, record)).toEqual({ Result: -1, Err: err });
   });

@@ -1,8 +1,9 @@
-// The price recommendation for a composed order title: the number of tier steps between the two
-// ends of the task sets the price, the time limit and the deposits.
-const TIERS: string[][] = [['青铜'], ['白银'], ['黄金'], ['铂金', '白金'], ['钻石'], ['星耀'], ['大师'], ['王者']];
-const DIVISIONS_PER_TIER = 5;
-const TIER_PATTERN = new RegExp(`(${TIERS.flat().join('|')})\\s*(\\d+)?(星|胜点)?`);
+// The price recommendation for a composed order title. The work a task describes is measured in
+// steps on the game's own tier ladder (every division one step, points as fractions of a step);
+// the price, the time limit and both deposits grow with it and never shrink, so a longer climb
+// never costs less or is given less time.
+import { tier_arr, type TierGroup } from '../../src/content/games';
+import { Refusal } from '../protocol/errors';
 
 export interface Recommendation {
   BasePrice: number;
@@ -11,36 +12,90 @@ export interface Recommendation {
   Ensure2: number;
 }
 
-/** Position of a tier text on one scale: 5 divisions per tier, division 5 lowest; stars and points ignored. */
-function position(text: string, inherit?: number): number | undefined {
-  const m = TIER_PATTERN.exec(text);
-  if (!m) return inherit;
-  const tier = TIERS.findIndex((names) => names.includes(m[1]));
-  const division = m[2] !== undefined && m[3] === undefined ? Number(m[2]) : 0;
-  const offset = division >= 1 && division <= DIVISIONS_PER_TIER ? DIVISIONS_PER_TIER - division : 0;
-  return tier * DIVISIONS_PER_TIER + offset;
+export const NO_PRICING_TEXT = '该游戏暂不支持价格推荐';
+export const UNREADABLE_TASK_TEXT = '请选择代练任务';
+export const IMPOSSIBLE_TASK_TEXT = '目标段位不得低于当前段位';
+
+/** Yuan per step of work, by game. */
+const YUAN_PER_STEP: Readonly<Record<number, number>> = { 107: 4, 100: 5 };
+const HOURS_PER_STEP = 6;
+const MASTER = '大师';
+/** Master points that count as one step (the ladder's point divisions are 50 apart). */
+const POINTS_PER_MASTER_STEP = 50;
+/** Points a ranked division holds before the next one. */
+const POINTS_PER_DIVISION = 100;
+const PLACEMENT_TIERS = ['新号', '青铜', '白银', '黄金', '铂金', '钻石', '大师'];
+const MAX_PLACEMENT_GAMES = 10;
+
+type Ladder = { tiers: TierGroup[]; gameId: number };
+
+/** Steps below a tier division: every division of the lower tiers and the lower divisions of its own. */
+function positionOf(ladder: Ladder, end: string): number | undefined {
+  const text = end.replace(/\s+/g, '');
+  let steps = 0;
+  for (const group of ladder.tiers) {
+    if (text.startsWith(group.name)) {
+      const rest = text.slice(group.name.length);
+      if (group.name === MASTER && ladder.gameId === 100) {
+        const points = /^(\d+)胜点$/.exec(rest);
+        return points ? steps + Number(points[1]) / POINTS_PER_MASTER_STEP : undefined;
+      }
+      const at = group.child.findIndex((d) => d.name === rest);
+      return at < 0 ? undefined : steps + at;
+    }
+    // Master is climbed in points from its start, so it adds no division steps of its own.
+    steps += group.name === MASTER ? 0 : group.child.length;
+  }
+  return undefined;
 }
 
-/** Steps of work a title describes; 5 when the title cannot be read. */
-export function taskSteps(title: string): number {
-  if (title.includes('晋级赛')) return 3;
-  const placement = /定位赛(\d+)场/.exec(title);
-  if (placement) return Math.max(1, Number(placement[1]));
-  const dash = title.indexOf('-');
-  if (dash < 0) return 5;
-  const from = position(title.slice(0, dash));
-  if (from === undefined) return 5;
-  // "大师50胜点-150胜点": a target without a tier word stays in the current tier.
-  const to = position(title.slice(dash + 1), from);
-  return Math.max(1, (to ?? from) - from);
+/** Steps of a climb from one end to the other; refused when the target is not above the start. */
+function climb(from: number | undefined, to: number | undefined): number {
+  if (from === undefined || to === undefined) throw new Refusal(UNREADABLE_TASK_TEXT);
+  if (to <= from) throw new Refusal(IMPOSSIBLE_TASK_TEXT);
+  return to - from;
 }
 
-export function recommend(title: string): Recommendation {
-  const n = taskSteps(title);
-  const base = 4 * n;
+/** A promotion series: best of five into a new tier, best of three between divisions. */
+function promotionSteps(ladder: Ladder, current: string, wins: number, losses: number): number {
+  if (positionOf(ladder, current) === undefined) throw new Refusal(UNREADABLE_TASK_TEXT);
+  const needed = current.endsWith('1') ? 3 : 2;
+  if (wins >= needed || losses >= needed) throw new Refusal(IMPOSSIBLE_TASK_TEXT);
+  return needed - wins + losses / 2;
+}
+
+function placementSteps(lastSeason: string, games: number): number {
+  if (!PLACEMENT_TIERS.includes(lastSeason) || games < 1 || games > MAX_PLACEMENT_GAMES) throw new Refusal(UNREADABLE_TASK_TEXT);
+  return games;
+}
+
+/** Steps of work the title describes, by the forms the publishing form composes. */
+export function taskSteps(gameId: number, title: string): number {
+  const tiers = tier_arr.find((g) => g.id === gameId)?.child;
+  if (!tiers || !YUAN_PER_STEP[gameId]) throw new Refusal(NO_PRICING_TEXT);
+  const ladder = { tiers, gameId };
+  const text = title.trim();
+  let m: RegExpExecArray | null;
+  if ((m = /^(.+)-.*晋级赛已(\d+)胜(\d+)负$/.exec(text))) return promotionSteps(ladder, m[1], Number(m[2]), Number(m[3]));
+  if ((m = /^(.+)定位赛(\d+)场$/.exec(text))) return placementSteps(m[1], Number(m[2]));
+  if ((m = /^大师(\d+)胜点-(\d+)胜点$/.exec(text))) return climb(positionOf(ladder, `大师${m[1]}胜点`), positionOf(ladder, `大师${m[2]}胜点`));
+  if ((m = /^(.+?)-(.+?)\(已有(\d+)胜点\)$/.exec(text))) {
+    const have = Number(m[3]);
+    if (have > POINTS_PER_DIVISION) throw new Refusal(UNREADABLE_TASK_TEXT);
+    const from = positionOf(ladder, m[1]);
+    return climb(from === undefined ? undefined : from + have / POINTS_PER_DIVISION, positionOf(ladder, m[2]));
+  }
+  if ((m = /^(.+?)-(.+)$/.exec(text))) return climb(positionOf(ladder, m[1]), positionOf(ladder, m[2]));
+  throw new Refusal(UNREADABLE_TASK_TEXT);
+}
+
+/** Whole yuan and hours, rounded up so that more work never gives a smaller figure. */
+export function recommend(gameId: number, title: string): Recommendation {
+  const steps = taskSteps(gameId, title);
+  const base = Math.max(1, Math.ceil(YUAN_PER_STEP[gameId] * steps - 1e-9));
   return {
     BasePrice: base,
-    TimeLimit: 6 * n,
+    TimeLimit: Math.max(1, Math.ceil(HOURS_PER_STEP * steps - 1e-9)),
     Ensure1: Math.max(1, Math.ceil(base * 0.5)),
     Ensure2: Math.max(1, Math.ceil(base * 0.3)),
   };

@@ -1,12 +1,12 @@
 // `bindmobile`: binds a first mobile number, or replaces the bound one in two stages in this one
 // window: the old number is proven with a code, then the new one is bound with a code of its own.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { createCodeCountdown } from '../core/codeCountdown';
 import { isMobile, isSmsCode, maskMobile } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, passChecks, toastErr } from './forms';
-import { SETTINGS_WINDOW } from './person';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT, MOBILE_FORMAT_TEXT } from './register';
 
 export const BOUND_TEXT = '绑定成功！';
@@ -62,7 +62,7 @@ export function createBindMobile({ win, app }: ScreenContext) {
       if (!isSuccess(outcome)) return toastErr(shell.dialogs, outcome);
       shell.dialogs.toast(BOUND_TEXT);
       store.setState({ ...store.getState(), bindmobile: mobile });
-      shell.windows.fire(SETTINGS_WINDOW, 'refreshinfo', {});
+      shell.windows.fire(WIN.PersonStup, 'refreshinfo', {});
       shell.windows.close(win.id);
     });
   }

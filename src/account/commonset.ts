@@ -1,15 +1,13 @@
 // `commonset`: the one-field editor of the nickname, the contact mobile, the contact QQ and the
 // signature. Each edit sends a profile update that changes only its own field.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { weightedWithin } from '../core/inputRules';
 import type { LoginState } from '../core/store';
-import { PERSON_CONTENT } from '../home/launch';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, toastErr } from './forms';
-import { SETTINGS_WINDOW } from './person';
 
-export const COMMONSET_WINDOW = 'commonset';
 export const SAVED_TEXT = '设置成功';
 export const NICKNAME_ONCE_TEXT = '昵称只能修改一次,请谨慎把握哦 :)';
 
@@ -61,8 +59,8 @@ export function createCommonSet({ win, app }: ScreenContext) {
   function saved(value: string): void {
     shell.dialogs.toast(SAVED_TEXT);
     store.setState({ ...store.getState(), [spec.field]: value });
-    shell.windows.fire(SETTINGS_WINDOW, 'refreshinfo', {});
-    if (action === 'nickname') shell.windows.fire(PERSON_CONTENT, 'refreshuserinfo', {});
+    shell.windows.fire(WIN.PersonStup, 'refreshinfo', {});
+    if (action === 'nickname') shell.windows.fire(WIN.Person2, 'refreshuserinfo', {});
     shell.windows.close(win.id);
   }
 

@@ -4,9 +4,10 @@ import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { KEYS } from '../core/store';
 import { flush } from '../platform/testing/testShell';
+import type { WindowId } from '../platform/windowIds';
 import { createForgetPass, createForgetPass2, recoveryAccount } from './forgetPass';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from './testing/scriptedService';
+import type { Script } from '../platform/testing/scriptedService';
 
 const MOBILE = '13800000002';
 const ACCOUNT = { Result: 1, LoginID: 'booster01', UserID: 10002, UID: 880002 };
@@ -22,7 +23,7 @@ function first(options: { script?: Script; bindmobile?: string } = {}) {
   return setUpScreen(createForgetPass, 'forgetpass', { script: { ...SERVICE, ...options.script }, state });
 }
 
-function second(script: Script = {}, below = ['Login', 'forgetpass']) {
+function second(script: Script = {}, below: WindowId[] = ['Login', 'forgetpass']) {
   return setUpScreen(createForgetPass2, 'forgetpass2', {
     script: { ...SERVICE, ...script },
     extras: { mobile: MOBILE, ImageCode: DEFAULT_CONFIG.regImageCode, Rand: '' },

@@ -1,18 +1,16 @@
 // Password recovery: `forgetpass` finds the account by its mobile number and sends the code;
 // `forgetpass2` takes the code and the new login password.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { bracketLabel, createCodeCountdown } from '../core/codeCountdown';
 import { isMobile, isNewPassword, isSmsCode, maskMobile } from '../core/inputRules';
-import { LOGIN_WINDOW } from '../core/session';
 import { isRecord, KEYS, type JsonRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import type { Outcome } from '../service/rules';
 import { isSuccess, passChecks, toastErr } from './forms';
-import { FORGET_WINDOW } from './login';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT, MOBILE_FORMAT_TEXT, PASSWORDS_DIFFER_TEXT } from './register';
 
-export const FORGET2_WINDOW = 'forgetpass2';
 export const NOT_REGISTERED_TEXT = '该手机未被注册，请更换其它手机';
 export const UNKNOWN_ACCOUNT_TEXT = '用户名或密码错误(1001)。';
 export const CHANGED_TEXT = '密码修改成功！';
@@ -35,7 +33,7 @@ export function createForgetPass({ win, app }: ScreenContext) {
   function codeSent(mobile: string, outcome: Outcome): void {
     if (!isSuccess(outcome)) return toastErr(shell.dialogs, outcome);
     shell.dialogs.toast(CODE_SENT_TEXT);
-    shell.windows.open(FORGET2_WINDOW, { extras: { mobile, ImageCode: config.regImageCode, Rand: '' } });
+    shell.windows.open(WIN.forgetpass2, { extras: { mobile, ImageCode: config.regImageCode, Rand: '' } });
   }
 
   function next(): void {
@@ -94,8 +92,8 @@ export function createForgetPass2({ win, app }: ScreenContext) {
   function changed(): void {
     shell.dialogs.toast(CHANGED_TEXT);
     store.setText(KEYS.account, mobile);
-    if (shell.windows.isOpen(FORGET_WINDOW)) shell.windows.close(FORGET_WINDOW);
-    if (shell.windows.isOpen(LOGIN_WINDOW)) shell.windows.reload(LOGIN_WINDOW);
+    if (shell.windows.isOpen(WIN.forgetpass)) shell.windows.close(WIN.forgetpass);
+    if (shell.windows.isOpen(WIN.Login)) shell.windows.reload(WIN.Login);
     shell.windows.close(win.id);
   }
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { FORCED_LOGOUT_TEXT } from '../core/session';
 import { KEYS } from '../core/store';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { flush, TEST_LAUNCH_ID, type TestShell } from '../platform/testing/testShell';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import type { Operations } from '../service';
 import type { Completion } from '../service/rules';
 import { createLogin, EMPTY_FIELDS_TEXT, LOGIN_OK_TEXT } from './login';
-import { scriptService, type Script } from './testing/scriptedService';
 
 const BOOSTER_LOGIN = { Result: 1, UserID: 10002, UID: 880002, BindMobile: '13800000002', Token: 'b'.repeat(32) };
 const BOOSTER_INFO = { LoginID: 'booster01', NickName: '代练阿杰', UID: 880002, SumBal: 800, FreezeBal: 0, HaveBank: 0, HavePayPass: 1 };
@@ -25,20 +25,18 @@ const SERVICE: Script = {
   UserInfoList: BOOSTER_INFO,
 };
 
-function setup(options: { script?: Script; extras?: Record<string, unknown>; account?: string; below?: string[] } = {}) {
-  const shell = createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
+function setup(options: { script?: Script; extras?: Record<string, unknown>; account?: string; below?: WindowId[] } = {}) {
+  const { shell, app, service } = createTestApp({ script: { ...SERVICE, ...options.script } });
   if (options.account !== undefined) app.store.setText(KEYS.account, options.account);
-  const service = scriptService(shell, { ...SERVICE, ...options.script });
-  shell.windows.mount('game', {}, TEST_LAUNCH_ID).ready();
+  shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID).ready();
   for (const id of options.below ?? []) openReady(shell, id);
-  const model = createLogin({ win: shell.windows.mount('Login', options.extras), app });
+  const model = createLogin({ win: shell.windows.mount(WIN.Login, options.extras), app });
   const type = (account: string, password: string) => Object.assign(model.state, { account, password });
   return { shell, app, service, model, type };
 }
 
 /** Opens a window as a screen would, so that it counts as loaded. */
-function openReady(shell: ReturnType<typeof createTestShell>, id: string, hostId?: string) {
+function openReady(shell: TestShell, id: WindowId, hostId?: WindowId) {
   shell.windows.mount(id, {}, hostId).ready();
 }
 
@@ -66,7 +64,7 @@ describe('login window: opening and fields', () => {
   it('afterregdologin puts the mobile into the account field and remembers it; the password stays', () => {
     const t = setup();
     t.type('old', 'typed');
-    t.shell.windows.fire('Login', 'afterregdologin', { mobile: '13900000009' });
+    t.shell.windows.fire(WIN.Login, 'afterregdologin', { mobile: '13900000009' });
     expect(t.model.state).toMatchObject({ account: '13900000009', password: 'typed' });
     expect(t.app.store.getText(KEYS.account)).toBe('13900000009');
   });
@@ -84,7 +82,7 @@ describe('login window: a successful login', () => {
     expect(t.shell.dialogs.toasts).toEqual([{ message: LOGIN_OK_TEXT, length: 'short' }]);
     expect(t.app.store.getText(KEYS.noticeNumber)).toBe('4');
     expect(t.shell.runtime.badge).toBe(4);
-    expect(t.shell.windows.log.filter((e) => e.op === 'call' && e.name === 'redrawBadge').map((e) => e.id)).toEqual([TEST_LAUNCH_ID, 'Person2']);
+    expect(t.shell.windows.log.filter((e) => e.op === 'call' && e.name === 'redrawBadge').map((e) => e.id)).toEqual([TEST_LAUNCH_ID, WIN.Person2]);
     expect(t.app.store.getState()).toMatchObject({ account: 'booster01', userid: 10002, uid: 880002, token: BOOSTER_LOGIN.Token, nickname: '代练阿杰' });
     expect(t.app.store.getSettings().autoLogin).toBe(true);
     expect(t.model.state.blurRequests).toBe(1);
@@ -105,19 +103,19 @@ describe('login window: a successful login', () => {
 
   it('opened from the tab bar: closes every window but the launch window, game and Login, and shows the launch window', async () => {
     const t = setup();
-    openReady(t.shell, 'orderdetail');
-    openReady(t.shell, 'Person');
-    openReady(t.shell, 'Person2', 'Person');
+    openReady(t.shell, WIN.orderdetail);
+    openReady(t.shell, WIN.Person);
+    openReady(t.shell, WIN.Person2, WIN.Person);
     t.type('booster01', 'demo1234');
     t.model.confirm();
     await flush();
-    expect([...t.shell.windows.openIds()].sort()).toEqual([TEST_LAUNCH_ID, 'Login', 'game'].sort());
+    expect([...t.shell.windows.openIds()].sort()).toEqual([TEST_LAUNCH_ID, WIN.Login, WIN.game].sort());
     expect(t.shell.windows.registry.topVisible()?.id).toBe(TEST_LAUNCH_ID);
   });
 
   it('opened from the order detail: goes back to it, closes nothing else, and the open centre redraws', async () => {
-    const t = setup({ extras: { URL: 'orderdetail' }, below: ['Person', 'OrderRoom', 'orderdetail'] });
-    const person2 = t.shell.windows.mount('Person2', {}, 'Person');
+    const t = setup({ extras: { URL: WIN.orderdetail }, below: [WIN.Person, WIN.OrderRoom, WIN.orderdetail] });
+    const person2 = t.shell.windows.mount(WIN.Person2, {}, WIN.Person);
     let redraws = 0;
     person2.expose('redrawBadge', () => redraws++);
     person2.ready();
@@ -125,8 +123,8 @@ describe('login window: a successful login', () => {
     t.model.confirm();
     await flush();
     expect(redraws).toBe(1);
-    expect(t.shell.windows.openIds()).toEqual([TEST_LAUNCH_ID, 'game', 'Person', 'Person2', 'OrderRoom', 'orderdetail']);
-    expect(t.shell.windows.registry.topVisible()?.id).toBe('orderdetail');
+    expect(t.shell.windows.openIds()).toEqual([TEST_LAUNCH_ID, WIN.game, WIN.Person, WIN.Person2, WIN.OrderRoom, WIN.orderdetail]);
+    expect(t.shell.windows.registry.topVisible()?.id).toBe(WIN.orderdetail);
   });
 });
 
@@ -204,8 +202,7 @@ describe('login window: the double-tap guard', () => {
   });
 
   it('stays guarded until the completion runs, whatever it brings', () => {
-    const shell = createTestShell();
-    const app = createApp(shell, DEFAULT_CONFIG);
+    const { shell, app } = createTestApp();
     let pending: Completion | undefined;
     let calls = 0;
     const ops = new Proxy({} as Operations, {
@@ -215,7 +212,7 @@ describe('login window: the double-tap guard', () => {
         pending = completion;
       },
     });
-    const model = createLogin({ win: shell.windows.mount('Login'), app: { ...app, ops } });
+    const model = createLogin({ win: shell.windows.mount(WIN.Login), app: { ...app, ops } });
     for (const outcome of [NETWORK_FAILURE_TEXT, undefined, { Result: -1, Err: 'x' }]) {
       Object.assign(model.state, { account: 'a', password: 'p' });
       model.confirm();
@@ -231,19 +228,19 @@ describe('login window: the double-tap guard', () => {
 describe('login window: user changes', () => {
   it('closeall leaves exactly the launch window, game and Login', () => {
     const t = setup();
-    for (const id of ['Person', 'MyOrder', 'orderdetail']) openReady(t.shell, id);
-    openReady(t.shell, 'Person2', 'Person');
-    openReady(t.shell, 'MyOrderList', 'MyOrder');
-    t.shell.windows.fire('Login', 'closeall', {});
-    expect([...t.shell.windows.openIds()].sort()).toEqual([TEST_LAUNCH_ID, 'Login', 'game'].sort());
+    for (const id of [WIN.Person, WIN.MyOrder, WIN.orderdetail]) openReady(t.shell, id);
+    openReady(t.shell, WIN.Person2, WIN.Person);
+    openReady(t.shell, WIN.MyOrderList, WIN.MyOrder);
+    t.shell.windows.fire(WIN.Login, 'closeall', {});
+    expect([...t.shell.windows.openIds()].sort()).toEqual([TEST_LAUNCH_ID, WIN.Login, WIN.game].sort());
   });
 
   it('the forced logout empties the password, frees the button and leaves three windows', async () => {
     const t = setup({ script: { MailUnRead: { Result: -102 } } });
     t.app.store.setState({ userid: 10002, uid: 880002, token: 't' });
     t.app.store.setText(KEYS.noticeNumber, '3');
-    openReady(t.shell, 'Person');
-    openReady(t.shell, 'Person2', 'Person');
+    openReady(t.shell, WIN.Person);
+    openReady(t.shell, WIN.Person2, WIN.Person);
     t.type('booster01', 'demo1234');
     t.model.state.busy = true; // a login answered "logged in elsewhere" never completes
     t.app.ops.MailUnRead({});
@@ -252,19 +249,19 @@ describe('login window: user changes', () => {
     expect(t.model.state).toMatchObject({ account: 'booster01', password: '', busy: false });
     expect(t.app.store.getState()).toEqual({});
     expect(t.app.store.getText(KEYS.noticeNumber)).toBe('');
-    expect([...t.shell.windows.openIds()].sort()).toEqual([TEST_LAUNCH_ID, 'Login', 'game'].sort());
+    expect([...t.shell.windows.openIds()].sort()).toEqual([TEST_LAUNCH_ID, WIN.Login, WIN.game].sort());
   });
 
   it('the back icon shows the launch window and closes Login', () => {
     const t = setup();
     t.model.back();
-    expect(t.shell.windows.isOpen('Login')).toBe(false);
+    expect(t.shell.windows.isOpen(WIN.Login)).toBe(false);
     expect(t.shell.windows.registry.topVisible()?.id).toBe(TEST_LAUNCH_ID);
   });
 
   it.each([
-    ['openRegister', 'register'],
-    ['openForgetPass', 'forgetpass'],
+    ['openRegister', WIN.register],
+    ['openForgetPass', WIN.forgetpass],
   ] as const)('%s opens %s with the wait spinner', (fn, id) => {
     const t = setup();
     t.model[fn]();

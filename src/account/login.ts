@@ -1,18 +1,16 @@
 // The login window: account and password, the login itself and what follows a success, and the
 // place every user change passes through (`closeall` closes all but the launch window, the home
 // board and this window).
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { unreadCountOf } from '../core/badge';
 import { closeAllButLogin } from '../core/session';
-import { PERSON_CONTENT } from '../home/launch';
 import { isRecord, KEYS } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
-export const REGISTER_WINDOW = 'register';
-export const FORGET_WINDOW = 'forgetpass';
 /** The service's answer to a right password without the proof that the account's login mode asks. */
 export const VERIFICATION_NEEDED = -3;
 export const VERIFY_TITLE = '登录验证';
@@ -38,7 +36,7 @@ export function createLogin({ win, app }: ScreenContext) {
       store.setText(KEYS.noticeNumber, String(count));
       shell.runtime.setBadgeNumber(count);
       shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
-      shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+      shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
     });
   }
 
@@ -105,8 +103,8 @@ export function createLogin({ win, app }: ScreenContext) {
     shell.windows.close(win.id);
   }
 
-  const openRegister = () => shell.windows.open(REGISTER_WINDOW, { spinner: true });
-  const openForgetPass = () => shell.windows.open(FORGET_WINDOW, { spinner: true });
+  const openRegister = () => shell.windows.open(WIN.register, { spinner: true });
+  const openForgetPass = () => shell.windows.open(WIN.forgetpass, { spinner: true });
 
   win.on('afterregdologin', ({ mobile }) => {
     state.account = mobile ?? '';

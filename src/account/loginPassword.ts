@@ -1,11 +1,11 @@
 // `loginpassword`: a new login password, proven by the old one. The session stays as it is.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { isNewPassword, isPassword } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, passChecks, toastErr } from './forms';
 import { CHANGED_TEXT, NEW_FORMAT_TEXT } from './forgetPass';
-import { FORGET_WINDOW } from './login';
 import { PASSWORDS_DIFFER_TEXT } from './register';
 
 export const OLD_FORMAT_TEXT = '旧密码格式错误：5-20位非中文字符';
@@ -41,7 +41,7 @@ export function createLoginPassword({ win, app }: ScreenContext) {
     });
   }
 
-  const forgot = () => shell.windows.open(FORGET_WINDOW);
+  const forgot = () => shell.windows.open(WIN.forgetpass);
   const back = () => shell.windows.close(win.id);
 
   win.ready();

@@ -1,17 +1,15 @@
 // `loginverify`: the login verification mode. Every change is proven first: switching a method on
 // by that method, switching it off by the method in force, switching between them by the new one.
 import { reactive } from 'vue';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { createCodeCountdown } from '../core/codeCountdown';
 import { isSmsCode, maskMobile, weightedWithin } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, toastErr } from './forms';
-import { SETTINGS_WINDOW } from './person';
-import { BIND_WINDOW } from './payPassword';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT } from './register';
 import { ANSWER_FORMAT_TEXT, QUESTION_ITEMS } from './register2';
 
-export const PASS_SECRET_WINDOW = 'passsecret';
 export const MODE = { none: 10, question: 11, mobile: 12 } as const;
 export const MODE_CHOICES = [
   { mode: MODE.none, text: '不验证' },
@@ -54,7 +52,7 @@ export function createLoginVerify({ win, app }: ScreenContext) {
   const countdown = createCodeCountdown(win.timers);
 
   /** Back to the mode in force, then offer the screen that would make the choice possible. */
-  async function refuseChoice(message: string, window: string): Promise<void> {
+  async function refuseChoice(message: string, window: WindowId): Promise<void> {
     Object.assign(state, { selected: current, pending: current, part: 'none' });
     const answer = await shell.dialogs.confirm({ message, buttons: ['确定', '取消'] });
     if (answer === 0) shell.windows.open(window);
@@ -63,8 +61,8 @@ export function createLoginVerify({ win, app }: ScreenContext) {
   function choose(mode: number): void {
     Object.assign(state, { selected: mode, pending: mode });
     if (mode === current) return void (state.part = 'none');
-    if (mode === MODE.mobile && !bound) return void refuseChoice(NO_MOBILE_TEXT, BIND_WINDOW);
-    if (mode === MODE.question && !question) return void refuseChoice(NO_QUESTION_TEXT, PASS_SECRET_WINDOW);
+    if (mode === MODE.mobile && !bound) return void refuseChoice(NO_MOBILE_TEXT, WIN.bindmobile);
+    if (mode === MODE.question && !question) return void refuseChoice(NO_QUESTION_TEXT, WIN.passsecret);
     const part = proofFor(current, mode);
     const possible = (part === 'phone' && bound) || (part === 'question' && question);
     state.part = possible ? part : 'none';
@@ -91,7 +89,7 @@ export function createLoginVerify({ win, app }: ScreenContext) {
       if (!isSuccess(outcome)) return toastErr(shell.dialogs, outcome);
       shell.dialogs.toast(MODE_SET_TEXT);
       store.setState({ ...store.getState(), loginmode: mode });
-      shell.windows.fire(SETTINGS_WINDOW, 'refreshinfo', {});
+      shell.windows.fire(WIN.PersonStup, 'refreshinfo', {});
       shell.windows.close(win.id);
     });
   }

@@ -1,11 +1,11 @@
 // `passsecret`: the security question and answer, set for the first time or replaced with the
 // old pair as proof. Answers are measured and sent without their surrounding blanks.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { weightedWithin } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, passChecks, toastErr } from './forms';
-import { SETTINGS_WINDOW } from './person';
 import { ANSWERS_DIFFER_TEXT, QUESTION_ITEMS } from './register2';
 
 export const SECRET_SET_TEXT = '密宝设置成功！';
@@ -46,7 +46,7 @@ export function createPassSecret({ win, app }: ScreenContext) {
       if (!isSuccess(outcome)) return toastErr(shell.dialogs, outcome);
       shell.dialogs.toast(record.OldQuestion === '' ? SECRET_SET_TEXT : SECRET_CHANGED_TEXT);
       store.setState({ ...store.getState(), question: record.NewQuestion });
-      shell.windows.fire(SETTINGS_WINDOW, 'refreshinfo', {});
+      shell.windows.fire(WIN.PersonStup, 'refreshinfo', {});
       shell.windows.close(win.id);
     });
   }

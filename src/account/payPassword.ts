@@ -1,6 +1,7 @@
 // The pay password: `paypassword` sets the first one or changes it with the old one as proof;
 // `forgetpaypass` sets a new one with a code sent to the bound mobile.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { createCodeCountdown } from '../core/codeCountdown';
 import { isNewPassword, isPassword, isSmsCode, maskMobile } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
@@ -9,12 +10,9 @@ import type { App } from '../core/app';
 import type { WindowContext } from '../platform/types';
 import { isSuccess, passChecks, toastErr } from './forms';
 import { NEW_FORMAT_TEXT } from './forgetPass';
-import { SETTINGS_WINDOW } from './person';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT, PASSWORDS_DIFFER_TEXT } from './register';
 import { OLD_FORMAT_TEXT } from './loginPassword';
 
-export const FORGET_PAY_WINDOW = 'forgetpaypass';
-export const BIND_WINDOW = 'bindmobile';
 export const PAY_FORMAT_TEXT = '密码格式错误：5-20位非中文字符';
 export const PAY_SET_TEXT = '支付密码设置成功！';
 export const PAY_CHANGED_TEXT = '支付密码修改成功！';
@@ -32,7 +30,7 @@ function paySaved(app: App, win: WindowContext, hadOne: boolean): void {
   const { shell, store } = app;
   shell.dialogs.toast(hadOne ? PAY_CHANGED_TEXT : PAY_SET_TEXT);
   if (!hadOne) store.setState({ ...store.getState(), havepaypass: 1 });
-  shell.windows.fire(SETTINGS_WINDOW, 'refreshinfo', {});
+  shell.windows.fire(WIN.PersonStup, 'refreshinfo', {});
   shell.windows.close(win.id);
 }
 
@@ -43,9 +41,9 @@ export function createPayPassword({ win, app }: ScreenContext) {
   const state = reactive({ hadOne, old: '', password: '', password2: '', busy: false });
 
   async function forgot(): Promise<void> {
-    if (textOf(store.getState().bindmobile) !== '') return shell.windows.open(FORGET_PAY_WINDOW);
+    if (textOf(store.getState().bindmobile) !== '') return shell.windows.open(WIN.forgetpaypass);
     const answer = await shell.dialogs.confirm({ message: BIND_FIRST_TEXT, buttons: ['确定', '取消'] });
-    if (answer === 0) shell.windows.open(BIND_WINDOW);
+    if (answer === 0) shell.windows.open(WIN.bindmobile);
   }
 
   function confirm(): void {

@@ -3,32 +3,30 @@
 // as it was when opened or last refreshed, and asks the service only for the unread count.
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
-import { GAME_WINDOW, LOGIN_WINDOW } from '../core/session';
+import { PULL_DOWN_LABELS } from '../core/pagedList';
 import { createUnreadRefresher } from '../core/unread';
 import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../home/launch';
+import { WIN, type WindowId } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 
 export const COPIED_TEXT = 'ID复制成功!';
 export const COPY_FAILED_TEXT = 'ID复制失败!';
-export const SETTINGS_WINDOW = 'PersonStup';
-export const MY_ORDER_WINDOW = 'MyOrder';
-export const PUBLISH_WINDOW = 'orderpublish0';
 
 export interface MenuRow {
   label: string;
-  window: string;
+  window: WindowId;
   /** The row that carries the unread badge. */
   badge?: boolean;
 }
 
 export const MENU_ROWS: readonly MenuRow[] = [
-  { label: '资金管理', window: 'Money' },
-  { label: '账号设置', window: SETTINGS_WINDOW },
-  { label: '发布的订单', window: 'MyPublishOrder' },
-  { label: '接手的订单', window: MY_ORDER_WINDOW },
-  { label: '消息', window: 'noticelist', badge: true },
-  { label: '设置', window: 'stup' },
+  { label: '资金管理', window: WIN.Money },
+  { label: '账号设置', window: WIN.PersonStup },
+  { label: '发布的订单', window: WIN.MyPublishOrder },
+  { label: '接手的订单', window: WIN.MyOrder },
+  { label: '消息', window: WIN.noticelist, badge: true },
+  { label: '设置', window: WIN.stup },
 ];
 
 /** The status strip below "接手的订单": each opens the booster's order list at that status. */
@@ -39,12 +37,8 @@ export const STATUS_STRIP: readonly { label: string; status: number }[] = [
   { label: '已完结', status: 17 },
 ];
 
-export const PULL_TEXTS = {
-  pulling: '下拉可以刷新',
-  loosing: '释放立即刷新',
-  loading: '努力刷新中...',
-  finished: '',
-} as const;
+/** The centre's pull texts: the shared pull-down ones, and no text once the pull-up is done. */
+export const PULL_TEXTS = { ...PULL_DOWN_LABELS, finished: '' } as const;
 
 /** Only an http(s) address is shown as the avatar; anything else shows no picture. */
 export function avatarAddress(iconurl: unknown): string {
@@ -92,11 +86,11 @@ export function createPersonCentre({ win, app }: ScreenContext) {
 
   function openStatus(status: number): void {
     state.selectedStatus = status;
-    shell.windows.open(MY_ORDER_WINDOW, { extras: { Status: status }, spinner: true });
+    shell.windows.open(WIN.MyOrder, { extras: { Status: status }, spinner: true });
   }
 
   function openSettings(): void {
-    shell.windows.open(SETTINGS_WINDOW, { extras: { Status: 0 }, spinner: true });
+    shell.windows.open(WIN.PersonStup, { extras: { Status: 0 }, spinner: true });
   }
 
   async function copyId(): Promise<void> {
@@ -107,10 +101,10 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   function tap(tab: TabName): void {
     if (tab === 'home') {
       shell.windows.show(shell.windows.launchId);
-      shell.windows.fire(GAME_WINDOW, 'newsId', {});
+      shell.windows.fire(WIN.game, 'newsId', {});
     } else if (tab === 'publish') {
-      if (store.isLoggedIn()) shell.windows.open(PUBLISH_WINDOW, { noAnimation: true });
-      else shell.windows.open(LOGIN_WINDOW, { spinner: true });
+      if (store.isLoggedIn()) shell.windows.open(WIN.orderpublish0, { noAnimation: true });
+      else shell.windows.open(WIN.Login, { spinner: true });
     }
   }
 

@@ -2,22 +2,20 @@
 // each row leading to its editor, and the logout. It draws from the login state when it opens and
 // on every `refreshinfo`, and keeps nothing of its own.
 import { reactive } from 'vue';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { maskMobile } from '../core/inputRules';
-import { LOGIN_WINDOW } from '../core/session';
 import { KEYS, type LoginState } from '../core/store';
-import { PERSON_CONTENT } from '../home/launch';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
-import { COMMONSET_WINDOW, editorExtras, type EditAction } from './commonset';
+import { editorExtras, type EditAction } from './commonset';
 import { avatarAddress } from './person';
 
-export const AVATAR_WINDOW = 'uploadimg';
 export const SECURITY_WINDOWS = {
-  loginPassword: 'loginpassword',
-  payPassword: 'paypassword',
-  loginVerify: 'loginverify',
-  passSecret: 'passsecret',
-  bindMobile: 'bindmobile',
+  loginPassword: WIN.loginpassword,
+  payPassword: WIN.paypassword,
+  loginVerify: WIN.loginverify,
+  passSecret: WIN.passsecret,
+  bindMobile: WIN.bindmobile,
 } as const;
 export const LOGGED_OUT_TEXT = '退出登录成功!';
 export const NOT_SET = '未设置';
@@ -72,7 +70,7 @@ export function createPersonStup({ win, app }: ScreenContext) {
     const current = store.getState();
     // A nickname can be set once: once there is one, its row does nothing.
     if (action === 'nickname' && textOf(current.nickname) !== '') return;
-    shell.windows.open(COMMONSET_WINDOW, { extras: editorExtras(action, current) });
+    shell.windows.open(WIN.commonset, { extras: editorExtras(action, current) });
   }
 
   async function changeAvatar(): Promise<void> {
@@ -80,21 +78,21 @@ export function createPersonStup({ win, app }: ScreenContext) {
     if (chosen !== 0 && chosen !== 1) return;
     const src = await shell.media.pickPicture(chosen === 0 ? 'camera' : 'gallery');
     if (!src) return;
-    shell.windows.open(AVATAR_WINDOW, { extras: { src, userid: store.getState().userid } });
+    shell.windows.open(WIN.uploadimg, { extras: { src, userid: store.getState().userid } });
   }
 
-  const open = (id: string) => shell.windows.open(id, { spinner: true });
+  const open = (id: WindowId) => shell.windows.open(id, { spinner: true });
 
   function logout(): void {
     ops.ClientIdUpdate({ ClientId: '' });
     store.setState({});
-    if (shell.windows.isOpen(LOGIN_WINDOW)) shell.windows.call(LOGIN_WINDOW, 'clearPassword', undefined);
-    shell.windows.open(LOGIN_WINDOW);
-    shell.windows.fire(LOGIN_WINDOW, 'closeall', {});
+    if (shell.windows.isOpen(WIN.Login)) shell.windows.call(WIN.Login, 'clearPassword', undefined);
+    shell.windows.open(WIN.Login);
+    shell.windows.fire(WIN.Login, 'closeall', {});
     shell.runtime.setBadgeNumber(0);
     store.setText(KEYS.noticeNumber, '');
     shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
-    shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
+    shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
     shell.dialogs.toast(LOGGED_OUT_TEXT);
   }
 

@@ -3,10 +3,11 @@ import { DEFAULT_CONFIG } from '../core/config';
 import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { KEYS } from '../core/store';
 import { flush } from '../platform/testing/testShell';
+import type { WindowId } from '../platform/windowIds';
 import { createRegister } from './register';
 import { createRegister2 } from './register2';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from './testing/scriptedService';
+import type { Script } from '../platform/testing/scriptedService';
 
 const FREE = '13900000001';
 const TAKEN = '13800000001';
@@ -22,7 +23,7 @@ function register(script: Script = {}) {
 
 const GIVEN = { mobile: FREE, ImageCode: DEFAULT_CONFIG.regImageCode, Rand: '', smsCode: '246810', password: 'ab cd1' };
 
-function register2(script: Script = {}, below: string[] = ['Login', 'register']) {
+function register2(script: Script = {}, below: WindowId[] = ['Login', 'register']) {
   return setUpScreen(createRegister2, 'register2', { script: { ...SERVICE, ...script }, extras: GIVEN, below });
 }
 

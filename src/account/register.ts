@@ -1,15 +1,14 @@
 // Registration, first step (`register`): mobile number, login password and the SMS code; the
 // second step (`register2`) takes the pay password, the security question and the contact QQ.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { createCodeCountdown } from '../core/codeCountdown';
 import { isMobile, isNewPassword, isSmsCode } from '../core/inputRules';
-import { LOGIN_WINDOW } from '../core/session';
 import type { ScreenContext } from '../screen';
 import type { Outcome } from '../service/rules';
 import { isRecord } from '../core/store';
 import { isSuccess, passChecks, toastErr } from './forms';
 
-export const REGISTER2_WINDOW = 'register2';
 export const MOBILE_FORMAT_TEXT = '手机号码格式错误：11位纯数字';
 export const CODE_FORMAT_TEXT = '验证码格式错误：4-6位纯数字';
 export const MOBILE_TAKEN_TEXT = '该手机已被注册，请更换其它手机';
@@ -85,12 +84,12 @@ export function createRegister({ win, app }: ScreenContext) {
       if (!isFree(valid)) return mobileTaken();
       // The login password goes on in memory only, as the second step's opening value.
       const extras = { mobile, ImageCode: config.regImageCode, Rand: '', smsCode, password };
-      shell.windows.open(REGISTER2_WINDOW, { extras });
+      shell.windows.open(WIN.register2, { extras });
       state.blurRequests += 1;
     });
   }
 
-  const openLogin = () => shell.windows.open(LOGIN_WINDOW, { spinner: true });
+  const openLogin = () => shell.windows.open(WIN.Login, { spinner: true });
   const back = () => shell.windows.close(win.id);
 
   win.ready();

@@ -1,14 +1,13 @@
 // Registration, second step (`register2`): pay password, security question and answer, contact QQ,
 // and the registration itself. Afterwards the login window shows the new mobile number.
 import { reactive } from 'vue';
+import { WIN } from '../platform/windowIds';
 import { SECURITY_QUESTIONS } from '../core/codes';
 import { isNewPassword, isQQ, weightedWithin } from '../core/inputRules';
-import { LOGIN_WINDOW } from '../core/session';
 import { KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, passChecks, toastErr } from './forms';
-import { REGISTER_WINDOW } from './login';
 import { PASSWORDS_DIFFER_TEXT } from './register';
 
 export const QUESTION_PLACEHOLDER = '选择密保问题...';
@@ -51,11 +50,11 @@ export function createRegister2({ win, app }: ScreenContext) {
   /** Back to the login window with the new number in its account field; this step always closes. */
   function handOver(): void {
     store.setText(KEYS.account, given.mobile);
-    if (shell.windows.isOpen(REGISTER_WINDOW)) shell.windows.close(REGISTER_WINDOW);
+    if (shell.windows.isOpen(WIN.register)) shell.windows.close(WIN.register);
     shell.windows.hide(win.id);
     win.timers.setTimeout(() => {
-      shell.windows.open(LOGIN_WINDOW);
-      shell.windows.fire(LOGIN_WINDOW, 'afterregdologin', { mobile: given.mobile });
+      shell.windows.open(WIN.Login);
+      shell.windows.fire(WIN.Login, 'afterregdologin', { mobile: given.mobile });
       shell.windows.close(win.id);
     }, HANDOVER_MS);
   }

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
 import { flush } from '../platform/testing/testShell';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { createBindMobile } from './bindMobile';
 import { createLoginPassword } from './loginPassword';
 import { createLoginVerify, proofFor } from './loginVerify';
 import { createPassSecret } from './passSecret';
 import { createForgetPayPass, createPayPassword } from './payPassword';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from './testing/scriptedService';
+import type { Script } from '../platform/testing/scriptedService';
 
 const USER: LoginState = {
   userid: 10002,
@@ -30,9 +31,9 @@ const OK: Script = {
   UserBindMobile: { Result: 1 },
   SendSMS: { Result: 1 },
 };
-const BELOW = ['PersonStup'];
+const BELOW: WindowId[] = ['PersonStup'];
 
-function screen<M>(create: Parameters<typeof setUpScreen<M>>[0], id: string, state: LoginState = USER, script: Script = {}) {
+function screen<M>(create: Parameters<typeof setUpScreen<M>>[0], id: WindowId, state: LoginState = USER, script: Script = {}) {
   return setUpScreen(create, id, { script: { ...OK, ...script }, state, below: BELOW });
 }
 
@@ -107,8 +108,8 @@ describe('loginverify', () => {
   });
 
   it.each([
-    ['验证手机 without a bound mobile', { bindmobile: '', loginmode: 10 }, 12, '您还没有绑定手机号码，不能验证手机！', 'bindmobile'],
-    ['验证密保问题 without a question', { question: '', loginmode: 10 }, 11, '您还没有设置密码保护，不能验证密保问题！', 'passsecret'],
+    ['验证手机 without a bound mobile', { bindmobile: '', loginmode: 10 }, 12, '您还没有绑定手机号码，不能验证手机！', WIN.bindmobile],
+    ['验证密保问题 without a question', { question: '', loginmode: 10 }, 11, '您还没有设置密码保护，不能验证密保问题！', WIN.passsecret],
   ])('%s puts the choice back and offers the screen that makes it possible', async (_name, change, mode, message, window) => {
     const t = screen(createLoginVerify, 'loginverify', { ...USER, ...change });
     t.shell.dialogs.script.confirm.push(0);

@@ -7,7 +7,7 @@ import { avatarOf, createPersonStup, rowsOf, signText } from './personStup';
 import { createContact } from './stup';
 import { createSuggest, feedbackText } from './suggest';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from './testing/scriptedService';
+import type { Script } from '../platform/testing/scriptedService';
 
 const USER: LoginState = { userid: 10001, uid: 880001, account: 'publisher01', loginid: 'publisher01', token: 'a'.repeat(32) };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFen, shortestYuan, sumTwoDecimals, twoDecimals } from './money';
+import { amountFen, shortestYuan, sumTwoDecimals, twoDecimals, wholeHours } from './money';
 
 describe('amounts with two decimals', () => {
   it.each([
@@ -45,6 +45,20 @@ describe('the amount rule of money fields', () => {
     ['99999999999999999999', undefined],
   ])('%j reads as %j fen', (text, fen) => {
     expect(amountFen(text)).toBe(fen);
+  });
+});
+
+describe('the hours rule of time limits', () => {
+  it.each([
+    ['1', 1],
+    ['72', 72],
+    ['0', undefined],
+    ['1.5', undefined],
+    ['-3', undefined],
+    [' 5', undefined],
+    ['', undefined],
+  ])('%j reads as %j hours', (text, hours) => {
+    expect(wholeHours(text)).toBe(hours);
   });
 });
 

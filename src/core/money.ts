@@ -35,6 +35,13 @@ export function amountFen(text: string): number | undefined {
   return Number.isSafeInteger(fen) ? fen : undefined;
 }
 
+/** A time limit typed in hours: a whole number above 0, else undefined. */
+export function wholeHours(text: string): number | undefined {
+  if (!/^\d+$/.test(text)) return undefined;
+  const hours = Number(text);
+  return hours > 0 && Number.isSafeInteger(hours) ? hours : undefined;
+}
+
 /** An amount in fen in its shortest decimal form: 9500 -> "95", 1250 -> "12.5", -1 -> "-0.01". */
 export function shortestYuan(fen: number): string {
   const sign = fen < 0 ? '-' : '';

@@ -48,16 +48,16 @@ describe('paging through a result', () => {
     expect(src.asked).toEqual([1, 2, 3]);
   });
 
-  it('20 orders give 1 page; the first pull-up asks page 2, appends nothing and reports no more data', () => {
-    const { src, list, state } = listOver(20);
+  it.each([
+    [20, 1],
+    [7, 1],
+  ])('%i orders give %i page: the first page already reports no more data, and a pull-up asks nothing', (count, pages) => {
+    const { src, list, state } = listOver(count);
     list.restart();
     src.answer();
-    expect([state.totalPages, state.finished]).toEqual([1, false]);
+    expect([state.totalPages, state.rows.length, state.finished, state.phase]).toEqual([pages, count, true, 'done']);
     list.pullUp();
-    expect(state.loading).toBe(true);
-    src.answer();
-    expect(src.asked).toEqual([1, 2]);
-    expect([state.rows.length, state.loading, state.finished]).toEqual([20, false, true]);
+    expect([src.asked, state.loading]).toEqual([[1], false]);
   });
 
   it('an empty result has 0 pages, draws no row and reports no more data without asking again', () => {
@@ -119,6 +119,63 @@ describe('failed requests', () => {
     src.answer();
     expect(src.asked).toEqual([1, 2, 1, 1]);
     expect(state.rows).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  });
+});
+
+describe('a failed restart of a new query', () => {
+  it('drops the rows of the query it replaced and shows the failure; a pull-up starts the new query over', () => {
+    const { src, list, state } = listOver(45);
+    list.restart();
+    src.answer();
+    list.restart(); // the query changed (a new search text)
+    expect([state.rows.length, state.restarting]).toEqual([20, true]);
+    src.answer(false);
+    expect([state.rows.length, state.phase, state.finished, state.replaced]).toEqual([0, 'failed', false, 2]);
+    list.pullUp();
+    src.answer();
+    expect(src.asked).toEqual([1, 1, 1]);
+    expect([state.rows.length, state.phase]).toEqual([20, 'idle']);
+  });
+
+  it('also with the pull-down indicator running for it, which ends with the failure', () => {
+    const { src, list, state } = listOver(45);
+    list.restart();
+    src.answer();
+    list.restart({ indicator: true });
+    expect(state.refreshing).toBe(true);
+    src.answer(false);
+    expect([state.rows.length, state.failed, state.refreshing]).toEqual([0, true, false]);
+  });
+
+  it('also when a pull-down follows the new query before its first page came', () => {
+    const { src, list, state } = listOver(45);
+    list.restart();
+    src.answer();
+    list.restart();
+    list.pullDown();
+    src.answer(); // the superseded restart
+    src.answer(false);
+    expect([state.rows.length, state.failed, state.refreshing]).toEqual([0, true, false]);
+  });
+});
+
+describe('one phase at a time', () => {
+  it('derives every indicator from the phase', () => {
+    const { src, list, state } = listOver(45);
+    const flags = () => [state.phase, state.refreshing, state.restarting, state.loading, state.failed, state.finished];
+    expect(flags()).toEqual(['idle', false, false, false, false, false]);
+    list.pullDown();
+    expect(flags()).toEqual(['restarting', true, true, false, false, false]);
+    src.answer();
+    list.pullUp();
+    expect(flags()).toEqual(['continuing', false, false, true, false, false]);
+    src.answer(false);
+    expect(flags()).toEqual(['failed', false, false, false, true, false]);
+    list.pullUp();
+    src.answer();
+    list.pullUp();
+    src.answer();
+    expect(flags()).toEqual(['done', false, false, false, false, true]);
   });
 });
 

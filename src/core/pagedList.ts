@@ -7,8 +7,12 @@
 //   asks the same page again instead of skipping it.
 // - Every restart raises the generation; a page that arrives for an older generation (a query that
 //   was replaced meanwhile) is dropped, as is the reply to any restart but the latest.
-// - A failed request ends both indicators and marks the list failed; the pull-up stays armed (the
-//   view offers it again) and the rows stay as they were.
+// - The list is in one phase at a time: idle (more pages may follow), restarting (page 1 of the
+//   query outstanding), continuing (the next page outstanding), failed (the last request brought
+//   nothing) or done (every page is here); the indicator and no-more flags are read from it.
+// - A failed continue keeps the rows and offers the pull-up again. A failed restart of a new query
+//   drops the rows of the query it replaces, so they never stand under the new one; a failed
+//   pull-down keeps the rows, which are the current query's own.
 import { reactive, shallowReactive } from 'vue';
 import { isRecord } from './store';
 
@@ -33,6 +37,8 @@ export interface PagedListOptions<T> {
   onReplace?: () => void;
 }
 
+export type ListPhase = 'idle' | 'restarting' | 'continuing' | 'failed' | 'done';
+
 export interface PagedListState<T> {
   /** The rows drawn, in reply order; the array is shallow, its rows are the list's own values. */
   readonly rows: T[];
@@ -41,16 +47,19 @@ export interface PagedListState<T> {
   totalPages: number;
   /** Raised by every restart; replies of an older generation are dropped. */
   generation: number;
+  phase: ListPhase;
+  /** The restart outstanding is a pull-down (its indicator runs). */
+  pulled: boolean;
   /** The pull-down indicator (a pull-down is in progress). */
-  refreshing: boolean;
+  readonly refreshing: boolean;
   /** The pull-up indicator (a continue is outstanding). */
-  loading: boolean;
+  readonly loading: boolean;
   /** A restart of the current generation is outstanding. */
-  restarting: boolean;
+  readonly restarting: boolean;
   /** No more data: the pull-up is not offered. */
-  finished: boolean;
+  readonly finished: boolean;
   /** The last request of the current query brought nothing. */
-  failed: boolean;
+  readonly failed: boolean;
   /** Pull gestures are off (a panel is open over the list). */
   suspended: boolean;
   /** Counts replacements, so that a view can scroll back to the top. */
@@ -59,8 +68,11 @@ export interface PagedListState<T> {
 
 export interface PagedList<T> {
   readonly state: PagedListState<T>;
-  /** Loads page 1 of the current query and replaces the rows when it arrives. */
-  restart(): void;
+  /**
+   * Loads page 1 of the current query (a new one) and replaces the rows when it arrives; with
+   * `indicator` the pull-down indicator runs meanwhile, as if the user had pulled.
+   */
+  restart(options?: { indicator?: boolean }): void;
   /** The pull-down gesture: a restart with the pull-down indicator running. */
   pullDown(): void;
   /** The pull-up gesture: loads the page after the last one that arrived and appends it. */
@@ -71,6 +83,9 @@ export interface PagedList<T> {
 }
 
 export const PULL_DOWN_LABELS = { pulling: '下拉可以刷新', loosing: '释放立即刷新', loading: '努力刷新中...' } as const;
+
+/** The empty state of a list whose own screen names no text of its own. */
+export const EMPTY_LIST_TEXT = '暂无订单';
 
 export const PULL_UP_LABELS = {
   idle: '上拉加载更多',
@@ -103,26 +118,31 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page: 0,
     totalPages: 1,
     generation: 0,
-    refreshing: false,
-    loading: false,
-    restarting: false,
-    finished: false,
-    failed: false,
+    phase: 'idle' as ListPhase,
+    pulled: false,
+    get refreshing() {
+      return this.phase === 'restarting' && this.pulled;
+    },
+    get loading() {
+      return this.phase === 'continuing';
+    },
+    get restarting() {
+      return this.phase === 'restarting';
+    },
+    get finished() {
+      return this.phase === 'done';
+    },
+    get failed() {
+      return this.phase === 'failed';
+    },
     suspended: false,
     replaced: 0,
   }) as PagedListState<T>;
   /** Ticket of the latest restart; only its reply is applied. */
   let latestRestart = 0;
   let tickets = 0;
-  /** A continue of the current generation is outstanding. */
-  let continuing = false;
-
-  function fail(): void {
-    state.refreshing = false;
-    state.loading = false;
-    state.finished = false;
-    state.failed = true;
-  }
+  /** The rows drawn belong to a query that a restart replaced. */
+  let stale = false;
 
   function replaceWith(result: PageResult<T>): void {
     state.totalPages = result.totalPages;
@@ -130,57 +150,65 @@ export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     state.rows.splice(0, state.rows.length, ...result.rows);
     state.page = 1;
     state.replaced += 1;
-    // An empty result has nothing to page: asking page 1 again would only bring nothing again.
-    state.finished = result.totalPages === 0;
+    stale = false;
+    // A result of one page (or none) is complete: asking on would only bring nothing.
+    state.phase = state.page >= result.totalPages ? 'done' : 'idle';
   }
 
-  function restart(): void {
+  function failRestart(): void {
+    state.phase = 'failed';
+    state.pulled = false;
+    if (stale && state.rows.length > 0) {
+      onReplace?.();
+      state.rows.splice(0, state.rows.length);
+      state.replaced += 1;
+    }
+  }
+
+  function start(): void {
     const generation = ++state.generation;
     const ticket = ++tickets;
     latestRestart = ticket;
-    state.restarting = true;
-    state.failed = false;
-    // No page of the new query is here yet; the rows drawn stay until one is.
+    // No page of the new query is here yet; the rows drawn stay until one is (or the restart fails).
+    // A pending pull-up waited for a page of the replaced query: its indicator ends with the phase.
+    state.phase = 'restarting';
     state.page = 0;
-    // The page a pending pull-up waits for belongs to the replaced query: end its indicator now.
-    state.loading = false;
-    continuing = false;
     fetch(1, (result) => {
       if (ticket !== latestRestart || generation !== state.generation) return;
-      state.restarting = false;
-      if (!result) return fail();
+      if (!result) return failRestart();
       replaceWith(result);
-      state.refreshing = false;
+      state.pulled = false;
     });
   }
 
+  function restart(options: { indicator?: boolean } = {}): void {
+    stale = true;
+    if (options.indicator) state.pulled = true;
+    start();
+  }
+
   function pullDown(): void {
-    state.refreshing = true;
-    restart();
+    state.pulled = true;
+    start();
   }
 
   function pullUp(): void {
-    if (continuing) return;
-    if (state.restarting || state.finished) {
-      state.loading = false;
-      return;
-    }
+    if (state.phase === 'continuing' || state.phase === 'restarting' || state.phase === 'done') return;
     // No page of this query arrived yet (its restart failed): start it over instead of appending.
-    if (state.page === 0) return restart();
+    if (state.page === 0) return start();
     const generation = state.generation;
     const page = state.page + 1;
-    state.loading = true;
-    state.failed = false;
-    continuing = true;
+    state.phase = 'continuing';
     fetch(page, (result) => {
       if (generation !== state.generation) return;
-      continuing = false;
-      if (!result) return fail();
+      if (!result) {
+        state.phase = 'failed';
+        return;
+      }
       state.rows.push(...result.rows);
       state.page = page;
       if (recount === 'everyPage') state.totalPages = result.totalPages;
-      state.loading = false;
-      state.finished = state.page >= state.totalPages;
+      state.phase = state.page >= state.totalPages ? 'done' : 'idle';
     });
   }
 

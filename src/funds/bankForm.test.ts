@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { flush } from '../platform/testing/testShell';
 import { createBankForm } from './bankForm';
 import { fundApp } from './testing/fundService';
-import type { Answers } from '../orders/testing/hallService';
+import type { Script } from '../platform/testing/scriptedService';
 import type { LoginState } from '../core/store';
 
-function mount(state: LoginState = {}, answers: Answers = {}) {
+function mount(state: LoginState = {}, answers: Script = {}) {
   const env = fundApp({ havebank: 0, userbankid: 0, ...state }, answers);
-  const form = createBankForm({ win: env.shell.windows.mount('bank'), app: env.app });
+  const form = createBankForm({ win: env.shell.windows.mount(WIN.bank), app: env.app });
   return { ...env, form };
 }
 
@@ -42,13 +43,13 @@ describe('withdrawal account form', () => {
     const { form, shell, service } = mount({}, { SendSMS: () => ({ Result: 1 }) });
     await form.sendCode();
     await flush();
-    const sent = service.of('SendSMS');
+    const sent = service.sentOf('SendSMS');
     expect(sent.map((p) => [p.get('Mobile'), p.get('UseType'), p.get('UserID2')])).toEqual([['13800000002', '13', '0']]);
     expect([form.state.codeLabel, form.state.codeDisabled, shell.dialogs.lastToast]).toEqual(['重新发送60', true, '验证码发送成功']);
     shell.clock.advance(1000);
     expect(form.state.codeLabel).toBe('重新发送59');
     await form.sendCode();
-    expect(service.of('SendSMS').length).toBe(1);
+    expect(service.sentOf('SendSMS').length).toBe(1);
     shell.clock.advance(59_000);
     expect([form.state.codeLabel, form.state.codeDisabled]).toEqual(['获取验证码', false]);
   });
@@ -58,27 +59,27 @@ describe('withdrawal account form', () => {
     shell.dialogs.script.confirm.push(0);
     await form.sendCode();
     expect(shell.dialogs.shown[0]).toMatchObject({ kind: 'confirm', options: { message: '请先绑定手机号码' } });
-    expect(shell.windows.opened().map((e) => e.id)).toContain('bindmobile');
+    expect(shell.windows.opened().map((e) => e.id)).toContain(WIN.bindmobile);
     expect(service.sent).toEqual([]);
     expect(form.state.mobileLocked).toBe(false);
   });
 
   it('adds the first account: one request per tap, the login state and the open withdrawal form follow', async () => {
     const { form, shell, service, app } = mount({}, { UserBankAdd: () => ({ Result: 1, BankUserID: 77 }) });
-    shell.windows.mount('withdraw').ready();
+    shell.windows.mount(WIN.withdraw).ready();
     service.hold();
     Object.assign(form.state, { bankId: '14', name: '王芳', account: '6217001234567890', code: '246810' });
     form.save();
     form.save();
-    expect(service.of('UserBankAdd').length).toBe(1);
+    expect(service.sentOf('UserBankAdd').length).toBe(1);
     service.release();
     await flush();
-    const p = service.of('UserBankAdd')[0];
+    const p = service.sentOf('UserBankAdd')[0];
     expect([p.get('BankID'), p.get('BankUser'), p.get('BankAcc'), p.get('VerifyStr')]).toEqual(['14', '王芳', '6217001234567890', '246810']);
     expect(app.store.getState()).toMatchObject({ userbankid: 77, havebank: 1, bankid: 14, bankuser: '王芳', bankacc: '6217001234567890' });
     expect(shell.dialogs.lastToast).toBe('操作成功~');
-    expect(shell.windows.fired('refreshinfo').map((e) => e.id)).toEqual(['withdraw']);
-    expect(shell.windows.isOpen('bank')).toBe(false);
+    expect(shell.windows.fired('refreshinfo').map((e) => e.id)).toEqual([WIN.withdraw]);
+    expect(shell.windows.isOpen(WIN.bank)).toBe(false);
   });
 
   it('changes an existing account under its identity; a refusal keeps the form as filled', async () => {
@@ -90,9 +91,9 @@ describe('withdrawal account form', () => {
     form.state.code = '111111';
     form.save();
     await flush();
-    expect(service.of('UserBankUpdate')[0].get('UserBankID')).toBe('5');
+    expect(service.sentOf('UserBankUpdate')[0].get('UserBankID')).toBe('5');
     expect(shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: '验证码错误\n请重新获取' });
-    expect([shell.windows.isOpen('bank'), form.state.code, form.state.saving, app.store.getState().bankacc]).toEqual([true, '111111', false, '6222021234567890123']);
+    expect([shell.windows.isOpen(WIN.bank), form.state.code, form.state.saving, app.store.getState().bankacc]).toEqual([true, '111111', false, '6222021234567890123']);
   });
 
   it('frees the button when no reply comes', async () => {
@@ -100,7 +101,7 @@ describe('withdrawal account form', () => {
     Object.assign(form.state, { bankId: '14', name: '王芳', account: '6217001234567890', code: '246810' });
     form.save();
     await flush(20);
-    expect(service.of('UserBankAdd').length).toBeGreaterThan(0);
+    expect(service.sentOf('UserBankAdd').length).toBeGreaterThan(0);
     expect(form.state.saving).toBe(false);
   });
 });

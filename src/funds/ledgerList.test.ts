@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../platform/testing/testShell';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { createLedgerList, START_DELAY_MS } from './ledgerList';
 import type { LedgerRow } from './ledgerRows';
 import { LEDGERS, type Ledger } from './ledgers';
@@ -64,7 +65,7 @@ describe('ledger lists', () => {
     const env = fundApp({}, { UserWithdrawList: () => ({ RecordCount: 41, UserWithdrawList: [] }) });
     const list = mountList(env, LEDGERS.withdraw);
     await settle(env);
-    const sent = env.service.of('UserWithdrawList')[0];
+    const sent = env.service.sentOf('UserWithdrawList')[0];
     expect(Object.fromEntries(['sDate', 'eDate', 'Status', 'RelaSerialNo', 'PageIndex', 'PageSize'].map((k) => [k, sent.get(k)]))).toEqual({
       sDate: '2025-12-20 12:0:0',
       eDate: '2026-12-20 12:0:0',
@@ -91,7 +92,7 @@ describe('ledger lists', () => {
     const moneyList = mountList(env, LEDGERS.money);
     const freezeList = mountList(env, LEDGERS.freeze);
     await settle(env);
-    const steps: [string, 'screenID' | 'ScReenID' | 'personlist', Record<string, unknown>, string, string][] = [
+    const steps: [WindowId, 'screenID' | 'ScReenID' | 'personlist', Record<string, unknown>, string, string][] = [
       [LEDGERS.money.list, 'screenID', { parameter: '提现手续费' }, '13', ''],
       [LEDGERS.money.list, 'screenID', { parameter: 'ORD2026' }, '13', 'ORD2026'],
       [LEDGERS.money.list, 'ScReenID', { id: '12' }, '12', ''],
@@ -135,9 +136,9 @@ describe('ledger lists', () => {
       ['处理中', '5', '实际到账4.00元,扣除手续费1元'],
     ]);
     list.tap(rows[1]);
-    expect(env.shell.windows.opened('personDetailswithdraw')).toEqual([]);
+    expect(env.shell.windows.opened(WIN.personDetailswithdraw)).toEqual([]);
     list.tap(rows[0]);
-    expect(env.shell.windows.opened('personDetailswithdraw')[0].options?.extras).toMatchObject({ OrderId: 'TX1', Bal: 100, Fee: 1, Status: 13 });
+    expect(env.shell.windows.opened(WIN.personDetailswithdraw)[0].options?.extras).toMatchObject({ OrderId: 'TX1', Bal: 100, Fee: 1, Status: 13 });
   });
 
   it('keep the rows and the page when a page brings nothing', async () => {

@@ -13,6 +13,8 @@ import { layoutPage, type LedgerItem } from './monthHeaders';
 
 export const LEDGER_PULL_DOWN = { loosing: '释放立即刷新', loading: '努力刷新中...' } as const;
 export const LEDGER_PULL_UP = { loading: '奋力加载中...', finished: '没有更多数据了', failed: '加载失败,点击重新加载' } as const;
+/** The empty state of a ledger with no entry in its window and filter. */
+export const LEDGER_EMPTY_TEXT = '暂无记录';
 /** The list starts loading this long after it was created. */
 export const START_DELAY_MS = 200;
 
@@ -58,7 +60,7 @@ export function createLedgerList({ win, app }: ScreenContext, ledger: Ledger, no
    */
   function reload(): void {
     if (!store.isLoggedIn()) return;
-    list.pullDown();
+    list.restart({ indicator: true });
   }
 
   function setFilter(next: LedgerFilter): void {

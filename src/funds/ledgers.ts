@@ -1,5 +1,6 @@
 // The three ledgers told once: their windows, operation, reply field, request, search texts,
 // filter buttons and rows.
+import { WIN, type WindowId } from '../platform/windowIds';
 import type { CatalogueName } from '../service/catalogue';
 import { moneyRow, MONEY_SEARCH_TEXTS, type MoneyEntry } from './moneyRows';
 import {
@@ -17,14 +18,17 @@ import type { LedgerFilter } from './ledgerSearch';
 
 export type LedgerName = 'money' | 'freeze' | 'withdraw';
 
+/** The three ledger operations; their records read the same paging, date and filter fields. */
+export type LedgerOperation = Extract<CatalogueName, 'moneychangelist' | 'UserMoneyFreezeList' | 'UserWithdrawList'>;
+
 export interface Ledger {
   name: LedgerName;
-  host: string;
+  host: WindowId;
   title: string;
-  list: string;
-  filter: string;
-  detail: string;
-  operation: CatalogueName;
+  list: WindowId;
+  filter: WindowId;
+  detail: WindowId;
+  operation: LedgerOperation;
   replyField: string;
   dateField: string;
   /** The filter's part of a page request. */
@@ -55,11 +59,11 @@ const MONEY_BUTTONS = [
 export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
   money: {
     name: 'money',
-    host: 'personFine',
+    host: WIN.personFine,
     title: '资金明细',
-    list: 'personlist',
-    filter: 'seach_screen',
-    detail: 'personDetails',
+    list: WIN.personlist,
+    filter: WIN.seach_screen,
+    detail: WIN.personDetails,
     operation: 'moneychangelist',
     replyField: 'MoneyChangeList',
     dateField: 'ChangeDate',
@@ -73,11 +77,11 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
   },
   freeze: {
     name: 'freeze',
-    host: 'Personfreeze',
+    host: WIN.Personfreeze,
     title: '冻结明细',
-    list: 'personlistfreeze',
-    filter: 'seach_screenfreeze',
-    detail: 'personDetailsfreeze',
+    list: WIN.personlistfreeze,
+    filter: WIN.seach_screenfreeze,
+    detail: WIN.personDetailsfreeze,
     operation: 'UserMoneyFreezeList',
     replyField: 'UserMoneyFreezeList',
     dateField: 'FreezeDate',
@@ -88,11 +92,11 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
   },
   withdraw: {
     name: 'withdraw',
-    host: 'Personwithdraw',
+    host: WIN.Personwithdraw,
     title: '提现明细',
-    list: 'personlistwithdraw',
-    filter: 'seach_screenswithdraw',
-    detail: 'personDetailswithdraw',
+    list: WIN.personlistwithdraw,
+    filter: WIN.seach_screenswithdraw,
+    detail: WIN.personDetailswithdraw,
     operation: 'UserWithdrawList',
     replyField: 'UserWithdrawList',
     dateField: 'ApplyDate',
@@ -104,6 +108,6 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
 };
 
 /** The ledger a window belongs to (its host, list, filter screen or entry detail). */
-export function ledgerOfWindow(id: string): Ledger | undefined {
+export function ledgerOfWindow(id: WindowId): Ledger | undefined {
   return Object.values(LEDGERS).find((l) => [l.host, l.list, l.filter, l.detail].includes(id));
 }

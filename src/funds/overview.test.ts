@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import type { LoginState } from '../core/store';
-import type { Answers } from '../orders/testing/hallService';
+import type { Script } from '../platform/testing/scriptedService';
 import { flush } from '../platform/testing/testShell';
 import { createBalances, createMoney } from './overview';
 import { fundApp } from './testing/fundService';
 
-function mount(state: LoginState = {}, answers: Answers = {}) {
+function mount(state: LoginState = {}, answers: Script = {}) {
   const env = fundApp(state, answers);
-  const money = createMoney({ win: env.shell.windows.mount('Money'), app: env.app });
-  const balances = createBalances({ win: env.shell.windows.mount('Money2', {}, 'Money'), app: env.app });
+  const money = createMoney({ win: env.shell.windows.mount(WIN.Money), app: env.app });
+  const balances = createBalances({ win: env.shell.windows.mount(WIN.Money2, {}, WIN.Money), app: env.app });
   return { ...env, money, balances };
 }
 
@@ -39,7 +40,7 @@ describe('fund overview balances', () => {
     await flush();
     sum = 150;
     app.store.setState({ ...app.store.getState(), sumbal: 120 });
-    shell.windows.fire('Money', 'refreshuserinfo', {});
+    shell.windows.fire(WIN.Money, 'refreshuserinfo', {});
     expect(balances.state.amounts[0]).toBe('120.00元');
     await flush();
     expect(balances.state.amounts[0]).toBe('150.00元');
@@ -48,20 +49,20 @@ describe('fund overview balances', () => {
   it('rows open their ledgers', () => {
     const { balances, shell } = mount();
     for (const row of balances.rows) balances.openLedger(row);
-    expect(shell.windows.opened().map((e) => e.id)).toEqual(['personFine', 'Personfreeze', 'Personwithdraw']);
+    expect(shell.windows.opened().map((e) => e.id)).toEqual([WIN.personFine, WIN.Personfreeze, WIN.Personwithdraw]);
   });
 });
 
 describe('fund overview buttons', () => {
-  const opened = (shell: ReturnType<typeof mount>['shell']) => shell.windows.opened().map((e) => e.id).filter((id) => id !== 'Money');
+  const opened = (shell: ReturnType<typeof mount>['shell']) => shell.windows.opened().map((e) => e.id).filter((id) => id !== WIN.Money);
   const asked = (shell: ReturnType<typeof mount>['shell']) => shell.dialogs.shown.map((d) => (d.kind === 'confirm' ? d.options.message : d.kind));
 
   it.each([
-    ['no account, no mobile, 确定 twice', { havebank: 0, bindmobile: '' }, [0, 0], ['请先绑定提现账号', '请先绑定手机号码'], ['bindmobile']],
-    ['no account, a mobile, 确定', { havebank: 0 }, [0], ['请先绑定提现账号'], ['bank']],
+    ['no account, no mobile, 确定 twice', { havebank: 0, bindmobile: '' }, [0, 0], ['请先绑定提现账号', '请先绑定手机号码'], [WIN.bindmobile]],
+    ['no account, a mobile, 确定', { havebank: 0 }, [0], ['请先绑定提现账号'], [WIN.bank]],
     ['no account, 取消', { havebank: 0 }, [1], ['请先绑定提现账号'], []],
     ['no account, no mobile, 确定 then 取消', { havebank: 0, bindmobile: '' }, [0, 1], ['请先绑定提现账号', '请先绑定手机号码'], []],
-    ['an account, whatever the mobile', { havebank: 1, bindmobile: '' }, [], [], ['withdraw_index']],
+    ['an account, whatever the mobile', { havebank: 1, bindmobile: '' }, [], [], [WIN.withdraw_index]],
   ])('提现 with %s', async (_name, state, answers, dialogs, windows) => {
     const { money, shell } = mount(state);
     shell.dialogs.script.confirm.push(...answers);
@@ -70,8 +71,8 @@ describe('fund overview buttons', () => {
   });
 
   it.each([
-    ['a bound mobile', {}, [], ['bank']],
-    ['no mobile', { bindmobile: '' }, [0], ['bindmobile']],
+    ['a bound mobile', {}, [], [WIN.bank]],
+    ['no mobile', { bindmobile: '' }, [0], [WIN.bindmobile]],
   ])('提现设置 with %s', async (_name, state, answers, windows) => {
     const { money, shell } = mount(state);
     shell.dialogs.script.confirm.push(...answers);
@@ -83,7 +84,7 @@ describe('fund overview buttons', () => {
     const { money, shell } = mount();
     money.recharge();
     money.recharge();
-    expect(shell.windows.openIds().filter((id) => id === 'recharge_index')).toEqual(['recharge_index']);
-    expect(shell.windows.log.filter((e) => e.id === 'recharge_index').map((e) => e.op)).toEqual(['open', 'open']);
+    expect(shell.windows.openIds().filter((id) => id === WIN.recharge_index)).toEqual([WIN.recharge_index]);
+    expect(shell.windows.log.filter((e) => e.id === WIN.recharge_index).map((e) => e.op)).toEqual(['open', 'open']);
   });
 });

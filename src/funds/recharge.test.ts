@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { DEFAULT_CONFIG, type AppConfig } from '../core/config';
 import { flush } from '../platform/testing/testShell';
 import type { HttpReply } from '../platform/types';
@@ -11,8 +12,8 @@ const STATEMENT = 'out_trade_no=CZ1&uid=100002&amount=100&total_amount=101.00&si
 function mount(reply: (url: string) => HttpReply = () => ({ status: 200, text: STATEMENT })) {
   const env = fundApp();
   env.shell.http.responder = (req) => reply(req.url);
-  createRechargeHost({ win: env.shell.windows.mount('recharge_index'), app: env.app });
-  const form = createRecharge({ win: env.shell.windows.mount('recharge', {}, 'recharge_index'), app: env.app });
+  createRechargeHost({ win: env.shell.windows.mount(WIN.recharge_index), app: env.app });
+  const form = createRecharge({ win: env.shell.windows.mount(WIN.recharge, {}, WIN.recharge_index), app: env.app });
   return { ...env, form };
 }
 
@@ -44,7 +45,7 @@ describe('recharge amount', () => {
 describe('recharge by Alipay', () => {
   it('asks for the statement outside the pipeline and pays it; the screen closes only after the alert', async () => {
     const { form, shell } = mount();
-    shell.windows.mount('Money').ready();
+    shell.windows.mount(WIN.Money).ready();
     shell.payment.outcomes.push({ ok: true });
     form.state.amount = '100';
     const done = form.next();
@@ -56,10 +57,10 @@ describe('recharge by Alipay', () => {
     shell.dialogs.answer(true);
     await done;
     expect(shell.windows.fired().map((e) => [e.id, e.name])).toEqual([
-      ['Money', 'refreshuserinfo'],
-      ['recharge_index', 'selfclose'],
+      [WIN.Money, 'refreshuserinfo'],
+      [WIN.recharge_index, 'selfclose'],
     ]);
-    expect(shell.windows.isOpen('recharge_index')).toBe(false);
+    expect(shell.windows.isOpen(WIN.recharge_index)).toBe(false);
     expect(shell.dialogs.openSpinners).toBe(0);
   });
 
@@ -73,7 +74,7 @@ describe('recharge by Alipay', () => {
     form.state.amount = '12.5';
     await form.next();
     expect(alerts(shell)).toEqual([message]);
-    expect([shell.windows.isOpen('recharge_index'), shell.windows.fired()]).toEqual([true, []]);
+    expect([shell.windows.isOpen(WIN.recharge_index), shell.windows.fired()]).toEqual([true, []]);
   });
 
   it('a reply without "sign" is a message shown word for word; nothing is paid', async () => {

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
-import type { Answers } from '../orders/testing/hallService';
+import type { Script } from '../platform/testing/scriptedService';
 import { flush } from '../platform/testing/testShell';
 import { createWithdrawForm, createWithdrawHost } from './withdrawForm';
 import { fundApp } from './testing/fundService';
 
 const ACCOUNT: LoginState = { userbankid: 3, havebank: 1, bankid: 12, bankuser: '李雷', bankacc: '6222 0212345 67890123' };
 
-function mount(state: LoginState = {}, answers: Answers = {}) {
+function mount(state: LoginState = {}, answers: Script = {}) {
   const env = fundApp({ sumbal: 120, freezebal: 20, ...ACCOUNT, ...state }, answers);
-  createWithdrawHost({ win: env.shell.windows.mount('withdraw_index'), app: env.app });
-  const form = createWithdrawForm({ win: env.shell.windows.mount('withdraw', {}, 'withdraw_index'), app: env.app });
+  createWithdrawHost({ win: env.shell.windows.mount(WIN.withdraw_index), app: env.app });
+  const form = createWithdrawForm({ win: env.shell.windows.mount(WIN.withdraw, {}, WIN.withdraw_index), app: env.app });
   return { ...env, form };
 }
 
@@ -51,7 +52,7 @@ describe('withdrawal form', () => {
 
   it('applies with two decimals and the pay-password digest, once per tap, then closes and tells the overview', async () => {
     const { form, shell, service } = mount({}, { UserWithdrawApply: () => ({ Result: 1 }) });
-    shell.windows.mount('Money').ready();
+    shell.windows.mount(WIN.Money).ready();
     form.state.amount = '12.3';
     service.hold();
     shell.dialogs.script.prompt.push({ index: 0, value: 'pay1234' });
@@ -60,15 +61,15 @@ describe('withdrawal form', () => {
     expect(shell.dialogs.shown.filter((d) => d.kind === 'prompt').length).toBe(1);
     service.release();
     await flush();
-    const sent = service.of('UserWithdrawApply');
+    const sent = service.sentOf('UserWithdrawApply');
     expect(sent.length).toBe(1);
     expect([sent[0].get('Bal'), sent[0].get('PayPass')]).toEqual(['12.30', get_pwd_hash('pay1234', 100002)]);
     expect(shell.dialogs.lastToast).toBe('申请提现成功。');
     expect(shell.windows.fired().map((e) => [e.id, e.name])).toEqual([
-      ['Money', 'refreshuserinfo'],
-      ['withdraw_index', 'selfclose'],
+      [WIN.Money, 'refreshuserinfo'],
+      [WIN.withdraw_index, 'selfclose'],
     ]);
-    expect([shell.windows.isOpen('withdraw'), shell.windows.isOpen('withdraw_index')]).toEqual([false, false]);
+    expect([shell.windows.isOpen(WIN.withdraw), shell.windows.isOpen(WIN.withdraw_index)]).toEqual([false, false]);
   });
 
   it('refuses an empty pay password and sends nothing; cancel sends nothing either', async () => {
@@ -89,13 +90,13 @@ describe('withdrawal form', () => {
     await form.apply();
     await flush();
     expect(shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: '支付密码错误\n请重试\n剩余4次' });
-    expect([shell.windows.isOpen('withdraw_index'), form.state.amount, form.state.enabled]).toEqual([true, '50', true]);
+    expect([shell.windows.isOpen(WIN.withdraw_index), form.state.amount, form.state.enabled]).toEqual([true, '50', true]);
   });
 
   it('keeps its available amount for its life; a changed account redraws the row and the tip only', () => {
     const { form, shell, app } = mount();
     app.store.setState({ ...app.store.getState(), sumbal: 5, bankid: 10, bankacc: '13800000002', bankuser: '韩梅梅' });
-    shell.windows.fire('withdraw', 'refreshinfo', {});
+    shell.windows.fire(WIN.withdraw, 'refreshinfo', {});
     expect(form.state).toMatchObject({ account: { bankName: '支付宝', account: '13800000002', holder: '韩梅梅' }, feeTip: '提现手续费：收取1% （最低2元，上限为25元）' });
     form.state.amount = '100';
     expect(form.state.enabled).toBe(true);

@@ -1,27 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { KEYS } from '../core/store';
 import { game_arr } from '../content/games';
-import { createTestShell, flush, TEST_LAUNCH_ID, type HttpRequestRecord, type TestShell } from '../platform/testing/testShell';
+import { flush, TEST_LAUNCH_ID, type TestShell } from '../platform/testing/testShell';
+import { actionOf, type Answer, type Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import { BOARD_SECTIONS, createGameBoard, sectionCounts, tileGame, type GameNames } from './board';
 
-const actionOf = (req: HttpRequestRecord) => new URL(req.url, 'http://x').searchParams.get('Action') ?? '';
-
-type Answer = unknown | ((req: HttpRequestRecord) => unknown);
-
-function setup(answers: Record<string, Answer> = {}, options: { shell?: TestShell; names?: GameNames } = {}) {
-  const shell = options.shell ?? createTestShell();
-  const app = createApp(shell, DEFAULT_CONFIG);
-  shell.http.responder = (req) => {
-    const a = answers[actionOf(req)];
-    const reply = typeof a === 'function' ? (a as (r: HttpRequestRecord) => unknown)(req) : a;
-    return reply === undefined ? { status: 0, text: '' } : { status: 200, text: JSON.stringify(reply) };
-  };
-  const win = shell.windows.mount('game', {}, TEST_LAUNCH_ID);
+function setup(script: Script = {}, options: { shell?: TestShell; names?: GameNames } = {}) {
+  const { shell, app, service } = createTestApp({ script, shell: options.shell });
+  const win = shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID);
   const model = createGameBoard({ win, app }, options.names);
-  const sent = (action: string) => shell.http.requests.filter((r) => actionOf(r) === action);
-  return { shell, app, model, sent };
+  // Every request of the shell, also those of an earlier start on the same shell.
+  const sent = (action: string) => shell.http.requests.filter((r) => actionOf(r.url) === action);
+  return { shell, app, model, sent, service };
 }
 
 const counts = (...list: [unknown, unknown][]) => ({ LevelOrderCountGame: list.map(([GameID, iCount]) => ({ GameID, iCount })) });
@@ -56,15 +48,15 @@ describe('tiles', () => {
   it('gives game id 0 and no name for a caption missing from the names', async () => {
     const { model, shell } = setup({}, { names: { 100: '英雄联盟' } });
     model.open('王者荣耀');
-    expect(shell.windows.opened('filter')).toEqual([
-      { op: 'open', id: 'filter', options: { extras: { gameId: 0, gameName: '' }, spinner: true } },
+    expect(shell.windows.opened(WIN.filter)).toEqual([
+      { op: 'open', id: WIN.filter, options: { extras: { gameId: 0, gameName: '' }, spinner: true } },
     ]);
   });
 
   it('opens the filter window with the game id and name behind the spinner', () => {
     const { model, shell } = setup();
     model.open('逆战');
-    expect(shell.windows.opened('filter')[0].options).toEqual({ extras: { gameId: 115, gameName: '逆战' }, spinner: true });
+    expect(shell.windows.opened(WIN.filter)[0].options).toEqual({ extras: { gameId: 115, gameName: '逆战' }, spinner: true });
   });
 
   it('shows every board game with a picture', () => {
@@ -93,7 +85,7 @@ describe('counting', () => {
     expect(model.state.captions[0]).toBe('（可接手订单4个）');
   });
 
-  it.each(['game', TEST_LAUNCH_ID])('recounts on newsId fired at %s', async (target) => {
+  it.each<WindowId>([WIN.game, TEST_LAUNCH_ID])('recounts on newsId fired at %s', async (target) => {
     let n = 1;
     const { model, shell, sent } = setup({ LevelOrderCountGame: () => counts([100, n]) });
     await flush();
@@ -105,7 +97,7 @@ describe('counting', () => {
   });
 
   it('keeps the captions when no reply comes, and ends the indicator', async () => {
-    let answer: unknown = counts([107, 3]);
+    let answer: Answer = counts([107, 3]);
     const { model } = setup({ LevelOrderCountGame: () => answer });
     await flush();
     answer = undefined;
@@ -116,18 +108,17 @@ describe('counting', () => {
   });
 
   it('draws only the reply to the latest count', async () => {
-    const held: { req: HttpRequestRecord; answer(reply: unknown): void }[] = [];
-    const shell = createTestShell();
-    const app = createApp(shell, DEFAULT_CONFIG);
-    shell.http.responder = (req) =>
-      new Promise((resolve) => held.push({ req, answer: (r) => resolve({ status: 200, text: JSON.stringify(r) }) }));
-    const model = createGameBoard({ win: shell.windows.mount('game', {}, TEST_LAUNCH_ID), app });
+    let n = 0;
+    const { shell, app, service } = createTestApp({ script: { LevelOrderCountGame: () => counts([107, ++n === 1 ? 1 : 9]) } });
+    service.hold();
+    const model = createGameBoard({ win: shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID), app });
     model.count();
     await flush();
-    const [older, newer] = held.filter((h) => actionOf(h.req) === 'LevelOrderCountGame');
-    newer.answer(counts([107, 9]));
+    const counting = () => service.heldActions().map((a, i) => [a, i] as const).filter(([a]) => a === 'LevelOrderCountGame');
+    const [[, older], [, newer]] = counting();
+    service.release(newer);
     await flush();
-    older.answer(counts([107, 1]));
+    service.release(older);
     await flush();
     expect(model.state.captions[0]).toBe('（可接手订单9个）');
   });

@@ -1,13 +1,13 @@
 // The home game board (window `game`): two sections of game tiles with the number of orders that
 // can be accepted in each, recounted on start, on a swipe down and on `newsId`; a tile opens the
 // `filter` window of its game. It also fetches the service's zone list once per run.
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { game_arr } from '../content/games';
 import { GAME_PICTURES } from '../content/gamePictures';
 import { isRecord, type JsonRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 
-export const FILTER_WINDOW = 'filter';
 
 export interface BoardTile {
   caption: string;
@@ -123,7 +123,7 @@ export function createGameBoard({ win, app }: ScreenContext, names: GameNames = 
   }
 
   function open(caption: string): void {
-    shell.windows.open(FILTER_WINDOW, { extras: tileGame(caption, names), spinner: true });
+    shell.windows.open(WIN.filter, { extras: tileGame(caption, names), spinner: true });
   }
 
   win.on('newsId', () => count());

@@ -1,16 +1,14 @@
 // The launch window: keeps the unread count and the badges current, opens the tab targets and
 // reacts to push notices and to the app coming back from the background.
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createUnreadRefresher } from '../core/unread';
-import { LOGIN_WINDOW } from '../core/session';
 import type { ScreenContext } from '../screen';
 
 export type TabName = 'home' | 'publish' | 'mine';
 
-export const PERSON_CONTENT = 'Person2';
-export const NOTICE_WINDOW = 'noticelist';
 
 export function createLaunch({ win, app }: ScreenContext) {
   const { shell, store } = app;
@@ -35,10 +33,10 @@ export function createLaunch({ win, app }: ScreenContext) {
   function tap(tab: TabName): void {
     if (tab === 'home') return;
     if (!store.isLoggedIn()) {
-      shell.windows.open(LOGIN_WINDOW, { spinner: true });
+      shell.windows.open(WIN.Login, { spinner: true });
       return;
     }
-    shell.windows.open(tab === 'mine' ? 'Person' : 'orderpublish0', { noAnimation: true });
+    shell.windows.open(tab === 'mine' ? WIN.Person : WIN.orderpublish0, { noAnimation: true });
   }
 
   win.expose('redrawBadge', redrawBadge);
@@ -46,19 +44,19 @@ export function createLaunch({ win, app }: ScreenContext) {
   shell.runtime.onResume(() => {
     if (!hasCount()) return;
     refreshCount(() => {
-      shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined);
-      shell.windows.fire(NOTICE_WINDOW, 'noticelist', {});
+      shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
+      shell.windows.fire(WIN.noticelist, 'noticelist', {});
     });
   });
 
   shell.push.onArrive(() => {
     if (!hasCount()) return;
-    refreshCount(() => shell.windows.call(PERSON_CONTENT, 'redrawBadge', undefined));
+    refreshCount(() => shell.windows.call(WIN.Person2, 'redrawBadge', undefined));
   });
 
   shell.push.onTap(() => {
-    if (shell.windows.isOpen(NOTICE_WINDOW)) shell.windows.reload(NOTICE_WINDOW);
-    else shell.windows.open(NOTICE_WINDOW, { spinner: true });
+    if (shell.windows.isOpen(WIN.noticelist)) shell.windows.reload(WIN.noticelist);
+    else shell.windows.open(WIN.noticelist, { spinner: true });
   });
 
   function start(): void {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { flush } from '../platform/testing/testShell';
 import { createFilter, levelTypesOf, NO_LEVEL_TYPE_TEXT, zoneButtonsOf } from './filter';
-import { testApp } from './testing/hallService';
+import { createTestApp } from '../platform/testing/testApp';
 
 function openFilter(gameId: number, stored: Record<string, string> = {}) {
-  const { shell, app } = testApp();
+  const { shell, app } = createTestApp();
   for (const [k, v] of Object.entries(stored)) app.store.setText(k, v);
-  const win = shell.windows.mount('filter', { gameId, gameName: '王者荣耀' });
+  const win = shell.windows.mount(WIN.filter, { gameId, gameName: '王者荣耀' });
   return { shell, app, model: createFilter({ win, app }) };
 }
 
@@ -61,7 +62,7 @@ describe('stored choices per game', () => {
     const { model, shell } = openFilter(107, { $107: '1,', $$107: '9' });
     expect(model.state.zone).toBe(-1);
     model.confirm();
-    expect(shell.windows.opened('OrderRoom')[0].options?.extras).toMatchObject({ ZoneID: 0, ZoneName: '全部' });
+    expect(shell.windows.opened(WIN.OrderRoom)[0].options?.extras).toMatchObject({ ZoneID: 0, ZoneName: '全部' });
   });
 });
 
@@ -71,7 +72,7 @@ describe('"确定"', () => {
     model.confirm();
     await flush();
     expect(shell.dialogs.shown).toEqual([{ kind: 'alert', message: NO_LEVEL_TYPE_TEXT, title: undefined }]);
-    expect(shell.windows.opened('OrderRoom')).toHaveLength(0);
+    expect(shell.windows.opened(WIN.OrderRoom)).toHaveLength(0);
   });
 
   it('always alerts for a game without level types', () => {
@@ -87,7 +88,7 @@ describe('"确定"', () => {
     model.toggle(2);
     model.chooseZone(2);
     model.confirm();
-    const [open] = shell.windows.opened('OrderRoom');
+    const [open] = shell.windows.opened(WIN.OrderRoom);
     expect(open.options).toEqual({ extras: { GameID: 107, ZoneID: 10702, LevelType: '10,12,', ZoneName: '安卓微信区' }, spinner: true });
   });
 
@@ -96,6 +97,6 @@ describe('"确定"', () => {
     model.toggle(0);
     model.toggle(1);
     model.confirm();
-    expect(shell.windows.opened('OrderRoom')[0].options?.extras).toMatchObject({ GameID: 109, LevelType: '0,0,', ZoneID: 0 });
+    expect(shell.windows.opened(WIN.OrderRoom)[0].options?.extras).toMatchObject({ GameID: 109, LevelType: '0,0,', ZoneID: 0 });
   });
 });

@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import { findGame } from '../content/games';
 import { ALL_ENTRY_NAME } from '../core/catalogueOrder';
+import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
-import { HALL_WINDOW, type HallOpening } from './hallQuery';
+import type { HallOpening } from './hallOpening';
 
 export const NO_LEVEL_TYPE_TEXT = '请选择一个代练类型！';
 
@@ -110,8 +111,8 @@ export function createFilter({ win, app }: ScreenContext) {
     const zone = zones[state.zone] ?? zones[0];
     const opening: HallOpening = { GameID: gameId, ZoneID: zone.id, LevelType: levelTypeText(levelTypes, state.checked), ZoneName: zone.name };
     // An open hall shows the choices it was opened with; these need a hall of their own.
-    if (shell.windows.isOpen(HALL_WINDOW)) shell.windows.close(HALL_WINDOW);
-    shell.windows.open(HALL_WINDOW, { extras: { ...opening }, spinner: true });
+    if (shell.windows.isOpen(WIN.OrderRoom)) shell.windows.close(WIN.OrderRoom);
+    shell.windows.open(WIN.OrderRoom, { extras: { ...opening }, spinner: true });
   }
 
   function back(): void {

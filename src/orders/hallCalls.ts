@@ -1,6 +1,8 @@
 // What the order hall's windows ask of each other directly. `OrderRoom` holds the header and the
 // tab strip, `OrderList` below it holds the query, the panels and the list; the search window acts
-// on both through `OrderList`, which keeps the header in step.
+// on both through `OrderList`, which keeps the header in step with one call per change.
+import type { HallHeader } from './hallCaptions';
+
 export type HallPanel = 0 | 1 | 2;
 
 declare module '../platform/events' {
@@ -9,11 +11,7 @@ declare module '../platform/events' {
     hallTogglePanel: HallPanel;
     /** At `OrderList`: search the hall for a text (from `seach_room`). */
     hallSearch: string;
-    /** At `OrderRoom`: a tab's caption changed. */
-    hallCaption: { tab: HallPanel; caption: string };
-    /** At `OrderRoom`: which panel is open now, -1 for none. */
-    hallPanelOpen: HallPanel | -1;
-    /** At `OrderRoom`: the text its search field shows. */
-    hallSearchField: string;
+    /** At `OrderRoom`: the open panel and the chosen indices changed; redraw the header. */
+    hallHeader: HallHeader;
   }
 }

@@ -1,28 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/testing/testShell';
-import { hallRow } from './hallQuery';
-import { createOrderList, STALE_ORDER_TEXT } from './orderList';
+import { WIN } from '../platform/windowIds';
+import { flush, type TestShell } from '../platform/testing/testShell';
+import { hallRow } from './hallRow';
+import { tabCaptions } from './hallCaptions';
+import { createOrderList, STALE_ORDER_TEXT, type OrderListModel } from './orderList';
 import { createOrderRoom } from './orderRoom';
 import { createSearchRoom } from './searchRoom';
-import { entry, hallService, listReply, testApp, type Answers } from './testing/hallService';
+import type { Script, ScriptedService } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
+import { entry, listReply } from './testing/hallFixtures';
 
 const opening = { GameID: 107, ZoneID: 0, LevelType: '10,12,', ZoneName: '全部' };
 
-async function openHall(answers: Partial<Answers> = {}, extras: Record<string, unknown> = opening) {
-  const { shell, app } = testApp();
-  const service = hallService(shell, { LevelOrderList: () => listReply(45, 1), ...answers } as Answers);
-  const room = createOrderRoom({ win: shell.windows.mount('OrderRoom', extras), app });
-  const list = createOrderList({ win: shell.windows.mount('OrderList', extras, 'OrderRoom'), app });
+async function openHall(script: Script = {}, extras: Record<string, unknown> = opening) {
+  const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), ...script } });
+  const room = createOrderRoom({ win: shell.windows.mount(WIN.OrderRoom, extras), app });
+  const list = createOrderList({ win: shell.windows.mount(WIN.OrderList, extras, WIN.OrderRoom), app });
   await flush();
   return { shell, app, service, room, list };
 }
 
-const lastQuery = (service: ReturnType<typeof hallService>) => Object.fromEntries(service.of('LevelOrderList').at(-1)!);
+const lastQuery = (service: ScriptedService) => service.lastOf('LevelOrderList')!;
 
 describe('the hall query', () => {
   it('starts from the opening values and sends all twelve fields in order', async () => {
     const { service, list } = await openHall();
-    const [first] = service.of('LevelOrderList');
+    const [first] = service.sentOf('LevelOrderList');
     expect([...first.keys()].slice(0, 12)).toEqual([
       'IsPub', 'GameID', 'ZoneID', 'ServerID', 'SearchStr', 'Sort_Str', 'PageIndex', 'PageSize', 'Price_Str', 'PubCancel', 'SettleHour', 'LevelType',
     ]);
@@ -66,6 +69,33 @@ describe('the zone panel', () => {
   });
 });
 
+describe('the header in step with the list', () => {
+  const hostCalls = (shell: TestShell) => shell.windows.log.filter((e) => e.op === 'call' && e.id === WIN.OrderRoom);
+
+  it.each([
+    ['a zone', (l: OrderListModel) => l.chooseZone(2), { open: -1, zone: 2, sort: 0, refined: false, search: '' }],
+    ['a sort', (l: OrderListModel) => l.chooseSort(4), { open: -1, zone: -1, sort: 4, refined: false, search: '' }],
+    ['a refine choice', (l: OrderListModel) => (l.pickRefine('price', '1_50'), l.applyRefine()), { open: -1, zone: -1, sort: 0, refined: true, search: '' }],
+    ['a search', (l: OrderListModel) => l.search('铭文'), { open: 0, zone: -1, sort: 0, refined: false, search: '铭文' }],
+  ] as const)('%s made while a panel is open is one call to the host, with indices', async (_label, choose, header) => {
+    const { list, room, shell } = await openHall();
+    room.tapTab(0);
+    const before = hostCalls(shell).length;
+    choose(list);
+    expect(hostCalls(shell).slice(before)).toEqual([{ op: 'call', id: WIN.OrderRoom, name: 'hallHeader' }]);
+    expect([list.state.panel, room.state.open]).toEqual([header.open, header.open]);
+    expect(room.state.captions).toEqual(tabCaptions(header, list.zones, opening.ZoneName));
+    expect(room.state.search).toBe(header.search);
+  });
+
+  it('"全部" of the opening zone’s servers reads "全部" once chosen, the zone’s name before', async () => {
+    const { list, room } = await openHall({}, { ...opening, ZoneID: 10703, ZoneName: '苹果QQ区' });
+    expect(room.state.captions[0]).toBe('苹果QQ区');
+    list.chooseZone(0);
+    expect(room.state.captions[0]).toBe('全部');
+  });
+});
+
 describe('the tabs', () => {
   it('a tab toggles its panel and becomes the current one; the host follows', async () => {
     const { list, room } = await openHall();
@@ -82,7 +112,7 @@ describe('the tabs', () => {
     room.tapTab(1);
     shell.windows.back();
     expect(list.state.panel).toBe(-1);
-    expect(shell.windows.isOpen('OrderRoom')).toBe(true);
+    expect(shell.windows.isOpen(WIN.OrderRoom)).toBe(true);
   });
 
   it('the sort panel sends its key and shows its label', async () => {
@@ -94,7 +124,7 @@ describe('the tabs', () => {
   });
 });
 
-describe('the filter panel', () => {
+describe('the refine panel ("筛选")', () => {
   it.each([
     ['黄金', '钻石', '', '黄金 钻石', '已筛选'],
     ['黄金', '不限', '', '黄金 ', '已筛选'],
@@ -105,10 +135,10 @@ describe('the filter panel', () => {
     const { list, room, service } = await openHall();
     room.state.search = 'old text';
     room.tapTab(2);
-    list.pickFilter('initial', initial);
-    list.pickFilter('target', target);
-    list.pickFilter('price', price);
-    list.applyFilter();
+    list.pickRefine('initial', initial);
+    list.pickRefine('target', target);
+    list.pickRefine('price', price);
+    list.applyRefine();
     await flush();
     expect(lastQuery(service)).toMatchObject({ SearchStr: search, Price_Str: price, PageIndex: '1' });
     expect(room.state.captions[2]).toBe(caption);
@@ -119,11 +149,11 @@ describe('the filter panel', () => {
   it('"取消" keeps the choices selected without applying them', async () => {
     const { list, room, service } = await openHall();
     room.tapTab(2);
-    list.pickFilter('price', '1_50');
+    list.pickRefine('price', '1_50');
     list.closePanel();
     await flush();
-    expect(service.of('LevelOrderList')).toHaveLength(1);
-    expect(list.state.filter.price).toBe('1_50');
+    expect(service.sentOf('LevelOrderList')).toHaveLength(1);
+    expect(list.state.refine.price).toBe('1_50');
     expect(room.state.captions[2]).toBe('筛选');
   });
 
@@ -142,15 +172,15 @@ describe('searching from seach_room', () => {
     const { list, room, service, shell, app } = await openHall();
     list.chooseZone(1);
     list.chooseSort(1);
-    list.pickFilter('price', '1_50');
-    list.pickFilter('initial', '黄金');
-    list.applyFilter();
-    const search = createSearchRoom({ win: shell.windows.mount('seach_room'), app });
+    list.pickRefine('price', '1_50');
+    list.pickRefine('initial', '黄金');
+    list.applyRefine();
+    const search = createSearchRoom({ win: shell.windows.mount(WIN.seach_room), app });
     search.state.text = '铭文';
     search.search();
     await flush();
     expect(lastQuery(service)).toMatchObject({ SearchStr: '铭文', Price_Str: '', Sort_Str: 'Price_desc', ZoneID: '10701', PageIndex: '1' });
-    expect(list.state.filter).toEqual({ price: '', initial: '不限', target: '不限' });
+    expect(list.state.refine).toEqual({ price: '', initial: '不限', target: '不限' });
     expect(room.state.search).toBe('铭文');
     expect(room.state.captions[2]).toBe('筛选');
   });
@@ -181,8 +211,8 @@ describe('tapping a row', () => {
     const row = list.list.state.rows[3];
     list.tap(row);
     await flush();
-    expect(Object.fromEntries(service.of('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
-    expect(shell.windows.opened('orderdetail')[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
+    expect(Object.fromEntries(service.sentOf('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
+    expect(shell.windows.opened(WIN.orderdetail)[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
     expect(list.state.visited.has(row.serialNo)).toBe(true);
   });
 
@@ -191,7 +221,7 @@ describe('tapping a row', () => {
     list.tap(list.list.state.rows[0]);
     await flush();
     expect(shell.dialogs.lastToast).toBe(STALE_ORDER_TEXT);
-    expect(shell.windows.opened('orderdetail')).toHaveLength(0);
+    expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(0);
   });
 
   it('ignores a second tap while the check is outstanding', async () => {
@@ -202,11 +232,11 @@ describe('tapping a row', () => {
     await flush();
     service.release();
     await flush();
-    expect(service.of('LevelOrderCheck')).toHaveLength(1);
-    expect(shell.windows.opened('orderdetail')).toHaveLength(1);
+    expect(service.sentOf('LevelOrderCheck')).toHaveLength(1);
+    expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(1);
     list.tap(list.list.state.rows[1]);
     await flush();
-    expect(service.of('LevelOrderCheck')).toHaveLength(2);
+    expect(service.sentOf('LevelOrderCheck')).toHaveLength(2);
   });
 
   it('the visited shading lasts until the list is rebuilt', async () => {
@@ -222,21 +252,21 @@ describe('tapping a row', () => {
 describe('the frame', () => {
   it('newsId closes an open order detail', async () => {
     const { shell } = await openHall();
-    shell.windows.open('orderdetail');
-    shell.windows.fire('OrderRoom', 'newsId', {});
-    expect(shell.windows.isOpen('orderdetail')).toBe(false);
+    shell.windows.open(WIN.orderdetail);
+    shell.windows.fire(WIN.OrderRoom, 'newsId', {});
+    expect(shell.windows.isOpen(WIN.orderdetail)).toBe(false);
   });
 
   it('the home icon shows the launch window and closes the hall and the filter', async () => {
     const { shell, room } = await openHall();
-    shell.windows.open('filter');
+    shell.windows.open(WIN.filter);
     room.home();
-    expect(shell.windows.openIds()).toEqual(['launch']);
+    expect(shell.windows.openIds()).toEqual([WIN.launch]);
   });
 
   it('the search field opens seach_room with the spinner', async () => {
     const { shell, room } = await openHall();
     room.openSearch();
-    expect(shell.windows.opened('seach_room')[0].options).toEqual({ spinner: true });
+    expect(shell.windows.opened(WIN.seach_room)[0].options).toEqual({ spinner: true });
   });
 });

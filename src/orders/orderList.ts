@@ -1,30 +1,16 @@
 // The order hall's list (window `OrderList`, embedded in `OrderRoom`): keeps one hall query, pages
-// through `levelorderlist`, holds the zone, sort and filter panels that change the query, and turns
+// through `levelorderlist`, holds the zone, sort and refine panels that change the query, and turns
 // a tap on a row into a check of the order's stamp before its detail opens.
 import { reactive } from 'vue';
 import { createPagedList, readPage } from '../core/pagedList';
-import { isRecord } from '../core/store';
+import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
-import {
-  DETAIL_WINDOW,
-  filterCaption,
-  HALL_PAGE_SIZE,
-  HALL_WINDOW,
-  hallRow,
-  initialQuery,
-  PRICE_BANDS,
-  readOpening,
-  SORT_CHOICES,
-  tierSearch,
-  tierWordsFor,
-  UNFILTERED,
-  zoneEntries,
-  FILTER_CAPTION,
-  type FilterChoice,
-  type HallEntry,
-  type HallRow,
-} from './hallQuery';
+import type { HallHeader } from './hallCaptions';
+import { isRefined, PRICE_BANDS, SORT_CHOICES, tierSearch, tierWordsFor, UNREFINED, zoneEntries, type RefineChoice } from './hallChoices';
+import { readOpening } from './hallOpening';
+import { HALL_PAGE_SIZE, initialQuery } from './hallQuery';
+import { hallRow, type HallEntry, type HallRow } from './hallRow';
 
 export const STALE_ORDER_TEXT = '订单状态已改变,请刷新列表.';
 /** View mode of the order detail opened from the hall. */
@@ -41,9 +27,15 @@ export function createOrderList({ win, app }: ScreenContext) {
     /** The panel open over the list, -1 for none. */
     panel: -1 as HallPanel | -1,
     zoneChosen: 0,
+    /** A zone entry was chosen: the zone tab shows its label instead of the opening zone's name. */
+    zonePicked: false,
     sortChosen: 0,
-    /** The filter panel's choices, applied by "完成" only. */
-    filter: { ...UNFILTERED } as FilterChoice,
+    /** The refine panel's choices, applied by "完成" only. */
+    refine: { ...UNREFINED } as RefineChoice,
+    /** The refine choices the query holds now. */
+    refined: false,
+    /** The search text the query holds now. */
+    search: '',
     /** Serial numbers of the rows tapped since the list was last rebuilt. */
     visited: new Set<string>(),
   });
@@ -61,24 +53,36 @@ export function createOrderList({ win, app }: ScreenContext) {
     onReplace: () => state.visited.clear(),
   });
 
-  const tellHost = {
-    caption: (tab: HallPanel, caption: string) => shell.windows.call(HALL_WINDOW, 'hallCaption', { tab, caption }),
-    panel: () => shell.windows.call(HALL_WINDOW, 'hallPanelOpen', state.panel),
-    search: (text: string) => shell.windows.call(HALL_WINDOW, 'hallSearchField', text),
-  };
+  /** The host redraws its header from the chosen indices: one call per change. */
+  function tellHost(): void {
+    const header: HallHeader = {
+      open: state.panel,
+      zone: state.zonePicked ? state.zoneChosen : -1,
+      sort: state.sortChosen,
+      refined: state.refined,
+      search: state.search,
+    };
+    shell.windows.call(WIN.OrderRoom, 'hallHeader', header);
+  }
 
   function openPanel(panel: HallPanel): void {
     state.panel = panel;
     list.suspend();
-    tellHost.panel();
+    tellHost();
   }
 
-  /** Closes the open panel (a choice, "完成", "取消", a tap outside or on its tab again). */
-  function closePanel(): void {
+  /** Closes the open panel without telling the host (the caller does, once). */
+  function shutPanel(): void {
     if (state.panel === -1) return;
     state.panel = -1;
     list.resume();
-    tellHost.panel();
+  }
+
+  /** Closes the open panel ("取消", a tap outside or on its tab again, the back key). */
+  function closePanel(): void {
+    if (state.panel === -1) return;
+    shutPanel();
+    tellHost();
   }
 
   function togglePanel(panel: HallPanel): void {
@@ -91,9 +95,10 @@ export function createOrderList({ win, app }: ScreenContext) {
     if (!entry) return;
     query[entry.field] = entry.value;
     state.zoneChosen = index;
+    state.zonePicked = true;
     list.restart();
-    closePanel();
-    tellHost.caption(0, entry.label);
+    shutPanel();
+    tellHost();
   }
 
   function chooseSort(index: number): void {
@@ -102,48 +107,49 @@ export function createOrderList({ win, app }: ScreenContext) {
     query.Sort_Str = choice.key;
     state.sortChosen = index;
     list.restart();
-    closePanel();
-    tellHost.caption(1, choice.label);
+    shutPanel();
+    tellHost();
   }
 
-  function pickFilter(group: keyof FilterChoice, value: string): void {
-    state.filter[group] = value;
+  function pickRefine(group: keyof RefineChoice, value: string): void {
+    state.refine[group] = value;
   }
 
   /** "完成": the price band and the tier pair become the query; the search text goes. */
-  function applyFilter(): void {
-    query.Price_Str = state.filter.price;
-    query.SearchStr = tierSearch(state.filter.initial, state.filter.target);
-    tellHost.caption(2, filterCaption(state.filter));
-    tellHost.search('');
+  function applyRefine(): void {
+    query.Price_Str = state.refine.price;
+    query.SearchStr = tierSearch(state.refine.initial, state.refine.target);
+    state.refined = isRefined(state.refine);
+    state.search = '';
     list.restart();
-    closePanel();
+    shutPanel();
+    tellHost();
   }
 
   /** A search from `seach_room`: the text replaces the tier choice and the price band. */
   function search(text: string): void {
     query.SearchStr = text;
     query.Price_Str = '';
-    state.filter = { ...UNFILTERED };
+    state.refine = { ...UNREFINED };
+    state.refined = false;
+    state.search = text;
     list.restart();
-    tellHost.search(text);
-    tellHost.caption(2, FILTER_CAPTION);
+    tellHost();
   }
 
-  function tap(row: HallRow): void {
+  async function tap(row: HallRow): Promise<void> {
     if (checking) return;
     checking = true;
     state.visited.add(row.serialNo);
-    ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp }, (reply) => {
-      checking = false;
-      if (!isRecord(reply)) return;
-      if (Number(reply.Result) !== 1) return shell.dialogs.toast(STALE_ORDER_TEXT);
-      // A detail still open from elsewhere shows another order: open this one afresh.
-      if (shell.windows.isOpen(DETAIL_WINDOW)) shell.windows.close(DETAIL_WINDOW);
-      shell.windows.open(DETAIL_WINDOW, {
-        extras: { serialno: row.serialNo, publish: HALL_VIEW, gameID: row.gameId },
-        spinner: true,
-      });
+    const answer = await ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp });
+    checking = false;
+    if (answer.kind !== 'reply') return;
+    if (Number(answer.reply.Result) !== 1) return shell.dialogs.toast(STALE_ORDER_TEXT);
+    // A detail still open from elsewhere shows another order: open this one afresh.
+    if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
+    shell.windows.open(WIN.orderdetail, {
+      extras: { serialno: row.serialNo, publish: HALL_VIEW, gameID: row.gameId },
+      spinner: true,
     });
   }
 
@@ -155,8 +161,8 @@ export function createOrderList({ win, app }: ScreenContext) {
     return true;
   });
 
-  // A reloaded list starts with every panel closed; the host's arrows follow.
-  tellHost.panel();
+  // A reloaded list starts with every panel closed; the host's header follows.
+  tellHost();
   list.restart();
   win.ready();
 
@@ -172,8 +178,8 @@ export function createOrderList({ win, app }: ScreenContext) {
     closePanel,
     chooseZone,
     chooseSort,
-    pickFilter,
-    applyFilter,
+    pickRefine,
+    applyRefine,
     search,
     tap,
   };

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { WIN } from '../platform/windowIds';
 import { KEYS } from '../core/store';
 import { readHistory, withSearch } from './searchHistory';
 import { createSearchRoom } from './searchRoom';
-import { testApp } from './testing/hallService';
+import { createTestApp } from '../platform/testing/testApp';
 
 const ten = ['t1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10'];
 
@@ -36,14 +37,14 @@ describe('search history rules', () => {
 });
 
 function openSearch(stored?: string) {
-  const { shell, app } = testApp();
+  const { shell, app } = createTestApp();
   if (stored !== undefined) app.store.setText(KEYS.order, stored);
   const searched: string[] = [];
-  shell.windows.mount('OrderRoom', {});
-  const list = shell.windows.mount('OrderList', {}, 'OrderRoom');
+  shell.windows.mount(WIN.OrderRoom, {});
+  const list = shell.windows.mount(WIN.OrderList, {}, WIN.OrderRoom);
   list.expose('hallSearch', (text) => searched.push(text));
   list.ready();
-  const win = shell.windows.mount('seach_room');
+  const win = shell.windows.mount(WIN.seach_room);
   const model = createSearchRoom({ win, app });
   return { shell, app, model, searched };
 }
@@ -56,7 +57,7 @@ describe('the search window', () => {
     model.search();
     expect(searched).toEqual(['王者']);
     expect(app.store.getText(KEYS.order)).toBe('王者,黄金,钻石');
-    expect(shell.windows.isOpen('seach_room')).toBe(false);
+    expect(shell.windows.isOpen(WIN.seach_room)).toBe(false);
   });
 
   it.each([[''], ['   ']])('searches with %j but leaves the history untouched', (text) => {
@@ -72,7 +73,7 @@ describe('the search window', () => {
     model.pick('钻石');
     expect(searched).toEqual(['钻石']);
     expect(app.store.getText(KEYS.order)).toBe('黄金,钻石');
-    expect(shell.windows.isOpen('seach_room')).toBe(false);
+    expect(shell.windows.isOpen(WIN.seach_room)).toBe(false);
   });
 
   it('"清空历史记录" removes the stored history', () => {

@@ -1,9 +1,9 @@
 // The hall's search window (`seach_room`): a search field over the stored history. A search, or a
 // tap on a history entry, goes to the open hall and closes this window.
+import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
-import { HALL_LIST_WINDOW, SEARCH_WINDOW } from './hallQuery';
 import { historyText, readHistory, withSearch } from './searchHistory';
 
 export function createSearchRoom({ win, app }: ScreenContext) {
@@ -14,7 +14,7 @@ export function createSearchRoom({ win, app }: ScreenContext) {
   });
 
   function searchHall(text: string): void {
-    shell.windows.call(HALL_LIST_WINDOW, 'hallSearch', text);
+    shell.windows.call(WIN.OrderList, 'hallSearch', text);
   }
 
   /** "搜索", or submitting the field. */
@@ -27,12 +27,12 @@ export function createSearchRoom({ win, app }: ScreenContext) {
       store.setText(KEYS.order, historyText(history));
       state.history = history;
     }
-    shell.windows.close(SEARCH_WINDOW);
+    shell.windows.close(WIN.seach_room);
   }
 
   function pick(entry: string): void {
     searchHall(entry);
-    shell.windows.close(SEARCH_WINDOW);
+    shell.windows.close(WIN.seach_room);
   }
 
   function clearHistory(): void {
@@ -41,7 +41,7 @@ export function createSearchRoom({ win, app }: ScreenContext) {
   }
 
   function back(): void {
-    shell.windows.close(SEARCH_WINDOW);
+    shell.windows.close(WIN.seach_room);
   }
 
   win.ready();

@@ -2,12 +2,13 @@
 // for the DOM, the browser's storage or the network themselves, so a native shell can later
 // replace the browser implementation without touching a screen.
 import type { WindowEvents, WindowCalls } from './events';
+import type { WindowId } from './windowIds';
 
 export type Extras = Record<string, unknown>;
 
 /** What a window asks of the window layer; one per open window (host and content each get one). */
 export interface WindowContext {
-  readonly id: string;
+  readonly id: WindowId;
   readonly extras: Extras;
   /** Handle a named window event fired at this window (or at its host). */
   on<E extends keyof WindowEvents>(name: E, handler: (detail: WindowEvents[E]) => void): void;
@@ -39,22 +40,22 @@ export interface OpenOptions {
 
 export interface Windows {
   /** Open a window by id; an id that is already open is shown instead of created again. */
-  open(id: string, options?: OpenOptions): void;
-  close(id: string): void;
-  isOpen(id: string): boolean;
+  open(id: WindowId, options?: OpenOptions): void;
+  close(id: WindowId): void;
+  isOpen(id: WindowId): boolean;
   /** Ids of the open windows, bottom first (embedded content windows included). */
-  openIds(): string[];
-  show(id: string): void;
-  hide(id: string): void;
+  openIds(): WindowId[];
+  show(id: WindowId): void;
+  hide(id: WindowId): void;
   /** Start the window's screen afresh from its extras. */
-  reload(id: string): void;
+  reload(id: WindowId): void;
   /** Fire a named event with a detail record at an open window; a window that is not open misses it. */
-  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void;
+  fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void;
   /** Call an operation that an open window exposes; nothing happens when it is not open. */
-  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void;
+  call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void;
   /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
   back(): void;
-  readonly launchId: string;
+  readonly launchId: WindowId;
 }
 
 export type ToastLength = 'short' | 'long';

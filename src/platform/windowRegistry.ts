@@ -3,6 +3,7 @@
 // timers and the back key. Rendering and loading of screens are left to the implementation.
 import type { Extras, OpenOptions, WindowContext, WindowTimers } from './types';
 import type { WindowCalls, WindowEvents } from './events';
+import type { WindowId } from './windowIds';
 
 type Handler = (detail: never) => void;
 
@@ -14,10 +15,10 @@ export interface TimerHost {
 }
 
 export interface OpenWindow {
-  readonly id: string;
+  readonly id: WindowId;
   extras: Extras;
   /** Set for an embedded content window. */
-  readonly hostId?: string;
+  readonly hostId?: WindowId;
   hidden: boolean;
   /** Bumped on every reload; views key their screen by it. */
   generation: number;
@@ -43,27 +44,27 @@ export interface RegistryHooks {
 }
 
 export class WindowRegistry {
-  private readonly windows = new Map<string, OpenWindow>();
+  private readonly windows = new Map<WindowId, OpenWindow>();
   /** Top-level windows in stacking order, bottom first. */
-  private readonly stack: string[] = [];
+  private readonly stack: WindowId[] = [];
 
   constructor(
-    readonly launchId: string,
+    readonly launchId: WindowId,
     private readonly timerHost: TimerHost,
     private readonly hooks: RegistryHooks = {},
   ) {}
 
-  get(id: string): OpenWindow | undefined {
+  get(id: WindowId): OpenWindow | undefined {
     return this.windows.get(id);
   }
 
-  isOpen(id: string): boolean {
+  isOpen(id: WindowId): boolean {
     return this.windows.has(id);
   }
 
   /** Open ids bottom first, each host followed by the content windows it embeds. */
-  openIds(): string[] {
-    const ids: string[] = [];
+  openIds(): WindowId[] {
+    const ids: WindowId[] = [];
     for (const id of this.stack) {
       ids.push(id);
       for (const win of this.windows.values()) if (win.hostId === id) ids.push(win.id);
@@ -75,12 +76,12 @@ export class WindowRegistry {
     return this.stack.map((id) => this.windows.get(id)!).filter(Boolean);
   }
 
-  contentOf(hostId: string): OpenWindow[] {
+  contentOf(hostId: WindowId): OpenWindow[] {
     return [...this.windows.values()].filter((w) => w.hostId === hostId);
   }
 
   /** Opens a top-level window; an id already open is brought forward and shown instead. */
-  open(id: string, options: OpenOptions = {}): OpenWindow {
+  open(id: WindowId, options: OpenOptions = {}): OpenWindow {
     const existing = this.windows.get(id);
     if (existing) {
       this.show(id);
@@ -94,7 +95,7 @@ export class WindowRegistry {
   }
 
   /** Registers a content window embedded by a host; events to the host reach it too. */
-  embed(hostId: string, id: string, extras: Extras = {}): OpenWindow {
+  embed(hostId: WindowId, id: WindowId, extras: Extras = {}): OpenWindow {
     const existing = this.windows.get(id);
     if (existing) return existing;
     const win = this.create(id, extras, hostId);
@@ -103,7 +104,7 @@ export class WindowRegistry {
     return win;
   }
 
-  close(id: string): void {
+  close(id: WindowId): void {
     if (id === this.launchId) return;
     const win = this.windows.get(id);
     if (!win) return;
@@ -116,7 +117,7 @@ export class WindowRegistry {
     if (!wasHidden && !win.hostId) this.notifyShown(this.topVisible());
   }
 
-  show(id: string): void {
+  show(id: WindowId): void {
     const win = this.windows.get(id);
     if (!win) return;
     const top = win.hostId ?? id;
@@ -133,7 +134,7 @@ export class WindowRegistry {
     if (!wasTop || wasHidden) this.notifyShown(host);
   }
 
-  hide(id: string): void {
+  hide(id: WindowId): void {
     const win = this.windows.get(id);
     if (!win) return;
     this.windows.get(win.hostId ?? id)!.hidden = true;
@@ -141,7 +142,7 @@ export class WindowRegistry {
   }
 
   /** Starts the screen afresh: its handlers and timers go, the view is created again. */
-  reload(id: string): void {
+  reload(id: WindowId): void {
     const win = this.windows.get(id);
     if (!win) return;
     const targets = win.hostId ? [win] : [win, ...this.contentOf(id)];
@@ -153,7 +154,7 @@ export class WindowRegistry {
   }
 
   /** Delivers to the window and its content; a window still loading gets it once it is ready. */
-  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void {
+  fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void {
     for (const win of this.targets(id)) {
       this.deliver(win, () => {
         for (const h of [...(win.handlers.get(name) ?? [])]) (h as (d: WindowEvents[E]) => void)(detail);
@@ -161,7 +162,7 @@ export class WindowRegistry {
     }
   }
 
-  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void {
+  call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void {
     for (const win of this.targets(id)) {
       this.deliver(win, () => {
         const h = win.calls.get(name);
@@ -194,7 +195,7 @@ export class WindowRegistry {
     return undefined;
   }
 
-  private targets(id: string): OpenWindow[] {
+  private targets(id: WindowId): OpenWindow[] {
     const win = this.windows.get(id);
     if (!win) return [];
     return win.hostId ? [win] : [win, ...this.contentOf(id)];
@@ -205,7 +206,7 @@ export class WindowRegistry {
     for (const w of [win, ...this.contentOf(win.id)]) for (const h of [...w.showHandlers]) h();
   }
 
-  private create(id: string, extras: Extras, hostId?: string): OpenWindow {
+  private create(id: WindowId, extras: Extras, hostId?: WindowId): OpenWindow {
     const win: OpenWindow = {
       id,
       extras,

@@ -1,39 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
-import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import type { Param } from '../core/pipeline';
 import type { LoginState } from '../core/store';
-import { createTestShell, flush, type HttpRequestRecord } from '../platform/testing/testShell';
+import { flush } from '../platform/testing/testShell';
+import type { Script } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import { PROFILE_FIELDS } from './accountOps';
 import type { Outcome } from './rules';
 
-type Replies = Record<string, unknown>;
-
-function actionOf(req: HttpRequestRecord): string {
-  return new URL(req.url, 'http://x').searchParams.get('Action') ?? '';
-}
-
-function paramsOf(req: HttpRequestRecord): Param[] {
-  return (req.body ?? '').split('&').map((p) => {
-    const at = p.indexOf('=');
-    return [p.slice(0, at), decodeURIComponent(p.slice(at + 1))];
-  });
-}
-
 /** An app whose service answers each Action with the given reply (undefined: no answer). */
-function setup(replies: Replies, state: LoginState = {}) {
-  const shell = createTestShell();
-  shell.stores.local.set('$state', JSON.stringify(state));
-  shell.http.responder = (req) => {
-    const reply = replies[actionOf(req)];
-    return reply === undefined ? { status: 0, text: '' } : { status: 200, text: JSON.stringify(reply) };
-  };
-  const app = createApp(shell, DEFAULT_CONFIG);
+function setup(script: Script, state: LoginState = {}) {
+  const { shell, app, service } = createTestApp({ script, state });
   const outcomes: Outcome[] = [];
   const done = (o: Outcome) => outcomes.push(o);
-  const actions = () => shell.http.requests.map(actionOf);
-  const sentOf = (action: string) => paramsOf(shell.http.requests.find((r) => actionOf(r) === action)!);
+  const actions = () => service.actions();
+  /** The first request of an Action as ordered name-value pairs. */
+  const sentOf = (action: string): Param[] => [...service.sentOf(action)[0]];
   return { shell, app, outcomes, done, actions, sentOf };
 }
 

@@ -21,8 +21,8 @@ function isForced(reply: Reply): boolean {
   return Number(reply.Result) === FORCED_LOGOUT_RESULT;
 }
 
-function sendLogin(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion): void {
-  const rule = applyRule(LOGIN.rule, completion);
+function sendLogin(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion, dropped?: () => void): void {
+  const rule = applyRule(LOGIN.rule, completion, dropped);
   const account = textOf(record.account);
   env.query(
     LOGIN.action,
@@ -51,17 +51,17 @@ function sendLogin(env: OperationEnv, store: AppStore, record: RequestRecord, co
  * the unknown-account reply. No reply completes with the network-failure text, as the login's own
  * rule does, so the screen can free its button.
  */
-export function login(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion): void {
+export function login(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion, dropped?: () => void): void {
   const given = { ...(record ?? {}), account: textOf(record?.account), password: textOf(record?.password) };
-  if (!MOBILE_NUMBER.test(given.account)) return sendLogin(env, store, given, completion);
+  if (!MOBILE_NUMBER.test(given.account)) return sendLogin(env, store, given, completion, dropped);
   env.query(
     TIP.action,
     buildParams(TIP, given, paramEnv(env)),
     (reply) => {
-      if (isForced(reply)) return;
+      if (isForced(reply)) return dropped?.();
       const loginId = textOf(reply.LoginID);
       if (loginId === '') return completion?.(unknownAccountReply());
-      sendLogin(env, store, { ...given, account: loginId }, completion);
+      sendLogin(env, store, { ...given, account: loginId }, completion, dropped);
     },
     () => completion?.(NETWORK_FAILURE_TEXT),
   );
@@ -109,8 +109,8 @@ const USERINFO = ACCOUNT_OPERATIONS.find((o) => o.name === 'userinfo') as Operat
  * Asks for the user record and copies it into the login state, then completes by rule N. A failure
  * reply is not copied, so it cannot blank the profile; the screen still receives it.
  */
-export function userinfo(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion): void {
-  const rule = applyRule(USERINFO.rule, completion);
+export function userinfo(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion, dropped?: () => void): void {
+  const rule = applyRule(USERINFO.rule, completion, dropped);
   env.query(
     USERINFO.action,
     buildParams(USERINFO, record ?? {}, paramEnv(env)),

@@ -2,15 +2,17 @@
 // parameter names and order, digests and salts, and the completion rule, all through the real
 // pipeline and the test shell's scripted transport.
 import { describe, expect, it } from 'vitest';
-import { createApp, type App } from '../core/app';
+import type { App } from '../core/app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT, type Param } from '../core/pipeline';
 import type { LoginState } from '../core/store';
-import { createTestShell, flush, type TestShell } from '../platform/testing/testShell';
-import type { HttpRequestRecord } from '../platform/testing/testShell';
+import { flush, type HttpRequestRecord, type TestShell } from '../platform/testing/testShell';
+import type { Answer as ScriptAnswer } from '../platform/testing/scriptedService';
+import { createTestApp } from '../platform/testing/testApp';
 import { findOperation, OPERATIONS } from './catalogue';
 import { buildParams } from './operation';
+import type { Answer, OperationFn } from './index';
 import type { Outcome } from './rules';
 
 // operation | Action | rule | parameters in sending order
@@ -124,11 +126,9 @@ interface Harness {
   app: App;
 }
 
+/** An app logged in as `STATE` whose service answers every Action with `reply` (none: no answer). */
 function harness(reply?: unknown): Harness {
-  const shell = createTestShell();
-  shell.stores.local.set('$state', JSON.stringify(STATE));
-  shell.http.responder = () => (reply === undefined ? { status: 0, text: '' } : { status: 200, text: JSON.stringify(reply) });
-  return { shell, app: createApp(shell, DEFAULT_CONFIG) };
+  return createTestApp({ state: STATE, otherwise: reply as ScriptAnswer });
 }
 
 function sent(req: HttpRequestRecord): { action: string; own: Param[] } {
@@ -140,7 +140,7 @@ function sent(req: HttpRequestRecord): { action: string; own: Param[] } {
 async function call(name: string, record: Record<string, unknown>, reply?: unknown) {
   const h = harness(reply);
   const outcomes: Outcome[] = [];
-  (h.app.ops as Record<string, (r: Record<string, unknown>, c: (o: Outcome) => void) => void>)[name](record, (o) => outcomes.push(o));
+  (h.app.ops as unknown as Record<string, OperationFn>)[name](record, (o) => outcomes.push(o));
   await flush();
   return { ...h, outcomes, requests: h.shell.http.requests.map(sent) };
 }
@@ -315,6 +315,30 @@ describe('completion rules', () => {
     const seen = outcomes.map((o) => (o === undefined ? 'nothing' : o === NETWORK_FAILURE_TEXT ? 'text' : 'reply'));
     expect(seen).toEqual(expected === 'none' ? [] : [expected]);
     if (expected === 'reply') expect(outcomes[0]).toEqual(reply);
+  });
+
+  it.each(cases)('%s (rule %s), reply %s, asked without a completion: one tagged answer for %s', async (name, _rule, _label, reply, expected) => {
+    const h = harness(reply);
+    const answer = await (h.app.ops as unknown as Record<string, OperationFn>)[name]({ account: 'plainname' });
+    const kinds: Record<string, Answer['kind']> = { none: 'dropped', nothing: 'dropped', text: 'failure', reply: 'reply' };
+    expect(answer.kind).toBe(kinds[expected]);
+    if (answer.kind === 'reply') expect(answer.reply).toEqual(reply);
+    if (answer.kind === 'failure') expect(answer.text).toBe(NETWORK_FAILURE_TEXT);
+  });
+
+  it('a request record holds only the fields its row reads', () => {
+    const typed = (ops: App['ops']) => {
+      ops.LevelorderCheck({ SerialNo: 'ORD1', Stamp: 1 }, () => {});
+      ops.login({ account: 'a', password: 'p', verifystr: '' }, () => {});
+      ops.UserChangePassword({ UserID: 1, ChangeType: 0, VerifyStr: 'v', NewPassword: 'n', LoginID: 'salt', UID: 2 }, () => {});
+      // @ts-expect-error a misspelt field
+      ops.LevelorderCheck({ SerailNo: 'ORD1' }, () => {});
+      // @ts-expect-error a value taken from the login state is not the record's
+      ops.getpayinfo({ UID: 1, Amount: '1' }, () => {});
+      // @ts-expect-error an operation that reads no field takes none
+      ops.MailUnRead({ PageIndex: 1 }, () => {});
+    };
+    expect(typed).toBeTypeOf('function');
   });
 
   it('a -102 reply logs the user out through the pipeline whatever the rule', async () => {

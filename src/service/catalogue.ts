@@ -2,20 +2,20 @@
 // salts, and its completion rule. Rows follow the service's operation tables one for one, so a
 // reader can hold this file against them. A plain text names a parameter read from the request
 // record field of the same name; anything else is spelt out.
-import type { OperationSpec, ParamSpec } from './operation';
+import type { CatalogueRow, OperationSpec, ParamSpec, RecordOf } from './operation';
 import type { Rule } from './rules';
 
 type ParamRow = string | ParamSpec;
 
-function op<N extends string>(name: N, action: string, rule: Rule, ...params: ParamRow[]): OperationSpec & { name: N } {
+function op<N extends string, const P extends readonly ParamRow[]>(name: N, action: string, rule: Rule, ...params: P): CatalogueRow<N, RecordOf<P>> {
   return { name, action, rule, params: params.map((p) => (typeof p === 'string' ? { name: p } : p)) };
 }
 
 /** Records name the order's serial number `ODSerialNo` or `SerialNo`; it goes out as `ODSerialNo`. */
-const SERIAL: ParamSpec = { name: 'ODSerialNo', field: ['ODSerialNo', 'SerialNo'] };
+const SERIAL = { name: 'ODSerialNo', field: ['ODSerialNo', 'SerialNo'] } as const satisfies ParamSpec;
 /** The pay password, as the digest salted with the login state's `uid`. */
-const PAY_PASS: ParamSpec = { name: 'PayPass', digest: { state: 'uid' } };
-const OS: ParamSpec = { name: 'OS', os: true };
+const PAY_PASS = { name: 'PayPass', digest: { state: 'uid' } } as const satisfies ParamSpec;
+const OS = { name: 'OS', os: true } as const satisfies ParamSpec;
 
 /** `login` runs two steps (accountOps.ts); this row is its `UserLogin` request. */
 export const LOGIN = op(
@@ -208,10 +208,12 @@ export const FUND_OPERATIONS = [
 
 export const OPERATIONS: readonly OperationSpec[] = [...ACCOUNT_OPERATIONS, ...ORDER_OPERATIONS, ...FUND_OPERATIONS];
 
-export type CatalogueName =
-  | (typeof ACCOUNT_OPERATIONS)[number]['name']
-  | (typeof ORDER_OPERATIONS)[number]['name']
-  | (typeof FUND_OPERATIONS)[number]['name'];
+type AnyRow = (typeof ACCOUNT_OPERATIONS)[number] | (typeof ORDER_OPERATIONS)[number] | (typeof FUND_OPERATIONS)[number];
+
+export type CatalogueName = AnyRow['name'];
+
+/** The request record of an operation, as its row spells the fields. */
+export type RequestOf<N extends CatalogueName> = Extract<AnyRow, { name: N }> extends CatalogueRow<N, infer R> ? R : never;
 
 export function findOperation(name: string): OperationSpec | undefined {
   return OPERATIONS.find((o) => o.name === name);

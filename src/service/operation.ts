@@ -51,6 +51,45 @@ export interface OperationSpec {
   rule: Rule;
 }
 
+/** A catalogue row that also carries, as a type only, the request record its parameters read. */
+export interface CatalogueRow<N extends string, R> extends OperationSpec {
+  readonly name: N;
+  /** Never set: it only carries the record type. */
+  readonly record?: R;
+}
+
+/** The values never read from the record: fixed, settings, login state, the system text, a random draw. */
+type NotFromRecord = { fixed: string } | { setting: string } | { state: string } | { os: true } | { random: true };
+
+/** The record field a parameter row reads: its wire name, or the field(s) it names. */
+type ValueField<P> = P extends string
+  ? P
+  : P extends NotFromRecord
+    ? never
+    : P extends { field: infer F }
+      ? F extends readonly (infer E)[]
+        ? E
+        : F
+      : P extends { name: infer N }
+        ? N
+        : never;
+
+/** Fields a row reads besides its value: the digest's salt and the field that switches the digest. */
+type SideField<P> =
+  | (P extends { digest: { field: infer F } } ? F : never)
+  | (P extends { digestWhen: { field: infer F } } ? F : never);
+
+/**
+ * The request record of an operation: every field its rows read, each optional (a value left out
+ * goes as the empty text or the row's default). A field the rows do not read is a compile error.
+ */
+export type RecordOf<P extends readonly unknown[]> = [FieldsOf<P>] extends [never] ? NoFields : { [K in FieldsOf<P>]?: unknown };
+
+type FieldsOf<P extends readonly unknown[]> = Extract<ValueField<P[number]> | SideField<P[number]>, string>;
+
+/** The record of an operation that reads nothing: only `{}` fits. */
+export type NoFields = Record<string, never>;
+
 /** What building a parameter list may read besides the request record. */
 export interface ParamEnv {
   state: LoginState;
@@ -120,7 +159,13 @@ export function paramEnv(env: OperationEnv): ParamEnv {
   return { state: env.state(), os: env.os, settings: env.settings, random: env.random ?? Math.random };
 }
 
-export function runOperation(env: OperationEnv, spec: OperationSpec, record: RequestRecord, completion?: Completion): void {
-  const handlers = applyRule(spec.rule, completion);
+export function runOperation(
+  env: OperationEnv,
+  spec: OperationSpec,
+  record: RequestRecord,
+  completion?: Completion,
+  dropped?: () => void,
+): void {
+  const handlers = applyRule(spec.rule, completion, dropped);
   env.query(spec.action, buildParams(spec, record ?? {}, paramEnv(env)), handlers.onReply, handlers.onFailure);
 }

@@ -1,13 +1,12 @@
-// Set-up of the fund screens' tests: an app on the shell's test double, logged in, with the
-// scripted service of the screen tests.
-import { hallService, testApp, type Answers } from '../../orders/testing/hallService';
+// Set-up of the fund screens' tests: the test app, logged in, with the scripted service.
 import type { LoginState } from '../../core/store';
+import type { Script } from '../../platform/testing/scriptedService';
+import { createTestApp } from '../../platform/testing/testApp';
 
 export const USER: LoginState = { userid: 10002, uid: 100002, token: 'tok', account: 'booster01', bindmobile: '13800000002' };
 
-export function fundApp(state: LoginState = {}, answers: Answers = {}) {
-  const { shell, app } = testApp();
+export function fundApp(state: LoginState = {}, script: Script = {}) {
+  const { shell, app, service } = createTestApp({ script });
   app.store.setState({ ...USER, ...state });
-  const service = hallService(shell, answers);
   return { shell, app, service };
 }

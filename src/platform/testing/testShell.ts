@@ -29,6 +29,7 @@ import type {
 } from '../types';
 import { WindowRegistry, type TimerHost } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
+import { WIN, type WindowId } from '../windowIds';
 
 export class FakeClock implements TimerHost {
   now = 0;
@@ -161,7 +162,7 @@ class TestDialogs implements Dialogs {
 
 export interface WindowLogEntry {
   op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed';
-  id: string;
+  id: WindowId;
   name?: string;
   detail?: unknown;
   options?: OpenOptions;
@@ -170,44 +171,44 @@ export interface WindowLogEntry {
 class TestWindows implements Windows {
   readonly log: WindowLogEntry[] = [];
   readonly registry: WindowRegistry;
-  constructor(launchId: string, clock: FakeClock, overlays: () => boolean) {
+  constructor(launchId: WindowId, clock: FakeClock, overlays: () => boolean) {
     this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays });
     this.registry.open(launchId);
   }
-  get launchId(): string {
+  get launchId(): WindowId {
     return this.registry.launchId;
   }
-  open(id: string, options: OpenOptions = {}): void {
+  open(id: WindowId, options: OpenOptions = {}): void {
     this.log.push({ op: 'open', id, options });
     this.registry.open(id, options);
   }
-  close(id: string): void {
+  close(id: WindowId): void {
     this.log.push({ op: 'close', id });
     this.registry.close(id);
   }
-  isOpen(id: string): boolean {
+  isOpen(id: WindowId): boolean {
     return this.registry.isOpen(id);
   }
-  openIds(): string[] {
+  openIds(): WindowId[] {
     return this.registry.openIds();
   }
-  show(id: string): void {
+  show(id: WindowId): void {
     this.log.push({ op: 'show', id });
     this.registry.show(id);
   }
-  hide(id: string): void {
+  hide(id: WindowId): void {
     this.log.push({ op: 'hide', id });
     this.registry.hide(id);
   }
-  reload(id: string): void {
+  reload(id: WindowId): void {
     this.log.push({ op: 'reload', id });
     this.registry.reload(id);
   }
-  fire<E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]): void {
+  fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void {
     this.log.push({ op: 'fire', id, name, detail });
     this.registry.fire(id, name, detail);
   }
-  call<C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]): void {
+  call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void {
     this.log.push({ op: 'call', id, name });
     this.registry.call(id, name, arg);
   }
@@ -215,11 +216,11 @@ class TestWindows implements Windows {
     this.registry.back();
   }
   /** Opens (or finds) a window and hands out its context, for building a screen model under test. */
-  mount(id: string, extras: Record<string, unknown> = {}, hostId?: string): WindowContext {
+  mount(id: WindowId, extras: Record<string, unknown> = {}, hostId?: WindowId): WindowContext {
     const win = hostId ? this.registry.embed(hostId, id, extras) : this.registry.open(id, { extras });
     return win.context;
   }
-  opened(id?: string): WindowLogEntry[] {
+  opened(id?: WindowId): WindowLogEntry[] {
     return this.log.filter((e) => e.op === 'open' && (id === undefined || e.id === id));
   }
   fired(name?: string): WindowLogEntry[] {
@@ -375,7 +376,7 @@ export interface TestShell extends Shell {
   restart(): void;
 }
 
-export const TEST_LAUNCH_ID = 'launch';
+export const TEST_LAUNCH_ID = WIN.launch;
 
 export function createTestShell(options: { local?: MemoryStore } = {}): TestShell {
   const clock = new FakeClock();

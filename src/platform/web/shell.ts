@@ -13,13 +13,11 @@ export interface BrowserShell extends Shell {
   readonly push: ReturnType<typeof createBrowserPush>;
 }
 
-let current: BrowserShell | undefined;
-
 /** `serviceBase`: scheme, host and port of the service; empty means the page's own origin. */
 export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
-  current = {
+  return {
     windows: createBrowserWindows(dialogs),
     dialogs,
     stores: createBrowserStores(),
@@ -29,10 +27,4 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
     media: createBrowserMedia(),
   };
-  return current;
-}
-
-export function currentShell(): BrowserShell {
-  if (!current) throw new Error('the browser shell has not been created');
-  return current;
 }

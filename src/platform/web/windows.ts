@@ -5,6 +5,7 @@ import type { Dialogs, OpenOptions, Windows } from '../types';
 import { WindowRegistry } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
+import { WIN, type WindowId } from '../windowIds';
 
 export interface BrowserWindows extends Windows {
   readonly registry: WindowRegistry;
@@ -12,7 +13,7 @@ export interface BrowserWindows extends Windows {
   readonly version: { readonly value: number };
 }
 
-export const LAUNCH_WINDOW_ID = 'launch';
+export const LAUNCH_WINDOW_ID = WIN.launch;
 
 export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
   const version = shallowRef(0);
@@ -54,8 +55,8 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     show: (id) => registry.show(id),
     hide: (id) => registry.hide(id),
     reload: (id) => registry.reload(id),
-    fire: <E extends keyof WindowEvents>(id: string, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
-    call: <C extends keyof WindowCalls>(id: string, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
+    fire: <E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
+    call: <C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
     back: () => registry.back(),
   };
 }

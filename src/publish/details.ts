@@ -1,0 +1,126 @@
+// What the two detail forms share: the price, time and account fields, their checks, the account
+// bundle and the request record of `LevelOrderAdd`.
+import { amountFen, wholeHours } from '../core/money';
+import type { LoginState } from '../core/store';
+import type { RequestRecord } from '../service/operation';
+
+/** The separator of the account bundle; a field that holds it would split the bundle wrongly. */
+export const BUNDLE_SEPARATOR = '|*|';
+export const DEFAULT_ROLE = '自己上游戏看';
+export const PUBLIC_CHANNEL = 'PUBLIC';
+/** The acceptance requirement row is hidden: every order accepts any booster. */
+export const NO_ACCEPT_LIMIT = '0';
+export const CHINESE_PASSWORD_TEXT = '密码禁止输入中文';
+
+const CHINESE = /[\u4e00-\u9fa5]/;
+
+export interface DetailFields {
+  price: string;
+  timeLimit: string;
+  ensure1: string;
+  ensure2: string;
+  gameAcc: string;
+  gamePass: string;
+  actor: string;
+  /** Game notes; the row is hidden, so it stays empty. */
+  currInfo: string;
+  require: string;
+  gameMobile: string;
+  limitAccept: string;
+  contactPhone: string;
+  contactQQ: string;
+}
+
+export function emptyDetails(): DetailFields {
+  return { price: '', timeLimit: '', ensure1: '', ensure2: '', gameAcc: '', gamePass: '', actor: '', currInfo: '', require: '', gameMobile: '', limitAccept: NO_ACCEPT_LIMIT, contactPhone: '', contactQQ: '' };
+}
+
+/** Contact fields start with the login state's bound mobile and QQ. */
+export function contactPresets(state: LoginState): Pick<DetailFields, 'contactPhone' | 'contactQQ'> {
+  return { contactPhone: state.bindmobile ?? '', contactQQ: state.qq ?? '' };
+}
+
+/** A typed game password loses everything at the first Chinese character. */
+export function acceptsPassword(text: string): boolean {
+  return !CHINESE.test(text);
+}
+
+/** One test of "发布订单": when `fails`, the long toast `text` ends the step. */
+export type Check = [fails: boolean, text: string];
+
+export const FIELD_TEXTS = {
+  price: '请填写订单价格',
+  timeLimit: '请填写订单时限',
+  ensure1: '请填写安全保证金',
+  ensure2: '请填写效率保证金',
+  gameAcc: '请填写游戏帐号',
+  gamePass: '请填写游戏密码',
+  actor: '请填写游戏角色名',
+  task: '请填写订单任务',
+  zone: '请选择游戏区服',
+} as const;
+
+/** Texts of ours for amounts the one amount rule refuses. */
+export const FORMAT_TEXTS = {
+  price: '订单价格请输入金额，最多两位小数',
+  timeLimit: '代练时限请输入大于0的整数小时数',
+  ensure1: '安全保证金请输入金额，最多两位小数',
+  ensure2: '效率保证金请输入金额，最多两位小数',
+} as const;
+
+export const BUNDLE_FIELD_LABELS: Readonly<Record<'gameAcc' | 'gamePass' | 'actor' | 'currInfo' | 'require', string>> = {
+  gameAcc: '游戏帐号',
+  gamePass: '游戏密码',
+  actor: '游戏角色名',
+  currInfo: '游戏说明',
+  require: '代练要求',
+};
+
+export const separatorText = (label: string) => `${label}中不能包含“${BUNDLE_SEPARATOR}”`;
+
+/** The amount checks of the one amount rule, in field order, after each field's own empty test. */
+export function amountChecks(f: DetailFields): { price: Check; timeLimit: Check; ensure1: Check; ensure2: Check } {
+  return {
+    price: [amountFen(f.price) === undefined, FORMAT_TEXTS.price],
+    timeLimit: [wholeHours(f.timeLimit) === undefined, FORMAT_TEXTS.timeLimit],
+    ensure1: [amountFen(f.ensure1) === undefined, FORMAT_TEXTS.ensure1],
+    ensure2: [amountFen(f.ensure2) === undefined, FORMAT_TEXTS.ensure2],
+  };
+}
+
+/** Account bundle fields must not hold the separator. */
+export function separatorChecks(f: DetailFields): Check[] {
+  return (Object.keys(BUNDLE_FIELD_LABELS) as (keyof typeof BUNDLE_FIELD_LABELS)[]).map((key) => [f[key].includes(BUNDLE_SEPARATOR), separatorText(BUNDLE_FIELD_LABELS[key])]);
+}
+
+/** The first failing check's text, if any. */
+export function firstFailure(checks: readonly Check[]): string | undefined {
+  return checks.find(([fails]) => fails)?.[1];
+}
+
+/** Account, password, role, notes and requirements, each trimmed, joined by the separator. */
+export function accountBundle(f: DetailFields): string {
+  return [f.gameAcc, f.gamePass, f.actor, f.currInfo, f.require].map((v) => v.trim()).join(BUNDLE_SEPARATOR);
+}
+
+/** The `LevelOrderAdd` record; the operation digests the pay password and encodes the bundle. */
+export function publishRecord(f: DetailFields, place: { zoneServerId: string; title: string }, payPass: string, state: LoginState): RequestRecord {
+  return {
+    ZoneServerID: place.zoneServerId,
+    Title: place.title,
+    Price: f.price,
+    TimeLimit: f.timeLimit,
+    Ensure1: f.ensure1,
+    Ensure2: f.ensure2,
+    GameMobile: f.gameMobile.trim(),
+    PayPass: payPass,
+    Mobile: f.contactPhone === '' ? (state.mobile ?? '') : f.contactPhone,
+    QQ: f.contactQQ === '' ? (state.qq ?? '') : f.contactQQ,
+    LimitAccept: f.limitAccept,
+    BasePrice: '0',
+    Label1: '',
+    Memo: '',
+    Groups: PUBLIC_CHANNEL,
+    Actors: accountBundle(f),
+  };
+}
