@@ -1,6 +1,6 @@
 // Order hall figures of the local service: a temporary database with 100 000 orders, the service in
-// a child process on loopback, and for a few typical hall queries the latency of one request at a
-// time (median and p99) and the requests per second with several requests in flight.
+// a child process on loopback, and for every typical hall query the latency of one request at a
+// time (median and p99, next to the p99 goal) and the requests per second with several in flight.
 //   npx tsx bench/service-hall.ts            (ORDERS=20000 for a quicker run)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -124,14 +124,20 @@ const BASE: Record<string, string> = {
 };
 
 const QUERIES: HallQuery[] = [
-  { label: 'first page, default order', params: {} },
+  { label: 'newest first', params: {} },
   { label: 'price high to low', params: { Sort_Str: 'Price_desc' } },
-  { label: 'deposit low to high, 101-300 元', params: { Sort_Str: 'ensure1 + ensure2_asc', Price_Str: '101_300' } },
-  { label: 'one zone and server, time limit', params: { ZoneID: '10702', ServerID: '1070202', Sort_Str: 'TimeLimit_desc' } },
-  { label: 'tier words 黄金 → 钻石', params: { SearchStr: '黄金 钻石' } },
-  { label: 'two level types, page 40', params: { LevelType: '10,12,', PageIndex: '40' } },
+  { label: 'price low to high', params: { Sort_Str: 'Price_asc' } },
+  { label: 'zone and server, time limit', params: { ZoneID: '10702', ServerID: '1070202', Sort_Str: 'TimeLimit_desc' } },
+  { label: 'price band 101-300, deposit', params: { Sort_Str: 'ensure1 + ensure2_asc', Price_Str: '101_300' } },
+  { label: 'two level types', params: { LevelType: '10,12,' } },
+  { label: 'tier words 黄金 钻石', params: { SearchStr: '黄金 钻石' } },
+  { label: 'text search 铭文55', params: { SearchStr: '铭文55' } },
+  { label: 'page 50', params: { PageIndex: '50' } },
   { label: 'every game', params: { GameID: '0' } },
 ];
+
+/** The p99 latency every typical hall query should stay under. */
+const GOAL_P99_MS = 10;
 
 const config = loadConfig();
 
@@ -171,6 +177,9 @@ function post(port: number, text: string): Promise<number> {
   });
 }
 
+/** Pads to a width in terminal columns, where a Chinese character takes two. */
+const padLabel = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - [...text].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function measure(port: number, q: HallQuery): Promise<{ median: number; p99: number; perSecond: number }> {
@@ -202,11 +211,16 @@ async function main(): Promise<void> {
     const served = await serve(dir);
     child = served.child;
     console.log(`order hall (LevelOrderList, 20 per page) on loopback: ${SEQUENTIAL} requests one at a time, then ${CONCURRENCY} in flight for ${LOAD_MS / 1000} s`);
-    console.log(`${'query'.padEnd(36)}${'median ms'.padStart(11)}${'p99 ms'.padStart(9)}${'requests/s'.padStart(12)}`);
+    console.log(`${'query'.padEnd(32)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'goal'.padStart(9)}${'requests/s'.padStart(12)}`);
+    let missed = 0;
     for (const q of QUERIES) {
       const r = await measure(served.port, q);
-      console.log(`${q.label.padEnd(36)}${r.median.toFixed(2).padStart(11)}${r.p99.toFixed(2).padStart(9)}${Math.round(r.perSecond).toLocaleString('en').padStart(12)}`);
+      const met = r.p99 < GOAL_P99_MS;
+      if (!met) missed++;
+      const goal = `< ${GOAL_P99_MS}`.padStart(9);
+      console.log(`${padLabel(q.label, 32)}${r.median.toFixed(2).padStart(9)}${r.p99.toFixed(2).padStart(9)}${goal}${Math.round(r.perSecond).toLocaleString('en').padStart(12)}  ${met ? 'met' : 'MISSED'}`);
     }
+    console.log(`p99 goal met by ${QUERIES.length - missed} of ${QUERIES.length} typical queries`);
   } finally {
     agent.destroy();
     child?.kill('SIGTERM');

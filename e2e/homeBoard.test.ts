@@ -1,7 +1,6 @@
 // The home game board as a user sees it: two sections of games with their open-order counts,
 // a swipe down that recounts, and a tile that leads to the game's filter window.
 import type { Page } from '@playwright/test';
-import { findAction } from '../server/actions';
 import { findOperation } from '../src/service/catalogue';
 import { buildParams } from '../src/service/operation';
 import { protocolClient } from '../server/testing/harness';
@@ -74,7 +73,6 @@ test.describe('home game board', () => {
   });
 
   test('counts the open orders per section and recounts on a swipe down', async ({ app, page, service }) => {
-    test.skip(!findAction('LevelOrderCountGame'), 'the service does not count orders yet');
     await app.open();
     const captions = app.window('game').locator('[data-test="section-count"]');
     const expected = () => [PHONE, PC].map((games) => `（可接手订单${openOrders(service, games)}个）`);

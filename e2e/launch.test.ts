@@ -36,6 +36,16 @@ test.describe('launch window', () => {
     await expect(app.window('launch')).toBeVisible();
   });
 
+  test('the page carries our own icon, served as SVG', async ({ app, page, service }) => {
+    await app.open();
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBe('/favicon.svg');
+    const icon = await page.request.get(`${service.url}${href}`);
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+  });
+
   test('the service refuses a request with a wrong signature', async ({ page, service }) => {
     const res = await page.request.post(`${service.url}/API/AppService.ashx?Action=MailUnRead`, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -24,6 +24,16 @@ if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < sources) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const child = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+// The service runs in one child process (no npx or tsx launcher between), joined to this one by a
+// channel: a signal to this process is passed on, and if this process ends otherwise (killed),
+// the closed channel ends the service too.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+// When the command that started this one ends without passing a signal on (`npm start` killed or
+// hung up), this process gets a new parent; the service then ends as well.
+const launcher = process.ppid;
+setInterval(() => {
+  if (process.ppid !== launcher) child.kill('SIGTERM');
+}, 500).unref();

@@ -23,4 +23,24 @@ server.listen(config.port, config.host, () => {
   console.log(`Open ${address} in a browser (phone-sized window).`);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => server.close(() => process.exit(0)));
+server.on('error', (err: NodeJS.ErrnoException) => {
+  // A busy port is a set-up matter, not a fault of the service: one line with what to do.
+  if (err.code === 'EADDRINUSE') {
+    console.error(`Port ${config.port} on ${config.host} is already in use: stop the other process that listens on it, or set another port (for example PORT=${config.port + 1} npm start).`);
+    process.exit(1);
+  }
+  throw err;
+});
+
+/** Stops taking requests, lets the ones under way finish briefly, and ends the process. */
+function stop(): void {
+  server.close(() => {
+    ctx.db.close();
+    process.exit(0);
+  });
+  server.closeIdleConnections();
+  setTimeout(() => process.exit(0), 2000).unref();
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
+// Started by the start command over a channel: when that process ends, however it ends, so does the service.
+if (process.send) process.once('disconnect', stop);

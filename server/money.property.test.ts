@@ -1,7 +1,6 @@
 import './testing/cheapHashes';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { findAction } from './actions';
 import { seedWithdrawalAccount } from './funds/bankAccounts';
 import { houseBalanceFen } from './funds/book';
 import { withdrawalFeeFen } from './funds/codes';
@@ -20,7 +19,6 @@ import { publishRecord } from './testing/orders';
 let service: TestService;
 let users: FundUser[];
 const BANKS = [12, 10, 14, 12];
-const ORDERS = findAction('LevelOrderAdd') !== undefined;
 
 /** Each run starts from a service of its own, so a counterexample replays on its own. */
 async function freshWorld(): Promise<void> {
@@ -78,7 +76,7 @@ const orderSteps: fc.WeightedArbitrary<Step>[] = [
   { arbitrary: fc.record({ kind: fc.constant('delete' as const), pick: fc.nat() }), weight: 1 },
 ];
 
-const stepArb = fc.oneof(...fundSteps, ...(ORDERS ? orderSteps : []));
+const stepArb = fc.oneof(...fundSteps, ...orderSteps);
 
 interface OrderRef {
   serial_no: string;
@@ -223,7 +221,7 @@ function checkInvariants(start: number, expected: Expected): void {
 }
 
 describe('money', () => {
-  it(`keeps every balance, freeze and the money in the system in agreement through random sequences${ORDERS ? ' of fund and order actions' : ''}`, async () => {
+  it('keeps every balance, freeze and the money in the system in agreement through random sequences of fund and order actions', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArb, { minLength: 5, maxLength: 40, size: 'medium' }), async (steps) => {
         await freshWorld();

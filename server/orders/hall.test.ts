@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOOSTER, BOOSTER_2, party, type Party } from '../testing/orders';
 import { startTestService, type TestService } from '../testing/harness';
+import { SORT_CHOICES, SORT_KEYS } from '../../src/orders/hallChoices';
+import { sortClause } from './hall';
 
 let service: TestService;
 let guest: Party;
@@ -77,20 +79,36 @@ describe('the first page', () => {
 });
 
 describe('sort keys exactly as the hall sends them', () => {
-  const price = (e: Entry) => e.Price;
-  it.each([
-    ['Price_desc', price, -1],
-    ['Price_asc', price, 1],
-    ['ensure1 + ensure2_asc', (e: Entry) => e.Ensure1 + e.Ensure2, 1],
-    ['TimeLimit_desc', (e: Entry) => e.TimeLimit, -1],
-  ])('orders by %s', async (Sort_Str, key, direction) => {
-    const values = (await all({ Sort_Str })).map(key);
-    expect(values).toEqual([...values].sort((a, b) => (a - b) * direction));
-    expect(new Set(values).size).toBeGreaterThan(3);
+  const created = (e: Entry) => service.ctx.db.prepare('SELECT created_at FROM orders WHERE serial_no = ?').pluck().get(e.SerialNo) as number;
+  /** What each sort key orders by, first key ascending; ties newest first. */
+  const ORDERS: Record<string, { key: (e: Entry) => number; direction: 1 | -1 }> = {
+    [SORT_KEYS.newest]: { key: created, direction: -1 },
+    [SORT_KEYS.priceDesc]: { key: (e) => e.Price, direction: -1 },
+    [SORT_KEYS.priceAsc]: { key: (e) => e.Price, direction: 1 },
+    [SORT_KEYS.depositAsc]: { key: (e) => e.Ensure1 + e.Ensure2, direction: 1 },
+    [SORT_KEYS.timeLimitDesc]: { key: (e) => e.TimeLimit, direction: -1 },
+  };
+
+  it.each(SORT_CHOICES.map((c) => [c.label, c.key]))('orders by the choice %s as it sends it (%j)', async (_, Sort_Str) => {
+    const order = ORDERS[Sort_Str];
+    const entries = await all({ Sort_Str });
+    const keyed = entries.map((e) => [order.key(e), created(e)]);
+    const sorted = [...keyed].sort((a, b) => (a[0] - b[0]) * order.direction || b[1] - a[1]);
+    expect(keyed).toEqual(sorted);
+    expect(new Set(keyed.map((k) => k[0])).size).toBeGreaterThan(3);
   });
 
-  it('takes an unknown sort key as the default order', async () => {
-    expect(await hall({ Sort_Str: 'title; DROP TABLE orders' })).toEqual(await hall());
+  it('gives every sort choice its own order', () => {
+    const clauses = SORT_CHOICES.map((c) => sortClause(c.key));
+    expect(new Set(clauses).size).toBe(SORT_CHOICES.length);
+  });
+
+  it.each(['title; DROP TABLE orders', 'constructor', '__proto__', 'toString'])('takes the unknown sort key %j as the default order', async (Sort_Str) => {
+    expect(await hall({ Sort_Str })).toEqual(await hall());
+  });
+
+  it('reads a sort key with other blanks and case as the same key', async () => {
+    expect(await hall({ Sort_Str: ' ENSURE1+ensure2_ASC ' })).toEqual(await hall({ Sort_Str: SORT_KEYS.depositAsc }));
   });
 });
 
@@ -206,7 +224,6 @@ describe('bad input', () => {
     ['a reversed price band', { Price_Str: '100_50' }, '价格区间无效'],
     ['level types with SQL in them', { LevelType: "10) OR (1=1" }, '代练类型无效'],
     ['a zone id with SQL in it', { ZoneID: '0 OR 1=1' }, '区服无效'],
-    ['a search text above 50 characters', { SearchStr: '王'.repeat(51) }, '搜索内容过长'],
   ])('refuses %s with a failure record', async (_, query, err) => {
     expect(await hall(query)).toEqual({ Result: -1, Err: err });
   });
@@ -215,6 +232,14 @@ describe('bad input', () => {
     const before = service.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
     expect(await hall({ SearchStr })).toEqual({ RecordCount: 0, LevelOrderList: [] });
     expect(service.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(before);
+  });
+
+  it.each([
+    ['51 characters', '王'.repeat(51)],
+    ['5 000 characters', '王者'.repeat(2500)],
+    ['a tier pair of long words', `${'黄'.repeat(300)} ${'钻'.repeat(300)}`],
+  ])('answers a search text of %s with an empty list', async (_, SearchStr) => {
+    expect(await hall({ SearchStr })).toEqual({ RecordCount: 0, LevelOrderList: [] });
   });
 
   it('answers a hall request with missing fields by the defaults', async () => {

@@ -2,6 +2,8 @@
 // level type, price band and search text, in one of the hall's five orders. Every value reaches
 // SQL as a bound parameter; only fixed fragments chosen from tables below are put into the text.
 import type { ServiceContext } from '../context';
+import { HALL_TIER_WORDS } from '../db/migrations/orders';
+import { SORT_KEYS } from '../../src/orders/hallChoices';
 import type { OrderRow } from './model';
 import { hallEntry } from './record';
 
@@ -24,17 +26,32 @@ export interface HallQuery {
   viewerId: number;
 }
 
-/** The hall's sort keys as it sends them (blanks and case ignored) and the order each gives. */
-const SORTS: Record<string, string> = {
-  '': 'created_at DESC',
-  price_desc: 'price_fen DESC, created_at DESC',
-  price_asc: 'price_fen ASC, created_at DESC',
-  'ensure1+ensure2_asc': '(ensure1_fen + ensure2_fen) ASC, created_at DESC',
-  timelimit_desc: 'time_limit DESC, created_at DESC',
+/** A sort key as the hall's table holds it: blanks and case do not matter. */
+const sortName = (key: string) => key.replace(/\s+/g, '').toLowerCase();
+
+interface Sort {
+  /** ORDER BY over columns that the order table and hall_open share. */
+  orderBy: string;
+  /** Orders equal in the sort of one game, in the order its sort index reads them: by when they were written. */
+  ties: 'ASC' | 'DESC';
+}
+
+/** The order each of the hall's sort keys gives; ties newest first. */
+const SORTS: Record<string, Sort> = {
+  [sortName(SORT_KEYS.newest)]: { orderBy: 'created_at DESC', ties: 'ASC' },
+  [sortName(SORT_KEYS.priceDesc)]: { orderBy: 'price_fen DESC, created_at DESC', ties: 'DESC' },
+  [sortName(SORT_KEYS.priceAsc)]: { orderBy: 'price_fen ASC, created_at DESC', ties: 'ASC' },
+  [sortName(SORT_KEYS.depositAsc)]: { orderBy: '(ensure1_fen + ensure2_fen) ASC, created_at DESC', ties: 'ASC' },
+  [sortName(SORT_KEYS.timeLimitDesc)]: { orderBy: 'time_limit DESC, created_at DESC', ties: 'DESC' },
 };
 
+function sortOf(sortKey: string): Sort {
+  return Object.hasOwn(SORTS, sortName(sortKey)) ? SORTS[sortName(sortKey)] : SORTS[sortName(SORT_KEYS.newest)];
+}
+
+/** The ORDER BY of a sort key; an unknown key gives the default order. */
 export function sortClause(sortKey: string): string {
-  return SORTS[sortKey.replace(/\s+/g, '').toLowerCase()] ?? SORTS[''];
+  return sortOf(sortKey).orderBy;
 }
 
 /** Tier words the catalogue and the filter panel spell differently. */
@@ -59,18 +76,69 @@ function tierCondition(w: Where, part: string, word: string): void {
  * found before the title's "-", target tier after it, to be found after the "-"); otherwise plain
  * text found in the title or the serial number.
  */
-function searchCondition(w: Where, search: string): void {
+function searchCondition(w: Where, search: string, textIds: number[] | undefined): void {
   if (!search.trim()) return;
-  const blank = search.indexOf(' ');
-  if (blank < 0) {
-    w.sql.push('(instr(title, ?) > 0 OR instr(serial_no, ?) > 0)');
-    w.args.push(search.trim(), search.trim().toUpperCase());
+  const tiers = tierPair(search);
+  if (!tiers) {
+    textCondition(w, search.trim(), textIds);
     return;
   }
-  const initial = search.slice(0, blank).trim();
-  const target = search.slice(blank + 1).trim();
-  if (initial) tierCondition(w, BEFORE_DASH, initial);
-  if (target) tierCondition(w, AFTER_DASH, target);
+  if (tiers.initial) tierCondition(w, BEFORE_DASH, tiers.initial);
+  if (tiers.target) tierCondition(w, AFTER_DASH, tiers.target);
+}
+
+/** A search text with a blank, read as the filter panel's tier pair. */
+function tierPair(search: string): { initial: string; target: string } | undefined {
+  const blank = search.indexOf(' ');
+  if (blank < 0) return undefined;
+  return { initial: search.slice(0, blank).trim(), target: search.slice(blank + 1).trim() };
+}
+
+/**
+ * Plain text in the title or the serial number. From three characters on it is looked up in the
+ * open orders' trigram index, which finds exactly the titles and serials that contain it; shorter
+ * text has no trigram and is compared row by row.
+ */
+function textCondition(w: Where, text: string, textIds: number[] | undefined): void {
+  if (textIds) {
+    w.sql.push(`serial_no IN (SELECT serial_no FROM hall_open WHERE id IN (${IDS}))`);
+    w.args.push(JSON.stringify(textIds));
+    return;
+  }
+  w.sql.push('(instr(title, ?) > 0 OR instr(serial_no, ?) > 0)');
+  w.args.push(text, text.toUpperCase());
+}
+
+/** The hall_open ids of the open orders whose title holds the first text or whose serial holds the second. */
+const TEXT_MATCHES = 'SELECT rowid FROM hall_titles WHERE hall_titles MATCH ? UNION SELECT rowid FROM hall_serials WHERE hall_serials MATCH ?';
+
+/** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
+const MAX_INDEXED_TEXT = 200;
+
+/** A list of ids bound as one JSON text. */
+const IDS = 'SELECT value FROM json_each(?)';
+
+/**
+ * The hall_open ids of the open orders that hold a plain search text, looked up once for the
+ * count and the page; undefined for a tier pair, or a text the trigram indexes cannot answer.
+ */
+function textIds(ctx: ServiceContext, search: string): number[] | undefined {
+  const text = search.trim();
+  const length = [...text].length;
+  if (tierPair(search) || length < 3 || length > MAX_INDEXED_TEXT || text.includes('\0')) return undefined;
+  return ctx.db.prepare(TEXT_MATCHES).pluck().all(ftsString(text), ftsString(text.toUpperCase())) as number[];
+}
+
+/** A text as one quoted string of the full-text query language, so none of it is read as syntax. */
+function ftsString(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+function levelTypeCondition(w: Where, levelTypes: number[]): void {
+  if (!levelTypes.length || levelTypes.includes(0)) return;
+  // Orders of the games with a single kind carry code 0 and match every choice.
+  w.sql.push(`level_type IN (0, ${levelTypes.map(() => '?').join(', ')})`);
+  w.args.push(...levelTypes);
 }
 
 /**
@@ -78,7 +146,7 @@ function searchCondition(w: Where, search: string): void {
  * page: a band holds many orders, so reading the sort order's index and skipping the few outside
  * the band finds a page sooner than sorting the whole band.
  */
-export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scanBySort = false): Where {
+export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, textIds: number[] | undefined, scanBySort = false): Where {
   // The first two terms match the partial indexes' condition, so the planner can use them.
   const w: Where = { sql: ['status = 11', 'deleted = 0', 'appoint_user_id IN (0, ?)'], args: [q.viewerId] };
   if (q.gameId) {
@@ -97,20 +165,98 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scan
     w.sql.push(scanBySort ? '+price_fen > ? AND +price_fen <= ?' : 'price_fen > ? AND price_fen <= ?');
     w.args.push(q.priceFen.above, q.priceFen.atMost);
   }
-  if (q.levelTypes.length && !q.levelTypes.includes(0)) {
-    // Orders of the games with a single kind carry code 0 and match every choice.
-    w.sql.push(`level_type IN (0, ${q.levelTypes.map(() => '?').join(', ')})`);
-    w.args.push(...q.levelTypes);
-  }
-  searchCondition(w, q.search);
+  levelTypeCondition(w, q.levelTypes);
+  searchCondition(w, q.search, textIds);
   return w;
 }
 
+/** The bits of the tier words a search word stands for, when every one of them has a bit in the counts. */
+function tierBits(word: string): number | undefined {
+  let bits = 0;
+  for (const w of TIER_SYNONYMS[word] ?? [word]) {
+    const bit = (HALL_TIER_WORDS as readonly string[]).indexOf(w);
+    if (bit < 0) return undefined;
+    bits |= 1 << bit;
+  }
+  return bits;
+}
+
+/**
+ * The count without reading order rows, for the queries that need no zone, server or price band:
+ * from the kept counts when there is no search or a tier pair of known tier words, from the text
+ * index and the open orders' narrow copy for plain text. Undefined for every other query.
+ */
+function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, textIds: number[] | undefined): number | undefined {
+  if (q.zoneId || q.serverId || q.priceFen) return undefined;
+  const w = keptWhere(q);
+  const search = q.search.trim();
+  if (!search) return sumOfCounts(ctx, w);
+  const tiers = tierPair(q.search);
+  if (!tiers) {
+    // Plain text: the open orders' narrow copy, reached through the text index.
+    if (!textIds) return undefined;
+    return ctx.db.prepare(`SELECT COUNT(*) FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')}`).pluck().get(JSON.stringify(textIds), ...w.args) as number;
+  }
+  for (const [column, word] of [['head_tiers', tiers.initial], ['tail_tiers', tiers.target]] as const) {
+    if (!word) continue;
+    const bits = tierBits(word);
+    if (bits === undefined) return undefined;
+    w.sql.push(`(${column} & ?) <> 0`);
+    w.args.push(bits);
+  }
+  return sumOfCounts(ctx, w);
+}
+
+/** Viewer, game and level types, over the columns that the kept counts and the narrow copy share. */
+function keptWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): Where {
+  const w: Where = { sql: ['appoint_user_id IN (0, ?)'], args: [q.viewerId] };
+  if (q.gameId) {
+    w.sql.push('game_id = ?');
+    w.args.push(q.gameId);
+  }
+  levelTypeCondition(w, q.levelTypes);
+  return w;
+}
+
+function sumOfCounts(ctx: ServiceContext, w: Where): number {
+  return ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) FROM hall_open_counts WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
+}
+
+/** How many open orders the query matches. */
+export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, ids = textIds(ctx, q.search)): number {
+  const kept = keptCount(ctx, q, ids);
+  if (kept !== undefined) return kept;
+  const w = hallWhere(q, ids);
+  return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
+}
+
+/**
+ * The page of a text search without zone, server or price band, chosen in hall_open's narrow
+ * rows and only then read from the order table; undefined for every other query.
+ */
+function keptTextPage(ctx: ServiceContext, q: HallQuery, ids: number[] | undefined): OrderRow[] | undefined {
+  if (!ids || q.zoneId || q.serverId || q.priceFen) return undefined;
+  const w = keptWhere(q);
+  const sort = sortOf(q.sort);
+  // Across every game no index leads with the sort key; the rows are sorted as read, oldest written first.
+  const ties = q.gameId ? sort.ties : 'ASC';
+  const serials = ctx.db
+    .prepare(`SELECT serial_no FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')} ORDER BY ${sort.orderBy}, order_rowid ${ties} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(JSON.stringify(ids), ...w.args, q.pageSize, (q.page - 1) * q.pageSize) as string[];
+  const rows = ctx.db.prepare(`SELECT * FROM orders WHERE serial_no IN (${IDS})`).all(JSON.stringify(serials)) as OrderRow[];
+  const bySerial = new Map(rows.map((r) => [r.serial_no, r]));
+  return serials.map((serial) => bySerial.get(serial)!);
+}
+
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
-  const counted = hallWhere(q);
-  const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${counted.sql.join(' AND ')}`).get(...counted.args) as { n: number }).n;
+  const ids = textIds(ctx, q.search);
+  if (ids?.length === 0) return { RecordCount: 0, LevelOrderList: [] };
+  const count = hallCount(ctx, q, ids);
+  const kept = keptTextPage(ctx, q, ids);
+  if (kept) return { RecordCount: count, LevelOrderList: kept.map(hallEntry) };
   const sort = sortClause(q.sort);
-  const paged = hallWhere(q, !sort.startsWith('price_fen'));
+  const paged = hallWhere(q, ids, !sort.startsWith('price_fen'));
   const rows = ctx.db
     .prepare(`SELECT * FROM orders WHERE ${paged.sql.join(' AND ')} ORDER BY ${sort} LIMIT ? OFFSET ?`)
     .all(...paged.args, q.pageSize, (q.page - 1) * q.pageSize) as OrderRow[];
@@ -120,6 +266,6 @@ export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: numb
 /** Open orders per game, as the hall would list them to this viewer. */
 export function openOrdersPerGame(ctx: ServiceContext, viewerId: number): { GameID: number; iCount: number }[] {
   return ctx.db
-    .prepare('SELECT game_id AS GameID, COUNT(*) AS iCount FROM orders WHERE status = 11 AND deleted = 0 AND appoint_user_id IN (0, ?) GROUP BY game_id ORDER BY game_id')
+    .prepare('SELECT game_id AS GameID, SUM(n) AS iCount FROM hall_open_counts WHERE appoint_user_id IN (0, ?) GROUP BY game_id HAVING SUM(n) > 0 ORDER BY game_id')
     .all(viewerId) as { GameID: number; iCount: number }[];
 }

@@ -160,24 +160,12 @@ export function updateOrder(ctx: ServiceContext, order: OrderRow, changes: Chang
   return { ...order, ...changes, stamp: order.stamp + 1 };
 }
 
-export function gameOf(zoneServerId: string): number {
-  return Number(zoneServerId.slice(0, 3));
-}
-
 /** The two parties of an order; anybody else is a stranger to it. */
 export function partyOf(order: OrderRow, userId: number | undefined): 'publisher' | 'booster' | undefined {
   if (!userId) return undefined;
   if (order.create_user_id === userId) return 'publisher';
   if (order.accept_user_id === userId) return 'booster';
   return undefined;
-}
-
-/** Finished: settled, or a cancellation that was carried out. */
-export function isFinished(order: Pick<OrderRow, 'status' | 'cancel_status'>): boolean {
-  return (
-    order.status === STATUS.settled ||
-    (order.status === STATUS.cancelling && ([CANCEL.negotiated, CANCEL.arbitrated, CANCEL.forced] as number[]).includes(order.cancel_status))
-  );
 }
 
 /** A cancellation under way: negotiating, or with customer service. */

@@ -6,7 +6,6 @@ import type { Params } from '../protocol/form';
 
 export const MAX_PAGE_SIZE = 100;
 export const MAX_PAGE_INDEX = 100_000;
-export const MAX_SEARCH_LENGTH = 50;
 
 export function serialParam(params: Params, name = 'ODSerialNo'): string {
   const serial = params.text(name).trim();
@@ -43,10 +42,9 @@ export function pageParams(params: Params): { page: number; pageSize: number } {
   };
 }
 
+/** Any text: one that no order holds finds an empty list. */
 export function searchParam(params: Params): string {
-  const text = params.text('SearchStr');
-  if (text.length > MAX_SEARCH_LENGTH) throw new Refusal('搜索内容过长');
-  return text;
+  return params.text('SearchStr');
 }
 
 /** "0" or empty means every game. */

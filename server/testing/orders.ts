@@ -2,7 +2,7 @@
 // app's operations build them (digests, Base64, parameter order), and direct looks at the order,
 // the balances and the ledgers they moved.
 import { balances, houseBalanceFen } from '../funds/book';
-import { findOrder, type OrderRow } from '../orders/model';
+import type { OrderRow } from '../orders/model';
 import type { RequestRecord } from '../../src/service/operation';
 import { appParty, type AppParty, type TestService } from './harness';
 
@@ -30,10 +30,6 @@ export function order(service: TestService, serialNo: string): OrderRow {
   const found = service.ctx.db.prepare('SELECT * FROM orders WHERE serial_no = ?').get(serialNo) as OrderRow | undefined;
   if (!found) throw new Error(`no order ${serialNo}`);
   return found;
-}
-
-export function liveOrder(service: TestService, serialNo: string): OrderRow | undefined {
-  return findOrder(service.ctx, serialNo);
 }
 
 export function money(service: TestService, userId: number) {

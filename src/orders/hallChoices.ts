@@ -10,12 +10,21 @@ export interface Choice {
   key: string;
 }
 
+/** The hall's sort keys as sent in `Sort_Str`; the service orders by the same names. */
+export const SORT_KEYS = {
+  newest: '',
+  priceDesc: 'Price_desc',
+  priceAsc: 'Price_asc',
+  depositAsc: 'ensure1 + ensure2_asc',
+  timeLimitDesc: 'TimeLimit_desc',
+} as const;
+
 export const SORT_CHOICES: readonly Choice[] = [
-  { label: '综合排序', key: '' },
-  { label: '价格由高到底', key: 'Price_desc' },
-  { label: '价格由低到高', key: 'Price_asc' },
-  { label: '保证金由低到高', key: 'ensure1 + ensure2_asc' },
-  { label: '总时限由高到低', key: 'TimeLimit_desc' },
+  { label: '综合排序', key: SORT_KEYS.newest },
+  { label: '价格由高到底', key: SORT_KEYS.priceDesc },
+  { label: '价格由低到高', key: SORT_KEYS.priceAsc },
+  { label: '保证金由低到高', key: SORT_KEYS.depositAsc },
+  { label: '总时限由高到低', key: SORT_KEYS.timeLimitDesc },
 ];
 
 export const PRICE_BANDS: readonly Choice[] = [

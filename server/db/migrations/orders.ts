@@ -1,6 +1,46 @@
 // Schema migrations of the orders area (versions 20 to 29). Add new entries; never edit an applied one.
 import type { Migration } from './types';
 
+/**
+ * Tier words whose presence in an open order's title, before and after its "-", is kept as a bit
+ * mask in the hall's counts (bit i: word i). The masks are written when an order enters the hall,
+ * so this list only grows with a migration that writes the masks again.
+ */
+export const HALL_TIER_WORDS = ['青铜', '白银', '黄金', '白金', '铂金', '钻石', '星耀', '大师', '王者'] as const;
+
+const TITLE_HEAD = (t: string) => `substr(${t}.title, 1, instr(${t}.title, '-') - 1)`;
+const TITLE_TAIL = (t: string) => `CASE WHEN instr(${t}.title, '-') > 0 THEN substr(${t}.title, instr(${t}.title, '-') + 1) ELSE '' END`;
+const tierMask = (part: string) => HALL_TIER_WORDS.map((w, i) => `((instr(${part}, '${w}') > 0) << ${i})`).join(' | ');
+
+const IS_OPEN = (t: string) => `${t}.status = 11 AND ${t}.deleted = 0`;
+const COUNT_KEY = ['game_id', 'level_type', 'appoint_user_id', 'head_tiers', 'tail_tiers'];
+const countKey = (t: string) => [`${t}.game_id`, `${t}.level_type`, `${t}.appoint_user_id`, tierMask(TITLE_HEAD(t)), tierMask(TITLE_TAIL(t))];
+
+/** The columns of an order that hall_open copies: what the hall filters and sorts a text search by. */
+const OPEN_COLUMNS = ['serial_no', 'game_id', 'level_type', 'appoint_user_id', 'created_at', 'price_fen', 'ensure1_fen', 'ensure2_fen', 'time_limit'];
+
+/** The statements that add an order (`new` or `old`) to the hall's counts and text index when it is open. */
+function enterHall(t: string): string {
+  return `
+    INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n) SELECT ${countKey(t).join(', ')}, 1 WHERE ${IS_OPEN(t)}
+      ON CONFLICT (${COUNT_KEY.join(', ')}) DO UPDATE SET n = n + 1;
+    INSERT INTO hall_open (${OPEN_COLUMNS.join(', ')}, order_rowid)
+      SELECT ${OPEN_COLUMNS.map((c) => `${t}.${c}`).join(', ')}, ${t}.rowid WHERE ${IS_OPEN(t)};
+    INSERT INTO hall_titles (rowid, title) SELECT id, ${t}.title FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};
+    INSERT INTO hall_serials (rowid, serial_no) SELECT id, ${t}.serial_no FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};`;
+}
+
+/** The statements that take an order out of them when it was open. */
+function leaveHall(t: string): string {
+  const match = COUNT_KEY.map((c, i) => `${c} = ${countKey(t)[i]}`).join(' AND ');
+  return `
+    UPDATE hall_open_counts SET n = n - 1 WHERE ${IS_OPEN(t)} AND ${match};
+    DELETE FROM hall_open_counts WHERE n = 0 AND ${match};
+    DELETE FROM hall_titles WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
+    DELETE FROM hall_serials WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
+    DELETE FROM hall_open WHERE ${IS_OPEN(t)} AND serial_no = ${t}.serial_no;`;
+}
+
 export const ORDERS_MIGRATIONS: Migration[] = [
   {
     version: 20,
@@ -104,6 +144,59 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       DROP INDEX orders_hall_time;
       CREATE INDEX orders_hall_time_desc ON orders(game_id, time_limit, created_at) WHERE status = 11 AND deleted = 0;
       CREATE INDEX orders_hall_price_desc ON orders(game_id, price_fen, created_at) WHERE status = 11 AND deleted = 0;
+    `,
+  },
+  {
+    version: 22,
+    name: 'hall counts and text index kept by the database with every change of an order',
+    // The hall answers how many open orders match with every page. Counting them row by row costs
+    // tens of milliseconds at 100 000 orders, so the triggers below keep, in the statement that
+    // changes an order: open orders per game, level type, appointee and tier words of the title
+    // (hall_open_counts), and trigram indexes of the open orders' titles and serial numbers for the
+    // text search (hall_titles, hall_serials), whose rowid is the order's id in hall_open, a narrow
+    // copy of the open orders' filter and sort columns that a text search's count and page read
+    // without touching the wide order rows.
+    sql: `
+      CREATE TABLE hall_open (
+        id INTEGER PRIMARY KEY,
+        serial_no TEXT NOT NULL UNIQUE,
+        game_id INTEGER NOT NULL,
+        level_type INTEGER NOT NULL,
+        appoint_user_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        price_fen INTEGER NOT NULL,
+        ensure1_fen INTEGER NOT NULL,
+        ensure2_fen INTEGER NOT NULL,
+        time_limit INTEGER NOT NULL,
+        -- Orders listed at the same time come in the order they were written, as in the order table.
+        order_rowid INTEGER NOT NULL
+      );
+      CREATE TABLE hall_open_counts (
+        game_id INTEGER NOT NULL,
+        level_type INTEGER NOT NULL,
+        appoint_user_id INTEGER NOT NULL,
+        head_tiers INTEGER NOT NULL,
+        tail_tiers INTEGER NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (${COUNT_KEY.join(', ')})
+      ) WITHOUT ROWID;
+      -- Titles and serial numbers have an index each, so a search reads only the one it looks in.
+      CREATE VIRTUAL TABLE hall_titles USING fts5(title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      CREATE VIRTUAL TABLE hall_serials USING fts5(serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+
+      INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n)
+        SELECT ${countKey('orders').join(', ')}, COUNT(*) FROM orders WHERE ${IS_OPEN('orders')} GROUP BY 1, 2, 3, 4, 5;
+      INSERT INTO hall_open (${OPEN_COLUMNS.join(', ')}, order_rowid)
+        SELECT ${OPEN_COLUMNS.join(', ')}, rowid FROM orders WHERE ${IS_OPEN('orders')} ORDER BY rowid;
+      INSERT INTO hall_titles (rowid, title) SELECT h.id, orders.title FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
+      INSERT INTO hall_serials (rowid, serial_no) SELECT h.id, orders.serial_no FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
+
+      CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterHall('new')}
+      END;
+      CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveHall('old')}${enterHall('new')}
+      END;
+      CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveHall('old')}
+      END;
     `,
   },
 ];
