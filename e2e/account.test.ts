@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNT_COMMANDS } from '../server/accountCommands';
+import { ACCOUNT_COMMANDS } from '../server/accounts/commands';
 import { appParty, protocolClient, type TestService } from '../server/testing/harness';
 import { publishRecord } from '../server/testing/orders';
 import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';

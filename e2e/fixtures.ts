@@ -15,7 +15,7 @@ import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { seedDemo } from '../server/seed/demo';
 import type { WindowId } from '../src/platform/windowIds';
 import { createServiceContext } from '../server/service';
-import { lastCodes } from '../server/sms';
+import { lastCodes } from '../server/accounts/sms';
 
 export const SMS_CODE = '246810';
 
@@ -37,7 +37,19 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-e2e-'));
-      const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: SMS_CODE, demo: false };
+      // The service's own defaults, but for the throttles that one test after another from one
+      // address, on one database, would trip over.
+      const defaults = loadConfig();
+      const config: ServiceConfig = {
+        ...defaults,
+        dataDir: dir,
+        port: 0,
+        smsFixedCode: SMS_CODE,
+        demo: true,
+        printSmsCodes: false,
+        smsThrottleSec: 0,
+        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+      };
       if (!fs.existsSync(path.join(config.distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
       const clock = createClock();
       const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: () => {} });
@@ -53,9 +65,25 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     { scope: 'worker' },
   ],
   app: async ({ page, service }, use) => {
+    const violations = policyViolations(page);
     await use(new AppDriver(page, service));
+    expect(violations, 'content policy violations').toEqual([]);
   },
 });
+
+/**
+ * Collects what the browser reports as blocked by the app page's content policy, so every test
+ * shows that its screens work under it. The UI kit's style sheet names a CDN copy of its icon font
+ * after the copy it embeds; the policy keeps the page from fetching it, and that is no fault.
+ */
+function policyViolations(page: Page): string[] {
+  const found: string[] = [];
+  page.on('console', (m) => {
+    const text = m.text();
+    if (/Content Security Policy/i.test(text) && !text.includes('at.alicdn.com')) found.push(text);
+  });
+  return found;
+}
 
 export { expect };
 

@@ -49,7 +49,7 @@ test.describe('launch window', () => {
   test('the service refuses a request with a wrong signature', async ({ page, service }) => {
     const res = await page.request.post(`${service.url}/API/AppService.ashx?Action=MailUnRead`, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      data: `UserID=${DEMO.publisher.id}&TimeStamp=1&Ver=2.0&AppOS=Android&AppID=x&Sign=${'0'.repeat(32)}`,
+      data: `UserID=${DEMO.publisher.id}&TimeStamp=${Math.round(Date.now() / 1000)}&Ver=2.0&AppOS=Android&AppID=x&Sign=${'0'.repeat(32)}`,
     });
     expect(res.status()).toBe(200);
     expect(await res.json()).toMatchObject({ Result: -100 });

@@ -2,10 +2,17 @@
 // the local service (demo data on first start) serving it.
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'dist', 'index.html');
+
+// The demo start prints issued SMS codes to the console unless told otherwise. Password hashing
+// runs on the thread pool: one thread per core, so checks of several clients run side by side.
+// The service inherits both settings.
+process.env.PRINT_SMS_CODES ??= '1';
+process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, os.availableParallelism()));
 
 function newestSource(dir) {
   let newest = 0;

@@ -14,16 +14,19 @@ export interface ServiceConfig {
   smsImageCode: string;
   /** When set, every SMS code issued is this value (demos and tests). */
   smsFixedCode: string;
-  /** Demo mode prints issued SMS codes to the console; nothing else of a request is ever logged. */
+  /** Demo mode: the demo accounts are printed at start, and the payment stand-in plays the payer. */
   demo: boolean;
+  /** Print issued SMS codes to the console (demos); nothing else of a request is ever logged. */
+  printSmsCodes: boolean;
   /** Allowed drift of TimeStamp in seconds; 0 switches the check off. */
   tsToleranceSec: number;
   /** Refuse logins of accounts with LoginMode 11/12 that bring no verifystr (this client never sends one). */
   enforceLoginMode: boolean;
   /** Minutes a UserVerifySpecial proof unlocks the change it guards. */
   proofMinutes: number;
-  /** Least seconds between two SMS codes for one mobile and use; 0 switches the throttle off. */
+  /** Least seconds between two SMS codes for one mobile; 0 switches the throttle off. */
   smsThrottleSec: number;
+  limits: ServiceLimits;
   /** Key that signs cloud-store upload tokens; a random one per start when not set. */
   uploadTokenSecret: string;
   uploadTokenTtlSec: number;
@@ -33,6 +36,20 @@ export interface ServiceConfig {
   /** Start of the addresses with which mail links to the service's own notice pages. */
   noticeBase: string;
   client: AppConfig;
+}
+
+/** What one client may ask of the service; 0 switches a limit off. */
+export interface ServiceLimits {
+  /** Open connections per client address; more are closed at once. */
+  connectionsPerAddress: number;
+  /** Seconds a request may take to arrive, headers and body. */
+  requestTimeoutSec: number;
+  /** SMS codes one client address may ask for in ten minutes. */
+  smsPerAddress: number;
+  /** Account look-ups (UserTipForChangePass, DataValid) per client address in a minute. */
+  lookupsPerAddress: number;
+  /** Feedback messages per user (or, without one, per client address) in an hour. */
+  feedbackPerHour: number;
 }
 
 /** What the update check answers: nothing new by default. */
@@ -74,10 +91,18 @@ export function loadConfig(root = path.resolve(import.meta.dirname, '..')): Serv
     smsImageCode,
     smsFixedCode: env('SMS_FIXED_CODE', ''),
     demo: env('DEMO', '1') !== '0',
-    tsToleranceSec: Number(env('TS_TOLERANCE_SEC', '0')),
+    printSmsCodes: env('PRINT_SMS_CODES', '0') === '1',
+    tsToleranceSec: Number(env('TS_TOLERANCE_SEC', '600')),
     enforceLoginMode: env('ENFORCE_LOGIN_MODE', '0') === '1',
     proofMinutes: Number(env('PROOF_MINUTES', '10')),
-    smsThrottleSec: Number(env('SMS_THROTTLE_SEC', '0')),
+    smsThrottleSec: Number(env('SMS_THROTTLE_SEC', '60')),
+    limits: {
+      connectionsPerAddress: Number(env('CONNECTIONS_PER_ADDRESS', '32')),
+      requestTimeoutSec: Number(env('REQUEST_TIMEOUT_SEC', '20')),
+      smsPerAddress: Number(env('SMS_PER_ADDRESS', '10')),
+      lookupsPerAddress: Number(env('LOOKUPS_PER_ADDRESS', '30')),
+      feedbackPerHour: Number(env('FEEDBACK_PER_HOUR', '10')),
+    },
     uploadTokenSecret: env('UPLOAD_TOKEN_SECRET', crypto.randomBytes(32).toString('hex')),
     uploadTokenTtlSec: Number(env('UPLOAD_TOKEN_TTL_SEC', '3600')),
     uploadMaxBytes: Number(env('UPLOAD_MAX_BYTES', String(10 * 1024 * 1024))),

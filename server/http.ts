@@ -4,8 +4,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { SERVICE_PATH } from '../src/core/config';
+import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
 import { handleServiceRequest } from './dispatch';
+import { appPageHeaders, NO_SNIFF } from './pageHeaders';
+import { BUSY } from './protocol/errors';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -19,6 +22,7 @@ export interface GetAction {
 }
 
 const MAX_BODY = 1024 * 1024;
+const TOO_LARGE = { Result: -1, Err: '请求过大' };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,15 +42,24 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/**
+ * The request body as text; undefined when it is over the limit (declared or sent) or broken off.
+ * An oversized body is not read further: the caller answers and the connection closes after.
+ */
 export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<string | undefined> {
   return new Promise((resolve) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      resolve(undefined);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.removeAllListeners('data');
+        req.pause();
         resolve(undefined);
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -62,9 +75,16 @@ export function sendJson(res: http.ServerResponse, value: unknown, status = 200)
   res.end(body);
 }
 
-export function sendText(res: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8'): void {
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+export function sendText(res: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8', headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
   res.end(body);
+}
+
+/** Answers an oversized request with the JSON refusal, then closes the connection it came on. */
+export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse, value: unknown = TOO_LARGE, status = 200): void {
+  res.setHeader('Connection', 'close');
+  res.on('finish', () => req.socket.destroySoon());
+  sendJson(res, value, status);
 }
 
 /** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
@@ -95,7 +115,7 @@ function serveStatic(ctx: ServiceContext, res: http.ServerResponse, url: URL): v
     return;
   }
   if (file.endsWith('index.html')) {
-    sendText(res, 200, renderIndex(fs.readFileSync(file, 'utf8'), ctx), 'text/html; charset=utf-8');
+    sendText(res, 200, renderIndex(fs.readFileSync(file, 'utf8'), ctx), 'text/html; charset=utf-8', appPageHeaders(ctx.config.client));
     return;
   }
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
@@ -105,15 +125,17 @@ function serveStatic(ctx: ServiceContext, res: http.ServerResponse, url: URL): v
 
 export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getActions: Record<string, GetAction> = {}): http.Server {
   const gets = new Map(Object.entries(getActions).map(([k, v]) => [k.toLowerCase(), v]));
-  return http.createServer(async (req, res) => {
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, async (req, res) => {
+    // Every answer is of the type it names: JSON, pages, pictures and files alike.
+    for (const [name, value] of Object.entries(NO_SNIFF)) res.setHeader(name, value);
     try {
       const url = new URL(req.url ?? '/', 'http://local');
       if (url.pathname.toLowerCase() === SERVICE_PATH.toLowerCase()) {
         const action = url.searchParams.get('Action') ?? url.searchParams.get('action') ?? '';
         if (req.method === 'POST') {
           const body = await readBody(req);
-          if (body === undefined) return sendJson(res, { Result: -1, Err: '请求过大' });
-          return sendJson(res, handleServiceRequest(ctx, action, body));
+          if (body === undefined) return sendTooLarge(req, res);
+          return sendJson(res, await handleServiceRequest(ctx, action, body, { address: clientAddress(req) }));
         }
         const get = gets.get(action.toLowerCase());
         if (req.method === 'GET' && get) {
@@ -128,8 +150,38 @@ export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getA
       sendText(res, 405, 'method not allowed');
     } catch (e) {
       ctx.log(`request fault: ${e instanceof Error ? e.name : 'unknown'}`);
-      if (!res.headersSent) sendText(res, 500, 'internal error');
+      if (!res.headersSent) sendJson(res, BUSY, 500);
       else res.end();
     }
+  });
+  limitConnections(server, ctx.config.limits);
+  return server;
+}
+
+export function clientAddress(req: http.IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
+/**
+ * Bounds what one client can hold: connections per address (more are closed at once), and the
+ * time a request may take to arrive, headers and body, so slow bodies cannot pile up.
+ */
+function limitConnections(server: http.Server, limits: ServiceLimits): void {
+  server.headersTimeout = limits.requestTimeoutSec * 1000;
+  server.requestTimeout = limits.requestTimeoutSec * 1000;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (limits.connectionsPerAddress > 0 && count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
   });
 }

@@ -20,6 +20,8 @@ server.listen(config.port, config.host, () => {
     console.log(`Demo accounts (login id / password / pay password)${seeded ? '' : ', as first written (npm run operator -- reseed resets them)'}:`);
     for (const u of DEMO_USERS) console.log(`  ${u.role}: ${u.loginId} / ${u.password} / ${u.payPassword ?? '-'}${u.mobile ? `  mobile ${u.mobile}` : ''}`);
   }
+  if (config.printSmsCodes) console.log('SMS codes are printed to this console (PRINT_SMS_CODES=1); npm run operator -- sms-codes MOBILE lists them too.');
+  if (config.demo) console.log('Demo mode: payments are simulated by the local payment stand-in (DEMO=0 switches it off).');
   console.log(`Open ${address} in a browser (phone-sized window).`);
 });
 

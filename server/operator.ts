@@ -1,11 +1,11 @@
 // Operator work on the service, as functions that tests call and the command-line tool runs:
 // no HTTP back door. Each area adds its commands to OPERATOR_COMMANDS.
-import { ACCOUNT_COMMANDS } from './accountCommands';
+import { ACCOUNT_COMMANDS } from './accounts/commands';
 import { findUser, supersedeTokens } from './accounts';
 import type { ServiceContext } from './context';
 import { FUND_COMMANDS } from './funds/commands';
 import { ORDER_COMMANDS } from './orders/commands';
-import { lastCodes } from './sms';
+import { lastCodes } from './accounts/sms';
 
 export interface OperatorCommand {
   usage: string;

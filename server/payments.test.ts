@@ -229,3 +229,37 @@ describe('the WeChat H5 pay link and page', () => {
     expect(rechargeOf(form.trade)?.status).toBe('cancelled');
   });
 });
+
+describe('the payment stand-in', () => {
+  it('says on its page that the payment is simulated', async () => {
+    const user = fundUser(service);
+    const address = new URL((await getText(service, `/pay/GetUrl.ashx?${new URLSearchParams({ UID: String(user.uid), Amount: '10', TradeType: 'H5APP' })}`)).text);
+    const page = await getText(service, address.pathname + address.search);
+    expect(page.text).toContain('模拟支付');
+  });
+
+  it('runs only in demo mode: elsewhere nobody can complete a statement, and the H5 link is refused', async () => {
+    const user = fundUser(service);
+    const info = await payInfo(service, user.uid, '5000000', 'alipay');
+    const page = `/pay/mock?trade=x&key=${'0'.repeat(32)}`;
+    service.ctx.config.demo = false;
+    try {
+      expect((await fetch(`${service.url}/pay/complete`, { method: 'POST', body: new URLSearchParams({ statement: info.text, result: 'paid' }) })).status).toBe(404);
+      expect((await getText(service, page)).status).toBe(404);
+      expect((await getText(service, `/pay/GetUrl.ashx?${new URLSearchParams({ UID: String(user.uid), Amount: '10', TradeType: 'H5APP' })}`)).status).toBe(400);
+    } finally {
+      service.ctx.config.demo = true;
+    }
+    expect(ledgerOf(service, user.id).balance_fen).toBe(0);
+  });
+
+  it('completes only a statement it issued, and credits it once however often it is told', async () => {
+    const user = fundUser(service);
+    const info = await payInfo(service, user.uid, '100', 'alipay');
+    const forged = info.text.replace('amount=100.00', 'amount=5000000.00');
+    expect((await completePayment(service, forged, 'paid')).status).toBe(404);
+    const results = await Promise.all(Array.from({ length: 5 }, () => completePayment(service, info.text, 'paid')));
+    expect(results.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(ledgerOf(service, user.id).money.map((m) => m.change_fen)).toEqual([10000]);
+  });
+});

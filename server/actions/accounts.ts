@@ -1,5 +1,6 @@
 // Accounts: registration, login, profile, passwords, security question, mobile binding, SMS codes,
 // feedback, and the catalogue Actions that no screen of the client calls.
+import { readPaging } from '../protocol/paging';
 import {
   accountOf,
   checkAgainstNobody,
@@ -21,15 +22,16 @@ import {
   takeProof,
   type AccountRow,
 } from '../accounts';
-import { hasControlChars, isDigest, isMobile, isPassword, isQQ, isQuestion, LOGIN_MODES, weightedWithin } from '../accountRules';
+import { hasControlChars, isDigest, isMobile, isPassword, isQQ, isQuestion, LOGIN_MODES, weightedLength, weightedWithin } from '../accounts/rules';
+import { throttleAddress } from '../protocol/throttle';
 import { NOTICE_PAGES, noticeAddress } from '../notices';
 import type { Params } from '../protocol/form';
 import { Refusal, RESULT } from '../protocol/errors';
-import { consumeCode, issueCode, lastIssuedAt } from '../sms';
+import { consumeCode, issueCode, lastIssuedAt } from '../accounts/sms';
 import { hashSecret } from '../security';
-import { sendWelcomeMail } from './mail';
+import { sendWelcomeMail } from '../mail/send';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
-import { profileUpdate } from '../profile';
+import { profileUpdate } from '../accounts/profile';
 
 /** What each `UseType` of `SendSMS` is for. */
 export const SMS_USE = {
@@ -65,7 +67,7 @@ function login(req: ActionRequest): Reply {
   const loginId = params.text('LoginID');
   const pass = params.text('Pass');
   const user = loginId ? findUserByLoginId(ctx, loginId) : undefined;
-  const matched = user ? checkLoginDigest(user, pass) : checkAgainstNobody(pass);
+  const matched = user ? checkLoginDigest(ctx, user, pass) : checkAgainstNobody(pass);
   if (!user || !matched) refuse('用户名或密码错误(1002)。');
   if (ctx.config.enforceLoginMode) {
     const asked = checkLoginVerification(req, user, textAnyCase(params, 'verifystr').trim());
@@ -89,18 +91,22 @@ function checkLoginVerification(req: ActionRequest, user: AccountRow, proof: str
   if (user.login_mode !== LOGIN_MODES.question && user.login_mode !== LOGIN_MODES.mobile) return undefined;
   const byMobile = user.login_mode === LOGIN_MODES.mobile;
   if (!proof) {
-    if (byMobile && !throttled(req, user.bind_mobile, SMS_USE.loginVerification)) issueCode(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
+    if (byMobile) {
+      // Within the pause after the last code to this mobile no new one goes out: say so.
+      if (throttled(req, user.bind_mobile)) refuse('验证码发送过于频繁，请稍后再试');
+      issueCode(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
+    }
     const asked: Reply = { Result: VERIFICATION_NEEDED, Err: '请先完成登录验证', LoginMode: user.login_mode };
     return byMobile ? asked : { ...asked, Question: user.question };
   }
-  const ok = byMobile ? consumeCode(ctx, user.bind_mobile, SMS_USE.loginVerification, proof, user.id) : checkAnswer(user, proof);
+  const ok = byMobile ? consumeCode(ctx, user.bind_mobile, SMS_USE.loginVerification, proof, user.id) : checkAnswer(ctx, user, proof);
   if (!ok) refuse(byMobile ? CODE_REFUSED : '密保答案错误');
   return undefined;
 }
 
-/** True while the last code for this mobile and use is younger than the configured pause. */
-function throttled(req: ActionRequest, mobile: string, use: number): boolean {
-  const last = lastIssuedAt(req.ctx, mobile, use);
+/** One code a minute per mobile, whatever its use, as the client's countdown assumes. */
+function throttled(req: ActionRequest, mobile: string): boolean {
+  const last = lastIssuedAt(req.ctx, mobile);
   return req.ctx.config.smsThrottleSec > 0 && last !== undefined && req.now - last < req.ctx.config.smsThrottleSec * 1000;
 }
 
@@ -126,7 +132,15 @@ function register(req: ActionRequest): Reply {
   return OK;
 }
 
+const MINUTE = 60_000;
+
+/** Look-ups that tell whether an account or a mobile exists are counted per client address. */
+function throttleLookup(req: ActionRequest): void {
+  throttleAddress(req.ctx, 'lookup', req.origin.address, req.ctx.config.limits.lookupsPerAddress, MINUTE, req.now);
+}
+
 function tipForChangePass(req: ActionRequest): Reply {
+  throttleLookup(req);
   const user = findUserByAccountText(req.ctx, req.params.text('LoginID').trim());
   // An unknown account answers an empty record; the client turns it into its own message.
   return user ? { Result: RESULT.ok, LoginID: user.login_id, UserID: user.id, UID: user.uid } : {};
@@ -144,7 +158,7 @@ function changePassword(req: ActionRequest): Reply {
   if (type === CHANGE.oldPassword) {
     target = signedIn(req);
     if (params.int('UserID2') !== target.id) refuse('账号信息不符');
-    if (!checkLoginDigest(target, verify)) refuse('旧密码错误');
+    if (!checkLoginDigest(ctx, target, verify)) refuse('旧密码错误');
   } else if (type === CHANGE.smsCode) {
     const found = findUser(ctx, params.int('UserID2') ?? 0);
     if (!found?.bind_mobile) refuse('该账号未绑定手机');
@@ -171,7 +185,7 @@ function changePayPassword(req: ActionRequest): Reply {
   if (!isDigest(newDigest) || !isDigest(vDigest)) refuse('密码格式错误：5-20位非中文字符');
   if (type === 0) {
     // Setting the first pay password needs no old one.
-    if (user.pay_hash && !checkPayDigest(user, verify)) refuse('原支付密码错误', RESULT.wrongPayPassword);
+    if (user.pay_hash && !checkPayDigest(ctx, user, verify)) refuse('原支付密码错误', RESULT.wrongPayPassword);
   } else {
     if (!user.bind_mobile) refuse('请先绑定手机');
     if (!consumeCode(ctx, user.bind_mobile, SMS_USE.resetPayPassword, verify, user.id)) refuse(CODE_REFUSED);
@@ -183,7 +197,7 @@ function changePayPassword(req: ActionRequest): Reply {
 function changeSecQuestion(req: ActionRequest): Reply {
   const { ctx, params } = req;
   const user = signedIn(req);
-  if (user.question && (params.text('OldQuestion') !== user.question || !checkAnswer(user, params.text('OldAnswer')))) {
+  if (user.question && (params.text('OldQuestion') !== user.question || !checkAnswer(ctx, user, params.text('OldAnswer')))) {
     refuse('原密保问题或答案错误');
   }
   const question = params.text('NewQuestion');
@@ -219,7 +233,7 @@ function verifySpecial(req: ActionRequest): Reply {
   const proof = params.text('VerifyStr').trim();
   if (type === PROOF.answer) {
     if (!user.question) refuse('请先设置密码保护');
-    if (!checkAnswer(user, proof)) refuse('密保答案错误');
+    if (!checkAnswer(ctx, user, proof)) refuse('密保答案错误');
   } else if (type === PROOF.mobile || type === PROOF.oldMobile) {
     if (!user.bind_mobile) refuse('请先绑定手机');
     const use = type === PROOF.mobile ? SMS_USE.loginVerification : SMS_USE.oldMobile;
@@ -273,14 +287,18 @@ function sendSms(req: ActionRequest): Reply {
   const mobile = params.text('Mobile').trim();
   if (!isMobile(mobile)) refuse('手机号码格式错误');
   const use = params.int('UseType') ?? 0;
+  // Every ask counts towards the address's share, refused ones too: the refusals tell which
+  // numbers are bound, so they must not be walked either.
+  throttleAddress(ctx, 'sms', req.origin.address, ctx.config.limits.smsPerAddress, 10 * MINUTE, req.now);
   const tiedTo = smsRecipientCheck(req, use, mobile);
-  if (throttled(req, mobile, use)) refuse('验证码发送过于频繁，请稍后再试');
+  if (throttled(req, mobile)) refuse('验证码发送过于频繁，请稍后再试');
   issueCode(ctx, mobile, use, tiedTo);
   return OK;
 }
 
 function dataValid(req: ActionRequest): Reply {
   const { ctx, params } = req;
+  throttleLookup(req);
   if (params.text('CheckType') !== 'BindMobile') refuse('不支持的校验类型');
   const mobile = params.text('DataValue').trim();
   if (!isMobile(mobile)) refuse('手机号码格式错误');
@@ -301,14 +319,36 @@ function clientIdUpdate(req: ActionRequest): Reply {
   return OK;
 }
 
-// The client's own limit is 2048 (weighted) before its escaping and suffix; this leaves room for both.
-const MAX_FEEDBACK = 12_000;
+// The client's own limit: 2048 (weighted) of the text as typed, before it escapes &, < and > and
+// adds the suffix naming the app and the device.
+const MAX_FEEDBACK_WEIGHT = 2048;
+const FEEDBACK_SUFFIX_MARK = '<br/>#来自';
+const MAX_FEEDBACK_SUFFIX = 200;
+
+/** The feedback as the user typed it: the suffix taken off and the client's escaping undone. */
+function typedFeedback(sent: string): string {
+  const at = sent.lastIndexOf(FEEDBACK_SUFFIX_MARK);
+  const body = at >= 0 && sent.length - at <= MAX_FEEDBACK_SUFFIX ? sent.slice(0, at) : sent;
+  return body.replace(/&(lt|gt|amp);/g, (_, name: string) => ({ lt: '<', gt: '>', amp: '&' })[name] ?? '');
+}
+
+/** Feedback per user in the last hour, or per client address for feedback without a user. */
+function throttleFeedback(req: ActionRequest): void {
+  const max = req.ctx.config.limits.feedbackPerHour;
+  if (max <= 0) return;
+  if (!req.user) return throttleAddress(req.ctx, 'feedback', req.origin.address, max, 60 * MINUTE, req.now);
+  const { n } = req.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?').get(req.user.id, req.now - 60 * MINUTE) as {
+    n: number;
+  };
+  if (n >= max) refuse('反馈过于频繁，请稍后再试');
+}
 
 function feedbackAdd(req: ActionRequest): Reply {
   const { ctx, params } = req;
   const text = params.text('Feedback');
   if (!text.trim()) refuse('反馈内容不能为空');
-  if (text.length > MAX_FEEDBACK) refuse('反馈内容过长');
+  if (weightedLength(typedFeedback(text)) > MAX_FEEDBACK_WEIGHT) refuse('提示：您输入的字节超过规定范围');
+  throttleFeedback(req);
   const source = params.text('Source').trim().slice(0, 20) || 'APP';
   ctx.db.prepare('INSERT INTO feedback (user_id, source, feedback, created_at) VALUES (?, ?, ?, ?)').run(req.user?.id ?? null, source, text, req.now);
   return OK;
@@ -317,8 +357,7 @@ function feedbackAdd(req: ActionRequest): Reply {
 /** The notice list of the catalogue: the service's own notice pages. */
 function noticeList(req: ActionRequest): Reply {
   const names = Object.keys(NOTICE_PAGES);
-  const size = Math.min(Math.max(req.params.int('PageSize') ?? 10, 1), 50);
-  const page = Math.max(req.params.int('PageIndex') ?? 1, 1);
+  const { page, pageSize: size } = readPaging(req.params, 10);
   const rows = names.slice((page - 1) * size, page * size).map((name, i) => ({
     ID: (page - 1) * size + i + 1,
     Title: NOTICE_PAGES[name].title,

@@ -1,5 +1,6 @@
 // Funds: the three ledgers, withdrawal accounts, withdrawal applications and the signed form of
 // the pay information. Each handler reads and checks its parameters and hands over to server/funds.
+import { readPaging } from '../protocol/paging';
 import { accountOf } from '../accounts';
 import { parseLocalDateTime } from '../funds/dates';
 import { addWithdrawalAccount, updateWithdrawalAccount, type AccountDraft } from '../funds/bankAccounts';
@@ -13,7 +14,6 @@ import { Refusal, RESULT } from '../protocol/errors';
 import { userOf, type ActionDef, type ActionRequest, type ActionTable, type Reply } from './types';
 
 const OK: Reply = { Result: RESULT.ok };
-const MAX_PAGE_SIZE = 100;
 const MAX_SERIAL = 64;
 
 /** Moves on withdrawals that are due (when the automatic course is on), then runs the handler. */
@@ -36,11 +36,6 @@ function dateParam(params: Params, name: string, message: string): number | unde
   return at;
 }
 
-function boundedInt(params: Params, name: string, fallback: number, max: number): number {
-  const n = params.int(name);
-  return n === undefined ? fallback : Math.min(Math.max(n, 1), max);
-}
-
 /** A filter code as the list screens send it: empty, blanks or 0 mean all. */
 function codeParam(params: Params, name: string): number {
   const text = params.text(name).trim();
@@ -61,8 +56,7 @@ function listWindow(req: ActionRequest): Window {
     // The end is given to the second: it takes in the whole of that second.
     to: to === undefined ? undefined : to + 999,
     serial,
-    page: boundedInt(p, 'PageIndex', 1, 1_000_000),
-    size: boundedInt(p, 'PageSize', 20, MAX_PAGE_SIZE),
+    ...readPaging(p),
   };
 }
 

@@ -1,29 +1,9 @@
-// In-app mail: the list (newest first, paged), read marks, deletion, the unread count, and
-// `sendMail` for the service's own events (orders, funds, accounts).
+// In-app mail Actions: the list (newest first, paged), read marks, deletion, the unread count.
+import { readPaging } from '../protocol/paging';
 import { formatDateTime } from '../clock';
-import type { ServiceContext } from '../context';
-import { noticeAddress } from '../notices';
+import { unreadCount } from '../mail/send';
 import { Refusal, RESULT } from '../protocol/errors';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
-
-export function unreadCount(ctx: ServiceContext, userId: number): number {
-  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
-  return row.n;
-}
-
-/** Writes an unread mail to a user; `content` may hold CR LF line breaks and web addresses. */
-export function sendMail(ctx: ServiceContext, userId: number, title: string, content: string, at = ctx.clock.now()): number {
-  const info = ctx.db.prepare('INSERT INTO mail (user_id, title, content, created_at) VALUES (?, ?, ?, ?)').run(userId, title, content, at);
-  return Number(info.lastInsertRowid);
-}
-
-/** The mail every new account starts with. */
-export function sendWelcomeMail(ctx: ServiceContext, userId: number, at = ctx.clock.now()): number {
-  const guide = noticeAddress(ctx.config.noticeBase, 'welcome');
-  return sendMail(ctx, userId, '欢迎加入', `欢迎您注册成为平台用户！\r\n开始接单或发单前，请阅读新手指南：${guide}`, at);
-}
-
-const MAX_PAGE_SIZE = 50;
 
 interface MailRow {
   id: number;
@@ -36,8 +16,7 @@ interface MailRow {
 function mailList(req: ActionRequest): Reply {
   const { ctx, params } = req;
   const userId = userOf(req).id;
-  const size = Math.min(Math.max(params.int('PageSize') ?? 10, 1), MAX_PAGE_SIZE);
-  const page = Math.min(Math.max(params.int('PageIndex') ?? 1, 1), 1_000_000);
+  const { page, pageSize: size } = readPaging(params, 10);
   const order = params.text('Sort').toLowerCase() === 'asc' ? 'ASC' : 'DESC';
   const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND deleted = 0').get(userId) as { n: number }).n;
   // The direction is one of two fixed words, never the request's text.

@@ -1,6 +1,7 @@
 // Orders: the hall, my orders, detail, publishing, the order's course, messages, progress, prices.
 // Each handler reads and checks its parameters, then hands over to the order rules in
 // server/orders; orders due for automatic settlement are settled before any order request.
+import { readPaging } from '../protocol/paging';
 import { checkPayDigest, findUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { Refusal, RESULT } from '../protocol/errors';
@@ -28,7 +29,7 @@ import {
   gameParam,
   intParam,
   levelTypesParam,
-  pageParams,
+
   placeFilterParam,
   priceBandParam,
   searchParam,
@@ -62,7 +63,7 @@ function payPassword(ctx: ServiceContext, userId: number, params: Params): Autho
   return () => {
     const user = findUser(ctx, userId);
     if (!user?.pay_hash) throw new Refusal('请先设置支付密码');
-    if (!checkPayDigest(user, params.text('PayPass'))) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
+    if (!checkPayDigest(ctx, user, params.text('PayPass'))) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
   };
 }
 
@@ -222,7 +223,7 @@ export const orderActions: ActionTable = {
         serverId: placeFilterParam(p, 'ServerID'),
         search: searchParam(p),
         sort: shortTextParam(p, 'Sort_Str', 40, '排序方式无效'),
-        ...pageParams(p),
+        ...readPaging(p),
         priceFen: priceBandParam(p),
         levelTypes: levelTypesParam(p),
         viewerId: viewerId(req),
@@ -242,7 +243,7 @@ export const orderActions: ActionTable = {
         overDays: intParam(p, 'OverDays', { min: -9999, max: 9999, fallback: 0 }, '完结条件无效'),
         search: searchParam(p),
         gameMobile: shortTextParam(p, 'GameMobile', 50, '验证手机过长'),
-        ...pageParams(p),
+        ...readPaging(p),
       });
     },
   }),

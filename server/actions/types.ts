@@ -11,6 +11,8 @@ export interface ActionRequest {
   /** The signed-in user, when the request named one and its signature matched the current token. */
   user?: UserRow;
   now: number;
+  /** Where the request came from (the per-address throttles); empty when not known. */
+  origin: { address: string };
 }
 
 export interface ActionDef {

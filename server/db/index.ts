@@ -6,12 +6,29 @@ import { MIGRATIONS } from './migrations/index';
 
 export type Db = Database.Database;
 
+// A request waits this long for another process's write lock, then answers "busy": the wait holds
+// the only thread, so it stays short.
+const BUSY_WAIT_MS = 250;
+
+/**
+ * The data folder and the database file are for the service's owner only. SQLite gives its
+ * journal files the database file's permissions.
+ */
+function ownerOnly(file: string): void {
+  const dir = path.dirname(file);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  for (const side of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(side)) fs.chmodSync(side, 0o600);
+}
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   migrate(db);
   return db;
 }

@@ -2,10 +2,10 @@
 // save is confirmed with the user's SMS code (use 13), which goes to the bound mobile when the user
 // has one. The profile (UserInfoList) reads the account from here.
 import { setWithdrawalAccountReader, type WithdrawalAccount } from '../accounts';
-import { hasControlChars, isMobile, isQQ } from '../accountRules';
+import { hasControlChars, isMobile, isQQ } from '../accounts/rules';
 import type { ServiceContext } from '../context';
 import { Refusal } from '../protocol/errors';
-import { consumeCode, consumeUserCode } from '../sms';
+import { consumeCode, consumeUserCode } from '../accounts/sms';
 import { BANK, isBankCode } from './codes';
 
 export const WITHDRAWAL_ACCOUNT_CODE_USE = 13;

@@ -15,7 +15,7 @@ export interface Window {
   /** Part of the related serial number (withdrawals: of their own serial number). */
   serial?: string;
   page: number;
-  size: number;
+  pageSize: number;
 }
 
 /**
@@ -55,7 +55,7 @@ function page<T>(ctx: ServiceContext, table: string, where: Where, order: string
   const clause = where.sql.join(' AND ');
   // Table, column and order names are fixed texts of this module; every value is a parameter.
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} m WHERE ${clause}`).get(...where.args) as { n: number }).n;
-  const rows = ctx.db.prepare(`SELECT * FROM ${table} m WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...where.args, w.size, (w.page - 1) * w.size) as T[];
+  const rows = ctx.db.prepare(`SELECT * FROM ${table} m WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...where.args, w.pageSize, (w.page - 1) * w.pageSize) as T[];
   return { total, rows };
 }
 

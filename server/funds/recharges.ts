@@ -1,7 +1,7 @@
 // Recharges: the pay information opens a pending recharge and hands out its signed payment
 // statement; the payment channel (here the stand-in) then completes it or gives it up. Completing
 // credits the amount once — a repeat answers as the first time and books nothing.
-import { sendMail } from '../actions/mail';
+import { sendMail } from '../mail/send';
 import type { ServiceContext } from '../context';
 import { fenToYuan, yuanToFen } from '../money';
 import { verifiedTradeNo, writeStatement } from '../payments/statement';

@@ -1,6 +1,8 @@
 // Settings of the funds area, from the environment, with the defaults the service runs with.
 // Tests give one service other values with `setFundSettings`.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ServiceContext } from '../context';
 
 export type RechargeFeeMode = 'ontop' | 'deduct';
@@ -15,7 +17,10 @@ export interface FundSettings {
   payInfoMode: PayInfoMode;
   /** The notice of "message" mode; it never contains "sign", so the client shows it as it is. */
   payInfoMessage: string;
-  /** Key that signs payment statements and pay-page links; random per start unless set. */
+  /**
+   * Key that signs payment statements and pay-page links: the setting, else one generated once
+   * into the data folder, so statements issued before a restart can still be completed after it.
+   */
   paySecret: string;
   /** Minutes a payment statement can be completed. */
   rechargeTtlMin: number;
@@ -33,20 +38,43 @@ function count(name: string, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
-const DEFAULTS: FundSettings = {
+const DEFAULTS: Omit<FundSettings, 'paySecret'> = {
   withdrawAutoAdvanceSec: count('WITHDRAW_AUTO_ADVANCE_SEC', 0),
   rechargeFeeMode: env('RECHARGE_FEE_MODE', 'ontop') === 'deduct' ? 'deduct' : 'ontop',
   payInfoMode: env('PAY_INFO_MODE', 'statement') === 'message' ? 'message' : 'statement',
   payInfoMessage: env('PAY_INFO_MESSAGE', '充值功能维护中，请稍后再试'),
-  paySecret: env('PAY_SIGN_SECRET', crypto.randomBytes(32).toString('hex')),
   rechargeTtlMin: count('RECHARGE_TTL_MIN', 30),
   refererCheck: env('REFERER_CHECK', '0') === '1',
 };
 
 const overrides = new WeakMap<ServiceContext, Partial<FundSettings>>();
 
+const KEY_FILE = 'pay-sign.key';
+const keys = new WeakMap<ServiceContext, string>();
+
+/** The payment signing key kept in the data folder (owner-only), made on first use. */
+function keptPaySecret(ctx: ServiceContext): string {
+  let key = keys.get(ctx);
+  if (key) return key;
+  const file = path.join(ctx.config.dataDir, KEY_FILE);
+  try {
+    key = fs.readFileSync(file, 'utf8').trim();
+  } catch {
+    key = '';
+  }
+  if (!/^[0-9a-f]{64}$/.test(key)) {
+    key = crypto.randomBytes(32).toString('hex');
+    fs.mkdirSync(ctx.config.dataDir, { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, key, { mode: 0o600 });
+  }
+  keys.set(ctx, key);
+  return key;
+}
+
 export function fundSettings(ctx: ServiceContext): FundSettings {
-  return { ...DEFAULTS, ...overrides.get(ctx) };
+  const changes = overrides.get(ctx);
+  const paySecret = changes?.paySecret ?? (env('PAY_SIGN_SECRET', '') || keptPaySecret(ctx));
+  return { ...DEFAULTS, paySecret, ...changes };
 }
 
 export function setFundSettings(ctx: ServiceContext, changes: Partial<FundSettings>): void {

@@ -3,7 +3,7 @@
 // and the fee are booked, the fee going to the marketplace's account) or revokes it (12: the
 // freeze is released). Every step writes the user a mail.
 import { requirePayDigest, type WithdrawalAccount } from '../accounts';
-import { sendMail } from '../actions/mail';
+import { sendMail } from '../mail/send';
 import { formatDate } from '../clock';
 import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';

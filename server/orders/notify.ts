@@ -1,6 +1,6 @@
 // Mail the service writes to the parties when an order moves, so each learns of the other's step
 // without opening the order.
-import { sendMail } from '../actions/mail';
+import { sendMail } from '../mail/send';
 import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
 import type { OrderRow } from './model';

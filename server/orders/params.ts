@@ -4,8 +4,6 @@ import { yuanToFen } from '../money';
 import { Refusal } from '../protocol/errors';
 import type { Params } from '../protocol/form';
 
-export const MAX_PAGE_SIZE = 100;
-export const MAX_PAGE_INDEX = 100_000;
 
 export function serialParam(params: Params, name = 'ODSerialNo'): string {
   const serial = params.text(name).trim();
@@ -33,13 +31,6 @@ export function yuanParam(params: Params, name: string, message: string): number
   const fen = yuanToFen(params.text(name));
   if (fen === undefined) throw new Refusal(message);
   return fen;
-}
-
-export function pageParams(params: Params): { page: number; pageSize: number } {
-  return {
-    page: intParam(params, 'PageIndex', { min: 1, max: MAX_PAGE_INDEX, fallback: 1 }, '页码无效'),
-    pageSize: intParam(params, 'PageSize', { min: 1, max: MAX_PAGE_SIZE, fallback: 20 }, '每页条数无效'),
-  };
 }
 
 /** Any text: one that no order holds finds an empty list. */

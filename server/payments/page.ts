@@ -16,6 +16,7 @@ body{font-family:sans-serif;margin:0;padding:24px;background:#f5f5f5;color:#333;
 .amount{font-size:32px;margin:16px 0}
 button{display:block;width:100%;padding:12px;margin:12px 0;font-size:16px;border:0;border-radius:4px}
 .pay{background:#07c160;color:#fff}.cancel{background:#ddd}
+.simulated{background:#fff3cd;color:#7a5b00;padding:8px;border-radius:4px;font-size:14px}
 </style></head><body>${body}</body></html>`;
 }
 
@@ -25,10 +26,12 @@ const STATUS_TEXT: Record<RechargeRow['status'], string> = {
   cancelled: '您已取消支付',
 };
 
+const SIMULATED = '<p class="simulated" id="simulated">模拟支付：由本地演示服务模拟，不会真实扣款</p>';
+
 /** The page of a trade: the two buttons while it can be paid, else what became of it. */
 export function payPage(r: RechargeRow, key: string, expired: boolean): string {
   const amount = `￥${(r.total_fen / 100).toFixed(2)}`;
-  const head = `<h1>微信支付</h1><p>账户充值${escapeHtml(String(fenToYuan(r.amount_fen)))}元</p><p class="amount">${escapeHtml(amount)}</p>`;
+  const head = `<h1>微信支付</h1>${SIMULATED}<p>账户充值${escapeHtml(String(fenToYuan(r.amount_fen)))}元</p><p class="amount">${escapeHtml(amount)}</p>`;
   if (r.status !== 'pending' || expired) {
     const state = r.status === 'pending' ? '支付已超时，请重新发起充值' : STATUS_TEXT[r.status];
     return layout('微信支付', `${head}<p id="state">${escapeHtml(state)}</p>`);
@@ -41,5 +44,5 @@ export function payPage(r: RechargeRow, key: string, expired: boolean): string {
 }
 
 export function notFoundPage(): string {
-  return layout('微信支付', '<h1>微信支付</h1><p id="state">支付订单不存在</p>');
+  return layout('微信支付', `<h1>微信支付</h1>${SIMULATED}<p id="state">支付订单不存在</p>`);
 }

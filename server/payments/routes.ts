@@ -11,6 +11,8 @@
 //   GET  /pay/GetUrl.ashx?UID=&Amount=&TradeType=H5APP
 //        200 with the address of the H5 pay page in the body; 400 for an invalid request.
 //   GET  /pay/mock?trade=&key=   the H5 pay page ("确认支付" / "取消"), POST /pay/mock completes it.
+// The stand-in plays a payer who pays, so everything that completes a payment (and the H5 link,
+// which leads only to its page) answers only in demo mode; elsewhere a real channel would.
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
 import { readBody, sendJson, sendText, type GetAction, type Route } from '../http';
@@ -33,6 +35,8 @@ import { notFoundPage, payPage } from './page';
 import { pageKey, pageKeyMatches } from './statement';
 
 const HTML = 'text/html; charset=utf-8';
+// The pay page has no script: its own inline style and forms posting back here are all it needs.
+const PAGE_HEADERS = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'" };
 const MAX_FORM = 16 * 1024;
 
 function uidOf(text: string | null): number | undefined {
@@ -92,8 +96,8 @@ function showPage(ctx: ServiceContext, res: http.ServerResponse, url: URL): void
   const trade = url.searchParams.get('trade') ?? '';
   const key = url.searchParams.get('key') ?? '';
   const recharge = linkedRecharge(ctx, trade, key);
-  if (!recharge) return sendText(res, 404, notFoundPage(), HTML);
-  sendText(res, 200, payPage(recharge, key, ctx.clock.now() > recharge.expires_at), HTML);
+  if (!recharge) return sendText(res, 404, notFoundPage(), HTML, PAGE_HEADERS);
+  sendText(res, 200, payPage(recharge, key, ctx.clock.now() > recharge.expires_at), HTML, PAGE_HEADERS);
 }
 
 function resultOf(text: string | undefined): PaymentResult | undefined {
@@ -135,10 +139,10 @@ async function completeFromPage(ctx: ServiceContext, req: http.IncomingMessage, 
   const fields = await readFields(req);
   const result = resultOf(fields?.result);
   const recharge = fields && linkedRecharge(ctx, fields.trade ?? '', fields.key ?? '');
-  if (!recharge || !result) return sendText(res, 404, notFoundPage(), HTML);
+  if (!recharge || !result) return sendText(res, 404, notFoundPage(), HTML, PAGE_HEADERS);
   const c = ctx.db.transaction(() => completeRecharge(ctx, recharge.serial_no, result, ctx.clock.now()))();
   const shown = c.outcome === 'unknown' ? recharge : c.recharge;
-  sendText(res, 200, payPage(shown, fields.key, c.outcome === 'expired'), HTML);
+  sendText(res, 200, payPage(shown, fields.key, c.outcome === 'expired'), HTML, PAGE_HEADERS);
 }
 
 export const PAYMENT_ROUTES: Route[] = [
@@ -147,6 +151,7 @@ export const PAYMENT_ROUTES: Route[] = [
     prefix: '/pay/',
     handle: (ctx, req, res, url) => {
       const path = url.pathname.toLowerCase();
+      if (!ctx.config.demo) return path === '/pay/geturl.ashx' ? sendText(res, 400, '支付通道未开通') : sendText(res, 404, 'not found');
       if (path === '/pay/geturl.ashx') return h5Link(ctx, req, res, url);
       if (path === '/pay/mock') return showPage(ctx, res, url);
       sendText(res, 404, 'not found');
@@ -157,6 +162,7 @@ export const PAYMENT_ROUTES: Route[] = [
     prefix: '/pay/',
     handle: (ctx, req, res, url) => {
       const path = url.pathname.toLowerCase();
+      if (!ctx.config.demo) return sendText(res, 404, 'not found');
       if (path === '/pay/complete') return complete(ctx, req, res);
       if (path === '/pay/mock') return completeFromPage(ctx, req, res);
       sendText(res, 404, 'not found');

@@ -19,3 +19,6 @@ export const RESULT = {
   forcedLogout: -102,
   badTimeStamp: -103,
 } as const;
+
+/** The answer to an internal fault: never a crash, never a plain-text error. */
+export const BUSY = { Result: RESULT.refused, Err: '服务繁忙，请稍后再试' } as const;

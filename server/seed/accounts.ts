@@ -2,7 +2,7 @@
 // the ledger), so every balance agrees with its user's money ledger.
 import { createUser, type NewUser } from '../accounts';
 import type { ServiceContext } from '../context';
-import { sendMail, sendWelcomeMail } from '../actions/mail';
+import { sendMail, sendWelcomeMail } from '../mail/send';
 import { bookMoney, nextSerial } from '../funds/book';
 import { noticeAddress } from '../notices';
 

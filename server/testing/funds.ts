@@ -2,7 +2,7 @@
 // own operations (parameter order, digests), the unsigned pay requests, and the payment channel
 // stand-in as the browser shell's payment service calls it.
 import { createUser, type NewUser } from '../accounts';
-import { lastCodes } from '../sms';
+import { lastCodes } from '../accounts/sms';
 import { appParty, type AppParty, type TestService } from './harness';
 
 export const PASSWORD = 'demo1234';

@@ -29,9 +29,30 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/**
+ * The service's settings for protocol tests: the payment stand-in on, nothing printed, and the
+ * checks that a test of one behaviour would trip over switched off (tests move the service clock
+ * by days, send many codes to one mobile, and all come from one address). The tests of those
+ * checks switch them on.
+ */
+export function testConfig(dataDir: string): ServiceConfig {
+  const defaults = loadConfig();
+  return {
+    ...defaults,
+    dataDir,
+    port: 0,
+    smsFixedCode: '',
+    demo: true,
+    printSmsCodes: false,
+    tsToleranceSec: 0,
+    smsThrottleSec: 0,
+    limits: { ...defaults.limits, connectionsPerAddress: 0, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+  };
+}
+
 export async function startTestService(options: { seed?: boolean; env?: Partial<ServiceConfig> } = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-test-'));
-  const config: ServiceConfig = { ...loadConfig(), dataDir: dir, port: 0, smsFixedCode: '', demo: false, ...options.env };
+  const config: ServiceConfig = { ...testConfig(dir), ...options.env };
   const clock = createClock();
   const logs: string[] = [];
   const ctx = createServiceContext(config, { dbFile: path.join(dir, 'market.db'), clock, log: (m) => logs.push(m) });
@@ -144,9 +165,10 @@ export interface AppParty {
   post(action: string, body: string): Promise<Reply>;
 }
 
-// Every request carries its own, always later time stamp: equal bodies only where a test replays one.
+// Every request carries its own, always later time stamp (equal bodies only where a test replays
+// one), never behind the service's clock, which tests move forward.
 let partyClock = Date.now();
-const nextPartyNow = () => (partyClock += 1000);
+const nextPartyNow = (service: TestService) => (partyClock = Math.max(partyClock + 1000, service.clock.now()));
 
 function operationOf(action: string) {
   const spec = OPERATIONS.find((s) => s.action === action);
@@ -156,7 +178,7 @@ function operationOf(action: string) {
 
 /** A party signed in as the user (0: nobody signed in). */
 export function appParty(service: TestService, userId: number): AppParty {
-  const client = protocolClient(service, { now: nextPartyNow });
+  const client = protocolClient(service, { now: () => nextPartyNow(service) });
   if (userId) signInAs(service, client, userId, issueToken);
   const paramsOf = (action: string, record: RequestRecord = {}): Param[] =>
     buildParams(operationOf(action), record, { state: client.state(), os: 'Android (10)', settings: service.config.client, random: Math.random });
@@ -172,7 +194,7 @@ export function appParty(service: TestService, userId: number): AppParty {
       const state = client.state();
       const list = withAutomaticParams(paramsOf(action, record), {
         userid: state.userid,
-        timeStamp: timeStamp(nextPartyNow()),
+        timeStamp: timeStamp(nextPartyNow(service)),
         appOS: 'Android',
         appId: service.config.client.appId,
       });

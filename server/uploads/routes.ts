@@ -1,13 +1,14 @@
 // The cloud-store stand-in's HTTP face: the form upload (multipart key, token, file; status 200 on
-// success, 401 for a bad token, 403 for another user's key, 400 for a bad form, 413 when too large)
+// success, 401 for a bad token, 403 for another user's key, 409 when the key's place is taken, 400
+// for a bad form, 413 when too large)
 // and the public files under the download hosts.
 import busboy from 'busboy';
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
-import { contentType, sendJson, sendText, type Route } from '../http';
+import { contentType, sendJson, sendText, sendTooLarge, type Route } from '../http';
 import { verifyUploadToken } from './token';
-import { isBucket, isSafeKey, keyBelongsTo, objectPath, saveObject } from './store';
+import { isBucket, isSafeKey, KeyClash, keyBelongsTo, objectPath, saveObject } from './store';
 
 export const UPLOAD_PATH = '/upload/';
 export const FILES_PATH = '/files/';
@@ -57,8 +58,7 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
   if (url.pathname !== UPLOAD_PATH && url.pathname !== UPLOAD_PATH.slice(0, -1)) return sendText(res, 404, 'not found');
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > ctx.config.uploadMaxBytes + 64 * 1024) {
-    res.setHeader('Connection', 'close');
-    return sendJson(res, { error: 'file too large' }, 413);
+    return sendTooLarge(req, res, { error: 'file too large' }, 413);
   }
   if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) return sendJson(res, { error: 'multipart form expected' }, 400);
   const form = await readUploadForm(ctx, req);
@@ -70,7 +70,13 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
   if (!form.file || !key) return sendJson(res, { error: 'key and file required' }, 400);
   if (!isSafeKey(key)) return sendJson(res, { error: 'bad key' }, 400);
   if (!keyBelongsTo(key, grant.userId)) return sendJson(res, { error: 'key not allowed' }, 403);
-  const hash = saveObject(ctx, grant.bucket, key, form.file);
+  let hash: string;
+  try {
+    hash = saveObject(ctx, grant.bucket, key, form.file);
+  } catch (e) {
+    if (e instanceof KeyClash) return sendJson(res, { error: 'key not available' }, 409);
+    throw e;
+  }
   sendJson(res, { key, hash });
 }
 

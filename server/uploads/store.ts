@@ -23,11 +23,19 @@ export function isSafeKey(key: string): boolean {
   return key.split('/').every((seg) => /^[A-Za-z0-9_\-.]+$/.test(seg) && !seg.startsWith('.'));
 }
 
-/** A key the user may write: its file name starts with the user's id and "_" (the client's key forms). */
+/**
+ * A key the user may write, judged on the whole key: its file name starts with the user's id and
+ * "_" (the client's key forms), and no folder on the way looks like a user's file name, so nobody
+ * can make a folder where another user's file is to go.
+ */
 export function keyBelongsTo(key: string, userId: number): boolean {
-  const name = key.slice(key.lastIndexOf('/') + 1);
-  return name.startsWith(`${userId}_`);
+  const folders = key.split('/');
+  const name = folders.pop() ?? '';
+  return name.startsWith(`${userId}_`) && folders.every((seg) => !/^\d+_/.test(seg));
 }
+
+/** The key's place is taken by something else (a folder where the file goes, a file on the way). */
+export class KeyClash extends Error {}
 
 function bucketDir(ctx: ServiceContext, bucket: Bucket): string {
   return path.join(ctx.config.dataDir, 'files', bucket);
@@ -47,10 +55,17 @@ export function saveObject(ctx: ServiceContext, bucket: Bucket, key: string, con
   if (!file) throw new Error('unsafe object key');
   // Written beside the buckets first (".incoming" can never be a bucket), then moved into place.
   const incoming = path.join(ctx.config.dataDir, 'files', '.incoming');
-  fs.mkdirSync(incoming, { recursive: true });
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.mkdirSync(incoming, { recursive: true, mode: 0o700 });
   const temp = path.join(incoming, crypto.randomBytes(8).toString('hex'));
-  fs.writeFileSync(temp, content);
-  fs.renameSync(temp, file);
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(temp, content, { mode: 0o600 });
+    fs.renameSync(temp, file);
+  } catch (e) {
+    fs.rmSync(temp, { force: true });
+    const code = (e as { code?: string }).code;
+    if (code === 'EISDIR' || code === 'ENOTDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') throw new KeyClash('key clash');
+    throw e;
+  }
   return crypto.createHash('sha256').update(content).digest('hex');
 }

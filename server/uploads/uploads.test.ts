@@ -89,9 +89,24 @@ describe('form upload and download', () => {
     expect((await upload([['key', `x/${BOOSTER}_2.jpg`], ['token', token], ['file', JPEG]])).status).toBe(401);
   });
 
-  it('answers 403 to a key that names another user', async () => {
-    const res = await upload([['key', `IconImg/${PUBLISHER}_99999999.jpg`], ['token', await tokenFor(BOOSTER, 'velmora-file')], ['file', JPEG]]);
+  it.each([
+    ['names another user', `IconImg/${PUBLISHER}_99999999.jpg`],
+    ['squats a folder where another user’s file goes', `Progress/ORD20260101000000009/${PUBLISHER}_1700000000000_0a1b2c3d.jpg/${BOOSTER}_1.jpg`],
+    ['squats a folder named like a file of its own kind', `IconImg/${BOOSTER}_1.jpg/${BOOSTER}_2.jpg`],
+  ])('answers 403 to a key that %s', async (_, key) => {
+    const res = await upload([['key', key], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', JPEG]]);
     expect(res.status).toBe(403);
+    expect(fs.existsSync(path.join(service.config.dataDir, 'files', 'velmora', key.split('/').slice(0, -1).join('/')))).toBe(false);
+  });
+
+  it('answers a key whose place is taken with a JSON refusal, and stores nothing', async () => {
+    const key = `Progress/ORD20260101000000010/${PUBLISHER}_1700000000000_0a1b2c3d.jpg`;
+    // Left behind by an older service that let folders be made anywhere.
+    fs.mkdirSync(path.join(service.config.dataDir, 'files', 'velmora', key), { recursive: true });
+    const res = await upload([['key', key], ['token', await tokenFor(PUBLISHER, 'velmora')], ['file', JPEG]]);
+    expect(res.status).toBe(409);
+    expect(JSON.parse(res.body)).toEqual({ error: 'key not available' });
+    expect(fs.readdirSync(path.join(service.config.dataDir, 'files', '.incoming'))).toEqual([]);
   });
 
   it.each([

@@ -26,4 +26,25 @@ export const ACCOUNTS_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 11,
+    name: 'wrong tries of credentials and codes, their locks, and client-address throttles',
+    sql: `
+      CREATE TABLE attempt_failures (
+        id INTEGER PRIMARY KEY,
+        subject TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX attempt_failures_key ON attempt_failures(subject, kind, at);
+      CREATE INDEX attempt_failures_at ON attempt_failures(at);
+      CREATE TABLE attempt_locks (
+        subject TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (subject, kind)
+      );
+      ALTER TABLE sms_outbox ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

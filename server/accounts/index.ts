@@ -1,12 +1,13 @@
 // Account records and tokens: creating users, checking credentials, issuing and superseding
 // tokens, identity proofs, and the profile the client copies into its login state.
 // Credentials are kept only as slow hashes of what the protocol sends.
-import { get_pwd_hash } from '../src/core/digest';
-import type { ServiceContext } from './context';
-import { fenToYuan } from './money';
-import type { UserRow } from './protocol/auth';
-import { Refusal, RESULT } from './protocol/errors';
-import { hashSecret, randomToken, verifySecret } from './security';
+import { get_pwd_hash } from '../../src/core/digest';
+import type { ServiceContext } from '../context';
+import { fenToYuan } from '../money';
+import type { UserRow } from '../protocol/auth';
+import { Refusal, RESULT } from '../protocol/errors';
+import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
+import { guardedCheck } from './attempts';
 
 export interface NewUser {
   id?: number;
@@ -111,21 +112,22 @@ export function createUser(ctx: ServiceContext, u: NewUser): AccountRow {
 
 let unknownUserHash: string | undefined;
 
-/** Checks a login-password digest as the client sends it. */
-export function checkLoginDigest(user: UserRow, digest: string): boolean {
-  return verifySecret(digest, user.login_hash as string);
+/** Checks a login-password digest as the client sends it; wrong ones count towards the account's lock. */
+export function checkLoginDigest(ctx: ServiceContext, user: UserRow, digest: string): boolean {
+  return guardedCheck(ctx, { userId: user.id }, 'login', () => verifySecret(digest, user.login_hash as string));
 }
 
 /** Spends the time of one check, so an unknown login id answers as slowly as a wrong password. */
 export function checkAgainstNobody(digest: string): false {
-  unknownUserHash ??= hashSecret(randomToken());
+  unknownUserHash ??= unmatchableHash();
   verifySecret(digest, unknownUserHash);
   return false;
 }
 
-/** Checks a pay-password digest; an account without a pay password accepts none. */
-export function checkPayDigest(user: UserRow, digest: string): boolean {
-  return verifySecret(digest, user.pay_hash as string | null);
+/** Checks a pay-password digest; an account without a pay password accepts none (and counts nothing). */
+export function checkPayDigest(ctx: ServiceContext, user: UserRow, digest: string): boolean {
+  if (!user.pay_hash) return false;
+  return guardedCheck(ctx, { userId: user.id }, 'pay', () => verifySecret(digest, user.pay_hash as string));
 }
 
 /**
@@ -135,11 +137,11 @@ export function checkPayDigest(user: UserRow, digest: string): boolean {
 export function requirePayDigest(ctx: ServiceContext, userId: number, digest: string): void {
   const user = findUser(ctx, userId);
   if (!user?.pay_hash) throw new Refusal('请先设置支付密码');
-  if (!checkPayDigest(user, digest)) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
+  if (!checkPayDigest(ctx, user, digest)) throw new Refusal('支付密码错误', RESULT.wrongPayPassword);
 }
 
-export function checkAnswer(user: AccountRow, answer: string): boolean {
-  return verifySecret(answer.trim(), user.answer_hash);
+export function checkAnswer(ctx: ServiceContext, user: AccountRow, answer: string): boolean {
+  return guardedCheck(ctx, { userId: user.id }, 'answer', () => verifySecret(answer.trim(), user.answer_hash));
 }
 
 export function setLoginDigests(ctx: ServiceContext, userId: number, digest: string, vDigest: string): void {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get_pwd_hash } from '../src/core/digest';
-import type { Param, Reply } from '../src/core/pipeline';
-import { createUser, currentToken, findUser, recordProof, type NewUser } from './accounts';
-import { SMS_USE } from './actions/accounts';
-import { DEMO_USERS, REVIEW_USER_ID } from './seed/accounts';
+import { get_pwd_hash } from '../../src/core/digest';
+import type { Param, Reply } from '../../src/core/pipeline';
+import { createUser, currentToken, findUser, recordProof, type NewUser } from './index';
+import { SMS_USE } from '../actions/accounts';
+import { DEMO_USERS, REVIEW_USER_ID } from '../seed/accounts';
 import { lastCodes } from './sms';
-import { protocolClient, startTestService, type ProtocolClient, type TestService } from './testing/harness';
-import { postBody, signedBody } from './testing/signed';
+import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { postBody, signedBody } from '../testing/signed';
 
 let service: TestService;
 beforeAll(async () => {
@@ -166,8 +166,16 @@ describe('login', () => {
       expect(await withProof('booster01', code.code)).toEqual({ Result: -1, Err: '验证码错误或已过期' });
       expect(await withProof('booster02', '错的答案')).toEqual({ Result: -1, Err: '密保答案错误' });
       expect(await withProof('booster02', ' 陈老师 ')).toMatchObject({ Result: 1 });
+      // Within the pause after a code no new one goes out, and the login says so.
+      service.ctx.config.smsThrottleSec = 60;
+      service.clock.advance(61_000);
+      expect(await withProof('booster01', '')).toMatchObject({ Result: -3 });
+      const count = lastCodes(service.ctx, '13800000002', 5).length;
+      expect(await withProof('booster01', '')).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+      expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(count);
     } finally {
       service.ctx.config.enforceLoginMode = false;
+      service.ctx.config.smsThrottleSec = 0;
     }
   });
 
@@ -866,8 +874,11 @@ describe('secrets', () => {
     }
   });
 
-  it('prints a code to the console in demo mode only, and nothing else of the request', async () => {
-    service.ctx.config.demo = true;
+  it('prints a code to the console only when set to, and nothing else of the request', async () => {
+    const before = service.logs.length;
+    await codeFor(newClient(), freshMobile(), SMS_USE.register);
+    expect(service.logs.slice(before).join('\n')).not.toMatch(/SMS code/);
+    service.ctx.config.printSmsCodes = true;
     try {
       const mobile = freshMobile();
       const code = await codeFor(newClient(), mobile, SMS_USE.register);
@@ -875,7 +886,7 @@ describe('secrets', () => {
       expect(line).toContain(code);
       expect(line).not.toContain(service.config.smsImageCode);
     } finally {
-      service.ctx.config.demo = false;
+      service.ctx.config.printSmsCodes = false;
     }
   });
 });

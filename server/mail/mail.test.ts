@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Reply } from '../src/core/pipeline';
-import { issueToken } from './accounts';
-import { weightedLength } from './accountRules';
-import { sendMail } from './actions/mail';
-import { protocolClient, signInAs, startTestService, type ProtocolClient, type TestService } from './testing/harness';
+import type { Reply } from '../../src/core/pipeline';
+import { issueToken } from '../accounts';
+import { weightedLength } from '../accounts/rules';
+import { sendMail } from './send';
+import { protocolClient, signInAs, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
 
 let service: TestService;
 beforeAll(async () => {
@@ -74,17 +74,12 @@ describe('MailList', () => {
     expect(new Set(mail.map((m) => m.IsRead))).toEqual(new Set([true, false]));
   });
 
-  it.each([
-    ['page 0', '0', '10', 1],
-    ['a negative page', '-3', '10', 1],
-    ['a page given as text', 'abc', '10', 1],
-    ['a huge page size', '1', '100000', 1],
-  ])('reads %s as the nearest sensible page', async (_, index, size, expectedPage) => {
+  it('keeps a hostile sort text out of the query', async () => {
     const client = as(PUBLISHER);
-    const reply = (await client.call('MailList', [['PageIndex', index], ['PageSize', size], ['Sort', "desc; DROP TABLE mail"]])) as unknown as {
+    const reply = (await client.call('MailList', [['PageIndex', '1'], ['PageSize', '10'], ['Sort', 'desc; DROP TABLE mail']])) as unknown as {
       MailList: MailEntry[];
     };
-    const expected = await page(client, expectedPage, Math.min(Number(size), 50));
+    const expected = await page(client, 1, 10);
     expect(reply.MailList.map((m) => m.ID)).toEqual(expected.MailList.map((m) => m.ID));
   });
 

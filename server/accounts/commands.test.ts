@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from './accounts';
-import { OPERATOR_COMMANDS } from './operator';
-import { protocolClient, signInAs, startTestService, type TestService } from './testing/harness';
+import { issueToken } from './index';
+import { OPERATOR_COMMANDS } from '../operator';
+import { protocolClient, signInAs, startTestService, type TestService } from '../testing/harness';
 
 let service: TestService;
 beforeAll(async () => {

@@ -1,11 +1,11 @@
 // `UserInfoUpdate`: every field travels on every call; the empty text (and −1 for `LoginMode` and
 // `IconIndex`) leaves a field as it is. Any refused field refuses the whole update.
-import { PROOF, takeProof, type AccountRow } from './accounts';
-import { hasControlChars, LOGIN_MODES, weightedWithin } from './accountRules';
-import type { ActionRequest, Reply } from './actions/types';
-import type { ServiceContext } from './context';
-import { Refusal, RESULT } from './protocol/errors';
-import { isSafeKey } from './uploads/store';
+import { PROOF, takeProof, type AccountRow } from './index';
+import { hasControlChars, LOGIN_MODES, weightedWithin } from './rules';
+import type { ActionRequest, Reply } from '../actions/types';
+import type { ServiceContext } from '../context';
+import { Refusal, RESULT } from '../protocol/errors';
+import { isSafeKey } from '../uploads/store';
 
 type Column = 'nickname' | 'contact_mobile' | 'qq' | 'my_sign' | 'icon_url' | 'icon_index' | 'login_mode';
 

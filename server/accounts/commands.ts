@@ -1,10 +1,10 @@
 // Operator commands of the accounts area: mail to a user, the feedback users sent, an account at
 // a glance (never a credential).
-import { findUser, findUserByAccountText } from './accounts';
-import { sendMail } from './actions/mail';
-import { formatDateTime } from './clock';
-import type { ServiceContext } from './context';
-import type { OperatorCommand } from './operator';
+import { findUser, findUserByAccountText } from './index';
+import { sendMail } from '../mail/send';
+import { formatDateTime } from '../clock';
+import type { ServiceContext } from '../context';
+import type { OperatorCommand } from '../operator';
 
 /** A mail from the operator; "\n" in the body becomes the CR LF line break mail bodies use. */
 export function operatorMail(ctx: ServiceContext, userId: number, title: string, body: string): number {

@@ -1,5 +1,5 @@
 // Input rules of the account Actions, the same rules the client's forms apply before sending.
-import { SECURITY_QUESTIONS } from '../src/core/codes';
+import { SECURITY_QUESTIONS } from '../../src/core/codes';
 
 /** The security questions, the same list the client's pickers offer; the text is what travels. */
 export { SECURITY_QUESTIONS };
