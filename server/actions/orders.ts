@@ -101,7 +101,8 @@ function detail(req: ActionRequest): Reply {
       ? party === 'publisher'
       : view === VIEW.booster
         ? party === 'booster'
-        : party !== undefined || (order.status === STATUS.open && [0, viewerId(req)].includes(order.appoint_user_id));
+        : // The hall shows open orders only, to anyone they are offered to and to the publisher.
+          order.status === STATUS.open && (party !== undefined || [0, viewerId(req)].includes(order.appoint_user_id));
   if (!allowed) throw new Refusal(view === VIEW.hall ? '订单状态已改变' : '无权查看该订单');
   return orderRecord(order, view, req.now);
 }

@@ -150,7 +150,8 @@ describe('check and detail', () => {
     expect((await accept(serial)).Result).toBe(1);
     expect(await P.send('LevelOrderDetail', { SerialNo: serial, IsPublish: 1 })).toMatchObject({ GameAcc: 'acc01', GamePass: 'pass01', GameMobile: '13912345678', Status: 12 });
     expect(await B.send('LevelOrderDetail', { SerialNo: serial, IsPublish: 0 })).toMatchObject({ GameAcc: 'acc01', GamePass: 'pass01', LeaveTime: 23 });
-    expect(await B2.send('LevelOrderDetail', { SerialNo: serial, IsPublish: 2 })).toEqual({ Result: -1, Err: '订单状态已改变' });
+    // Once accepted the order leaves the hall, for its parties as for anyone.
+    for (const viewer of [B2, B, P]) expect(await viewer.send('LevelOrderDetail', { SerialNo: serial, IsPublish: 2 })).toEqual({ Result: -1, Err: '订单状态已改变' });
   });
 
   it.each([

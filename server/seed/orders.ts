@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { bookMoney, nextSerial } from '../funds/book';
-import { applyCancellation, agreeCancellation, requestArbitration, resolveArbitration } from '../orders/cancellation';
+import { applyCancellation, agreeCancellation, requestArbitration, resolveArbitration, withdrawCancellation } from '../orders/cancellation';
 import { acceptOrder, confirmCompletion, lockAccount, reportAbnormal, submitCompletion } from '../orders/course';
 import { addProgress, postMessage, postServiceMessage, MSG_TYPE } from '../orders/messages';
 import { CANCEL, findOrder, type OrderRow } from '../orders/model';
@@ -239,7 +239,7 @@ function boardOrder(s: Seed): void {
     postMessage(s.ctx, { serialNo: order.serial_no, userId, nickname: nicknameOf(s.ctx, userId), type: MSG_TYPE.user, text, at: ago(s, hoursAgo) });
   say(BOOSTER, '老板好，已经上号了，今晚开始打。', 47);
   say(PUBLISHER, '好的，辛苦了，注意不要用我的点券。', 46);
-  postServiceMessage(s.ctx, order.serial_no, '请双方文明沟通，平台规则见 www.example.com/notice/rules.html', 30);
+  postServiceMessage(s.ctx, order.serial_no, '请双方文明沟通，平台规则见 www.example.com/notice/rules.html', ago(s, 30));
   say(BOOSTER, '目前已经打到铂金4了，截图已上传。', 23);
   say(PUBLISHER, '收到，段位规则在这里 https://example.com/notice/rules.html?from=order&id=7 可以看看', 22);
   say(BOOSTER, '明天继续冲钻石。', 2);
@@ -286,6 +286,10 @@ function demoOrders(s: Seed): void {
   disputed(s, { server: s118[0], title: '竞技场：免费体验单', price: 0, ensure1: 0, ensure2: 0, hours: 24 }, PUBLISHER, [0, 0], 5);
   withArbitration(s, disputed(s, spec(s105[0], '天梯排位：大师段位冲分', 60), PUBLISHER, [15, 8], 30), PUBLISHER, 27);
   withArbitration(s, disputed(s, spec(s100[3], '单双排  黄金2-铂金4(已有10胜点)', 50), BOOSTER, [35, 0], 28), BOOSTER, 25);
+
+  // A cancellation taken back ("撤销已取消", boosting again), and one whose account the publisher locked meanwhile.
+  withdrawCancellation(s.ctx, disputed(s, spec(s109[2] ?? s109[0], '天梯排位：2500分到2800分', 45), BOOSTER, [20, 0], 12), BOOSTER, ago(s, 10));
+  lockAccount(s.ctx, disputed(s, spec(s105[2] ?? s105[0], '天梯排位：15级到10级', 35), BOOSTER, [10, 5], 9), PUBLISHER, true, '先顶号处理账号安全', ago(s, 8));
 
   const negotiated = disputed(s, spec(s107[5], '白银 3-黄金 2  铭文25级', 30), BOOSTER, [12, 3], 80);
   agreeCancellation(s.ctx, negotiated, PUBLISHER, { feeFen: fen(12), compensationFen: fen(3) }, ago(s, 78));

@@ -128,6 +128,19 @@ describe('login window: a successful login', () => {
   });
 });
 
+describe('login window: told later where to come back to', () => {
+  it('an open login window shown again by the order detail goes back to it after the login', async () => {
+    const t = setup({ below: ['OrderRoom', 'orderdetail'] });
+    t.shell.windows.call('Login', 'returnAfterLogin', 'orderdetail');
+    t.shell.windows.show('Login');
+    t.type('booster01', 'demo1234');
+    t.model.confirm();
+    await flush();
+    expect(t.shell.windows.openIds()).toEqual([TEST_LAUNCH_ID, 'game', 'OrderRoom', 'orderdetail']);
+    expect(t.shell.windows.registry.topVisible()?.id).toBe('orderdetail');
+  });
+});
+
 describe('login window: failures', () => {
   it('an unknown mobile number: the unknown-account toast and no UserLogin', async () => {
     const t = setup();

@@ -1,7 +1,7 @@
 // The login window: account and password, the login itself and what follows a success, and the
 // place every user change passes through (`closeall` closes all but the launch window, the home
 // board and this window).
-import { WIN } from '../platform/windowIds';
+import { isWindowId, WIN, type WindowId } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { unreadCountOf } from '../core/badge';
 import { closeAllButLogin } from '../core/session';
@@ -27,6 +27,9 @@ export function createLogin({ win, app }: ScreenContext) {
     blurRequests: 0,
   });
 
+  /** The window this login goes back to (the order detail), as opened or as told later. */
+  let returnTo: WindowId | undefined = isWindowId(win.extras.URL) ? win.extras.URL : undefined;
+
   /** The unread count after a login: stored, on the icon, and redrawn where a badge is shown. */
   function refreshUnread(): void {
     ops.MailUnRead({}, (reply) => {
@@ -47,9 +50,10 @@ export function createLogin({ win, app }: ScreenContext) {
     state.blurRequests += 1;
     ops.userinfo({});
     store.setSettings({ ...store.getSettings(), autoLogin: true });
-    if (win.extras.URL !== undefined && win.extras.URL !== '') {
-      // Opened by the order detail: going back shows it again.
+    if (returnTo) {
+      // Opened (or shown again) by the order detail: going back shows it again.
       shell.windows.close(win.id);
+      if (shell.windows.isOpen(returnTo)) shell.windows.show(returnTo);
       return;
     }
     closeAllButLogin(shell);
@@ -111,6 +115,10 @@ export function createLogin({ win, app }: ScreenContext) {
     store.setText(KEYS.account, state.account);
   });
   win.on('closeall', () => closeAllButLogin(shell));
+  // An open login window is only shown again: the order detail tells it where to come back to.
+  win.expose('returnAfterLogin', (id) => {
+    returnTo = id;
+  });
   win.expose('clearPassword', () => {
     state.password = '';
     // Only a forced logout empties the field while a login is under way: that login was answered

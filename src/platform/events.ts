@@ -1,5 +1,7 @@
 // Window events by name with their detail records. The names are the system's own spellings
 // (`ScReenID` included); a misspelt name fails to compile.
+import type { WindowId } from './windowIds';
+
 export type EmptyDetail = Record<string, never>;
 
 export interface WindowEvents {
@@ -26,4 +28,6 @@ export interface WindowCalls {
   redrawBadge: void;
   /** Empty the password field (login window). */
   clearPassword: void;
+  /** Login window: after the login, go back to this window (the order detail) instead of home. */
+  returnAfterLogin: WindowId;
 }

@@ -63,6 +63,8 @@ export type ToastLength = 'short' | 'long';
 export interface ConfirmOptions {
   title?: string;
   message: string;
+  /** A part of the message drawn in red (its first occurrence). */
+  highlight?: string;
   /** Button captions, the confirming one first. */
   buttons?: string[];
 }
@@ -70,6 +72,8 @@ export interface ConfirmOptions {
 export interface PromptOptions {
   title?: string;
   message?: string;
+  /** A part of the message drawn in red (its first occurrence). */
+  highlight?: string;
   placeholder?: string;
   /** Masked input (passwords). */
   masked?: boolean;

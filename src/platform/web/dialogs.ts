@@ -5,7 +5,7 @@ import type { Dialogs, PickerOptions, PromptOptions, SpinnerHandle, ToastLength 
 
 export type Overlay =
   | { key: number; kind: 'alert'; title?: string; message: string; button: string; resolve(v: number): void }
-  | { key: number; kind: 'confirm'; title?: string; message: string; buttons: string[]; resolve(v: number): void }
+  | { key: number; kind: 'confirm'; title?: string; message: string; highlight?: string; buttons: string[]; resolve(v: number): void }
   | { key: number; kind: 'prompt'; options: PromptOptions; buttons: string[]; resolve(v: { index: number; value: string }): void }
   | { key: number; kind: 'actionSheet'; title?: string; items: string[]; cancel: string; resolve(v: number): void }
   | { key: number; kind: 'picker'; options: PickerOptions; resolve(v: string[] | null): void };
@@ -63,8 +63,8 @@ export function createBrowserDialogs(): Dialogs {
     alert(message, title, button = '确定') {
       return push<number>((key, resolve) => ({ key, kind: 'alert', title, message, button, resolve })).then(() => undefined);
     },
-    confirm({ title, message, buttons = ['确定', '取消'] }) {
-      return push<number>((key, resolve) => ({ key, kind: 'confirm', title, message, buttons, resolve }));
+    confirm({ title, message, highlight, buttons = ['确定', '取消'] }) {
+      return push<number>((key, resolve) => ({ key, kind: 'confirm', title, message, highlight, buttons, resolve }));
     },
     prompt(options) {
       return push((key, resolve) => ({ key, kind: 'prompt', options, buttons: options.buttons ?? ['确定', '取消'], resolve }));

@@ -1,0 +1,102 @@
+// The order detail opened from the hall, in Chromium at a phone viewport with the CPU slowed 4
+// times: the time from a tap on a hall row until the detail is painted (the stamp check, the window,
+// the detail reply and the paint), next to the time from a tap on the hall's search field until
+// the search window, a window with next to nothing to draw, is painted the same way.
+// Run `npx vite build` first; the script starts its own local service with the demo data.
+import { chromium, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { loadConfig } from '../server/config';
+import { createHttpServer } from '../server/http';
+import { GET_ACTIONS, ROUTES } from '../server/routes';
+import { seedDemo } from '../server/seed/demo';
+import { createServiceContext } from '../server/service';
+
+const root = path.resolve(import.meta.dirname, '..');
+const RUNS = 9;
+
+async function enterHall(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-window="game"]').getByRole('button', { name: '王者荣耀' }).tap();
+  const filter = page.locator('[data-window="filter"]');
+  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
+  await filter.getByRole('button', { name: '确定' }).tap();
+  await page.locator('[data-window="OrderList"] [data-test="order-row"]').nth(19).waitFor();
+}
+
+/** Taps `target` in the page and times it until `drawn` is on screen and a frame has painted it. */
+function timeTap(page: Page, target: string, drawn: string): Promise<number> {
+  return page.evaluate(
+    async ({ target, drawn }) => {
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+      await frame();
+      const el = document.querySelector<HTMLElement>(target)!;
+      const t0 = performance.now();
+      el.click();
+      while (!document.querySelector(drawn)) await frame();
+      // The frame after the one that drew it has seen it painted.
+      await frame();
+      return performance.now() - t0;
+    },
+    { target, drawn },
+  );
+}
+
+/** The browser's back button closes the top window; waits until it is gone. */
+async function closeTop(page: Page, id: string): Promise<void> {
+  await page.goBack();
+  await page.locator(`[data-window="${id}"]`).waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) return console.log('order detail benchmark skipped: no chromium found (set CHROMIUM_PATH)');
+  if (!fs.existsSync(path.join(root, 'dist/index.html'))) return console.log('order detail benchmark skipped: build the client first (npx vite build)');
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-detail-'));
+  const ctx = createServiceContext({ ...loadConfig(), dataDir, demo: false }, { dbFile: path.join(dataDir, 'market.db'), log: () => {} });
+  seedDemo(ctx);
+  const service = createHttpServer(ctx, ROUTES, GET_ACTIONS);
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
+
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // tsx keeps function names with a helper that functions run in the page do not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await enterHall(page, url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const detail: number[] = [];
+    const empty: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const row = `[data-window="OrderList"] [data-test="order-row"]:nth-child(${(i % 10) + 1})`;
+      detail.push(await timeTap(page, row, '[data-window="orderdetail"] [data-test="detail-require"]'));
+      await closeTop(page, 'orderdetail');
+      empty.push(await timeTap(page, '[data-window="OrderRoom"] [data-test="hall-search"]', '[data-window="seach_room"] input'));
+      await closeTop(page, 'seach_room');
+    }
+    const d = median(detail);
+    const e = median(empty);
+    console.log(`order detail from a hall row, CPU slowed 4x, phone viewport 375x667 (median of ${RUNS}):`);
+    console.log(`tap on a hall row to the painted detail: ${d.toFixed(0)} ms (longest ${Math.max(...detail).toFixed(0)} ms; aim: under 100 ms)`);
+    console.log(`tap on the search field to the painted search window: ${e.toFixed(0)} ms (longest ${Math.max(...empty).toFixed(0)} ms)`);
+    console.log(`each run, detail: ${detail.map((x) => x.toFixed(0)).join(', ')} ms; search window: ${empty.map((x) => x.toFixed(0)).join(', ')} ms`);
+  } finally {
+    await browser.close();
+    service.close();
+    ctx.db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,290 @@
+// The order detail between the demo publisher and the demo booster, each in a browser of their
+// own: the road of one accept from the hall into "代练中", a refused pay password, the logged-out
+// accept through the login window, completion applied for and confirmed, and a cancellation
+// agreed by the other party.
+import type { Browser, Page } from '@playwright/test';
+import { addProgress } from '../server/orders/messages';
+import { applyCancellation } from '../server/orders/cancellation';
+import { findOrder, type OrderRow } from '../server/orders/model';
+import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
+
+const SHOTS = 'test-results/screens';
+
+interface Balance {
+  balance_fen: number;
+  freeze_fen: number;
+}
+
+function balanceOf(service: E2EService, userId: number): Balance {
+  return service.ctx.db.prepare('SELECT balance_fen, freeze_fen FROM users WHERE id = ?').get(userId) as Balance;
+}
+
+function orderOf(service: E2EService, serialNo: string): OrderRow {
+  return findOrder(service.ctx, serialNo)!;
+}
+
+/** An open order of game 107 in the hall that the demo booster may take. */
+function acceptableSerials(service: E2EService): Set<string> {
+  const rows = service.ctx.db
+    .prepare(
+      `SELECT serial_no FROM orders WHERE game_id = 107 AND status = 11 AND deleted = 0 AND appoint_user_id = 0
+       AND limit_accept = 0 AND groups <> 'GOODCHANNEL' AND create_user_id <> ? AND ensure1_fen + ensure2_fen > 0`,
+    )
+    .all(DEMO.booster.id) as { serial_no: string }[];
+  return new Set(rows.map((r) => r.serial_no));
+}
+
+/** A second phone: a browser context of its own with the same device settings. */
+async function secondPhone(browser: Browser, service: E2EService): Promise<AppDriver> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: process.env.TZ || 'UTC',
+    userAgent: 'Mozilla/5.0 (Linux; Android 10; TestPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  });
+  return new AppDriver(await context.newPage(), service);
+}
+
+const hallRows = (app: AppDriver) => app.window('OrderList').locator('[data-test="order-row"]');
+
+/** Home board -> "王者荣耀" -> filter "确定" -> the hall; taps the first order the booster may take. */
+async function openAcceptableOrder(app: AppDriver): Promise<string> {
+  await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+  const filter = app.window('filter');
+  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
+  await filter.getByRole('button', { name: '确定' }).tap();
+  await expect(hallRows(app)).toHaveCount(20);
+  const allowed = acceptableSerials(app.service);
+  const serials = await hallRows(app).evaluateAll((els) => els.map((e) => e.getAttribute('data-serial') ?? ''));
+  const serial = serials.find((s) => allowed.has(s));
+  if (!serial) throw new Error('no order of the first page can be taken by the demo booster');
+  await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
+  await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+  return serial;
+}
+
+const detail = (app: AppDriver) => app.window('orderdetail');
+const footerButton = (app: AppDriver, label: string) => detail(app).locator('[data-test="detail-footer"]').getByRole('button', { name: label });
+const dialog = (page: Page) => page.locator('.app-dialog');
+
+/** From the personal centre into one of the user's own lists, then into the order's detail. */
+async function openOwnOrder(app: AppDriver, list: 'MyOrder' | 'MyPublishOrder', tab: string, serial: string): Promise<void> {
+  await app.open();
+  await app.tab('mine').tap();
+  await app.window('Person2').locator(`[data-row="${list}"]`).tap();
+  await app.window(list).getByRole('button', { name: tab }).tap();
+  await app.window(`${list}List`).locator(`[data-serial="${serial}"]`).tap();
+  await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+}
+
+test.describe('accepting an order', () => {
+  test('the road of one accept: hall, detail, pay password, "开始代练", the order under "代练中"', async ({ app, service, page }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const serial = await openAcceptableOrder(app);
+    const before = balanceOf(service, DEMO.booster.id);
+    const order = orderOf(service, serial);
+    await expect(detail(app).locator('[data-test="detail-title"]')).toHaveText(order.title);
+    await expect(detail(app).locator('[data-test="detail-tabs"]')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/detail-hall.png` });
+
+    await footerButton(app, '接手订单').tap();
+    const accept = detail(app).locator('[data-test="accept-dialog"]');
+    await expect(accept).toBeVisible();
+    await expect(accept.locator('[data-test="accept-password"]')).toBeFocused();
+    await accept.locator('[data-test="accept-password"]').fill(DEMO.booster.payPassword);
+    await page.screenshot({ path: `${SHOTS}/detail-accept-dialog.png` });
+    await accept.getByRole('button', { name: '确认' }).tap();
+
+    await expect(dialog(page)).toContainText('请在“我的-我的订单”中进行查看！');
+    await dialog(page).getByRole('button', { name: '开始代练' }).tap();
+    await expect(app.window('MyOrder')).toBeVisible();
+    await expect.poll(() => app.openWindows()).toEqual(['launch', 'MyOrder']);
+
+    await app.window('MyOrder').getByRole('button', { name: '代练中' }).tap();
+    const row = app.window('MyOrderList').locator(`[data-serial="${serial}"]`);
+    await expect(row.locator('[data-test="my-row-state"]')).toHaveText('正在代练');
+    await page.screenshot({ path: `${SHOTS}/my-orders-boosting.png` });
+
+    const after = orderOf(service, serial);
+    expect([after.status, after.accept_user_id]).toEqual([12, DEMO.booster.id]);
+    expect(balanceOf(service, DEMO.booster.id).freeze_fen - before.freeze_fen).toBe(order.ensure1_fen + order.ensure2_fen);
+  });
+
+  test('a wrong pay password shows "密码错误", moves nothing, and the dialog comes back empty', async ({ app, service, page }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const serial = await openAcceptableOrder(app);
+    const before = balanceOf(service, DEMO.booster.id);
+    await footerButton(app, '接手订单').tap();
+    const accept = detail(app).locator('[data-test="accept-dialog"]');
+    await accept.locator('[data-test="accept-password"]').fill('wrong99');
+    await accept.getByRole('button', { name: '确认' }).tap();
+    await expect(dialog(page)).toContainText('密码错误');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(accept.locator('[data-test="accept-password"]')).toHaveValue('');
+    expect(orderOf(service, serial).status).toBe(11);
+    expect(balanceOf(service, DEMO.booster.id)).toEqual(before);
+  });
+
+  test('logged out: "接手订单" goes through the login and comes back to the same order', async ({ app }) => {
+    await app.open();
+    const serial = await openAcceptableOrder(app);
+    await footerButton(app, '接手订单').tap();
+    const login = app.window('Login');
+    await login.getByPlaceholder('用户名').fill(DEMO.booster.loginId);
+    await login.getByPlaceholder('请输入密码').fill(DEMO.booster.password);
+    await login.getByRole('button', { name: '确认' }).tap();
+    await expect(login).toHaveCount(0);
+    await expect(detail(app)).toHaveClass(/is-top/);
+    await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+    await footerButton(app, '接手订单').tap();
+    await expect(detail(app).locator('[data-test="accept-dialog"]')).toBeVisible();
+  });
+});
+
+test.describe('the course of an accepted order between two phones', () => {
+  test('completion: the booster applies after two screenshots, the publisher confirms, both see it settled', async ({ app, service, page, browser }) => {
+    const order = service.ctx.db
+      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 12 ORDER BY created_at DESC')
+      .get(DEMO.publisher.id, DEMO.booster.id) as { serial_no: string };
+    const serial = order.serial_no;
+    const now = service.clock.now();
+    for (const n of [1, 2, 3]) {
+      addProgress(service.ctx, { serialNo: serial, userId: DEMO.booster.id, nickname: 'booster', img: `/files/velmora/p${n}.jpg`, comment: `截图${n}`, at: now });
+    }
+    const price = orderOf(service, serial).price_fen;
+    const publisherBefore = balanceOf(service, DEMO.publisher.id);
+    const boosterBefore = balanceOf(service, DEMO.booster.id);
+
+    await app.seedLogin(DEMO.booster.id);
+    await openOwnOrder(app, 'MyOrder', '代练中', serial);
+    await expect(detail(app).locator('[data-test="detail-game-pass"]')).toHaveText('********');
+    await page.screenshot({ path: `${SHOTS}/detail-booster-12.png` });
+    await footerButton(app, '申请完单').tap();
+    await expect(dialog(page)).toContainText('请确定是否完成订单');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(detail(app).locator('[data-test="detail-status"]')).toHaveText('等待验收');
+    await expect(footerButton(app, '取消完单')).toBeVisible();
+
+    const publisher = await secondPhone(browser, service);
+    await publisher.seedLogin(DEMO.publisher.id);
+    await openOwnOrder(publisher, 'MyPublishOrder', '等待验收', serial);
+    await expect(detail(publisher).locator('[data-test="detail-note"]')).toContainText('下家已提交完单');
+    await publisher.page.screenshot({ path: `${SHOTS}/detail-publisher-13.png` });
+    await footerButton(publisher, '确认完单').tap();
+    await dialog(publisher.page).getByRole('button', { name: '确定' }).tap();
+    await dialog(publisher.page).locator('input').fill(DEMO.publisher.payPassword);
+    await dialog(publisher.page).getByRole('button', { name: '确定' }).tap();
+    await expect(detail(publisher).locator('[data-test="detail-status"]')).toHaveText('已结算');
+    await expect(detail(publisher).locator('[data-test="detail-footer"]')).toHaveCount(0);
+
+    await detail(app).getByRole('button', { name: '返回' }).tap();
+    await app.window('MyOrder').getByRole('button', { name: '已完结' }).tap();
+    await expect(app.window('MyOrderList').locator(`[data-serial="${serial}"] [data-test="my-row-state"]`)).toHaveText('已结算');
+
+    expect(orderOf(service, serial).status).toBe(17);
+    expect(balanceOf(service, DEMO.publisher.id).balance_fen).toBe(publisherBefore.balance_fen - price);
+    const fee = Math.round(price * 0.04);
+    expect(balanceOf(service, DEMO.booster.id).balance_fen).toBe(boosterBefore.balance_fen + price - fee);
+    await publisher.page.context().close();
+  });
+
+  test('a cancellation applied by the booster is agreed by the publisher with the amounts of the note', async ({ app, service, page, browser }) => {
+    const row = service.ctx.db
+      // The abnormal order: the other tests of this worker leave it alone.
+      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 14 ORDER BY created_at ASC')
+      .get(DEMO.publisher.id, DEMO.booster.id) as { serial_no: string };
+    const serial = row.serial_no;
+    service.ctx.db.transaction(() =>
+      applyCancellation(service.ctx, orderOf(service, serial), DEMO.booster.id, { feeFen: 1200, compensationFen: 300 }, '临时有事', service.clock.now()),
+    )();
+
+    await app.seedLogin(DEMO.publisher.id);
+    await openOwnOrder(app, 'MyPublishOrder', '全部', serial);
+    await expect(detail(app).locator('[data-test="detail-note"]')).toHaveText('下家申请撤销，代练费支出：12.00 保证金收入：3.00');
+    await page.screenshot({ path: `${SHOTS}/detail-publisher-16-11.png` });
+    await footerButton(app, '同意撤销').tap();
+    await expect(dialog(page)).toContainText('协商处理结果是:下家申请撤销');
+    await dialog(page).locator('input').fill(DEMO.publisher.payPassword);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(detail(app).locator('[data-test="detail-status"]')).toHaveText('协商已处理');
+    await expect(detail(app).locator('[data-test="detail-footer"]')).toHaveCount(0);
+
+    const booster = await secondPhone(browser, service);
+    await booster.seedLogin(DEMO.booster.id);
+    await openOwnOrder(booster, 'MyOrder', '已完结', serial);
+    await expect(detail(booster).locator('[data-test="detail-status"]')).toHaveText('协商已处理');
+    await expect(detail(booster).locator('[data-test="detail-note"]')).toHaveText('协商撤销已完成，保证金支出：3.00 代练费收入：12.00');
+    const done = orderOf(service, serial);
+    expect([done.status, done.cancel_status]).toEqual([16, 12]);
+    await booster.page.context().close();
+  });
+});
+
+test.describe('the quick recharge', () => {
+  test('short of money: "去充值" pays through the payment stand-in, the balance is credited, and the accept goes on', async ({ app, service, page }) => {
+    const user = balanceOf(service, DEMO.booster.id);
+    // One yuan available: every order of the hall asks for more.
+    service.ctx.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(user.freeze_fen + 100, DEMO.booster.id);
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    await openAcceptableOrder(app);
+    await footerButton(app, '接手订单').tap();
+    await expect(dialog(page)).toContainText('可用资金不足,请充值');
+    await dialog(page).getByRole('button', { name: '去充值' }).tap();
+    await expect(dialog(page)).toContainText('请输入充值金额(单位:元)：');
+    await dialog(page).locator('input').fill('200');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toContainText('付款金额：￥202.00');
+    await page.screenshot({ path: `${SHOTS}/detail-quick-recharge.png` });
+    await dialog(page).getByRole('button', { name: '确认支付' }).tap();
+    await expect(dialog(page)).toContainText('充值成功：感谢您的支持。');
+    expect(balanceOf(service, DEMO.booster.id).balance_fen).toBe(user.freeze_fen + 100 + 20_000);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await footerButton(app, '接手订单').tap();
+    await expect(detail(app).locator('[data-test="accept-dialog"]')).toBeVisible();
+  });
+});
+
+test.describe('the booster view of a running order', () => {
+  test('masks the account until the warning, shows the newest messages with their links, and the pictures on their tab', async ({ app, service, page }) => {
+    const row = service.ctx.db
+      .prepare("SELECT serial_no FROM orders WHERE accept_user_id = ? AND status = 12 AND title = '黄金 3-钻石 1  铭文30级'")
+      .get(DEMO.booster.id) as { serial_no: string };
+    await app.seedLogin(DEMO.booster.id);
+    await openOwnOrder(app, 'MyOrder', '代练中', row.serial_no);
+    const d = detail(app);
+    await expect(d.locator('[data-test="detail-account-heading"]')).toContainText('帐号信息');
+    await expect(d.locator('[data-test="detail-phone-mask"]')).toHaveText('********');
+    await expect(d.locator('[data-test="detail-first-picture"]')).toContainText('第一次上号记得上传首图哦！');
+
+    await d.locator('[data-test="detail-password-button"]').tap();
+    await expect(dialog(page)).toContainText('账号密码仅作为登录游戏使用');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(d.locator('[data-test="detail-game-pass"]')).not.toHaveText('********');
+    await expect(d.locator('[data-test="detail-password-button"]')).toHaveText(/显示密码(30|29)/);
+    await expect(d.locator('[data-test="detail-password-button"]')).toBeDisabled();
+
+    const messages = d.locator('[data-test="detail-message"]');
+    await expect(messages).toHaveCount(5);
+    await expect(messages.first()).toContainText('明天继续冲钻石。');
+    await d.locator('[data-test="detail-messages"]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/detail-booster-messages.png` });
+    const link = d.locator('[data-test="detail-message-link"]').first();
+    await expect(link).toHaveText('https://example.com/notice/rules.html?from=order&id=7');
+    await link.tap();
+    await expect.poll(() => app.openWindows()).toContain('noticedetail');
+    await page.goBack();
+
+    await d.getByRole('button', { name: '截图' }).tap();
+    await expect(d.locator('[data-test="detail-picture"]')).toHaveCount(1);
+    await expect(d.locator('[data-test="detail-footer"]')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/detail-pictures.png` });
+  });
+});

@@ -1,0 +1,125 @@
+// The user's own orders: `MyOrder` (accepted, header "接手的订单") and `MyPublishOrder` (published,
+// header "发布的订单"), each a frame with four state tabs over its list window (`MyOrderList`,
+// `MyPublishOrderList`) on the shared paged-list model. A row opens the order detail in the
+// booster's or the publisher's view.
+import { WIN, type WindowId } from '../platform/windowIds';
+import { PUBLISH_WINDOWS } from '../publish/windows';
+import { reactive } from 'vue';
+import { cancelStatusName, statusName } from '../core/codes';
+import { sumTwoDecimals, twoDecimals } from '../core/money';
+import { createPagedList } from '../core/pagedList';
+import type { ScreenContext } from '../screen';
+import { STATUS, VIEW, zoneServerText } from './detailRules';
+import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type MyEntry, type MyState } from './myOrderPaging';
+
+export type MyKind = 'accepted' | 'published';
+
+export const MY_KINDS = {
+  accepted: { title: '接手的订单', host: WIN.MyOrder, list: WIN.MyOrderList, publish: 0, view: VIEW.booster },
+  published: { title: '发布的订单', host: WIN.MyPublishOrder, list: WIN.MyPublishOrderList, publish: 1, view: VIEW.publisher },
+} as const;
+
+/** The frame: header, back control and the state tabs. */
+export function createMyOrders({ win, app }: ScreenContext, kind: MyKind) {
+  const { windows } = app.shell;
+  const spec = MY_KINDS[kind];
+  const state = reactive({ current: readState(win.extras.Status) as MyState });
+
+  function tapTab(value: MyState): void {
+    state.current = value;
+    windows.fire(spec.list, 'newsId', { status: value });
+  }
+
+  function back(): void {
+    if (kind === 'accepted') {
+      windows.close(win.id);
+      windows.open(WIN.Person, { noAnimation: true });
+    } else {
+      windows.open(WIN.Person, { spinner: true });
+      windows.close(win.id);
+    }
+  }
+
+  /** After an accept or a publication the windows that led here go. */
+  const leading: readonly WindowId[] = kind === 'accepted' ? [WIN.orderdetail, WIN.OrderList, WIN.OrderRoom, WIN.filter] : PUBLISH_WINDOWS;
+  win.on('newsId', (detail) => {
+    if (detail?.status !== undefined) return;
+    for (const id of leading) if (windows.isOpen(id)) windows.close(id);
+  });
+
+  win.ready();
+  return { state, spec, tabs: STATE_TABS, tapTab, back };
+}
+
+export type MyOrdersModel = ReturnType<typeof createMyOrders>;
+
+/** One row of the list: the texts it draws and what a tap opens. */
+export interface MyRow {
+  serialNo: string;
+  gameId: string;
+  title: string;
+  zoneText: string;
+  ensureText: string;
+  rateText: string;
+  stateWord: string;
+  /** From the finished orders: the state word is grey. */
+  finished: boolean;
+  priceText: string;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export function myRow({ entry, finished }: MyEntry, kind: MyKind): MyRow {
+  const zoneServer = text(entry.ZoneServerID);
+  const status = Number(entry.Status);
+  return {
+    serialNo: text(entry.SerialNo),
+    gameId: zoneServer.slice(0, 3),
+    title: text(entry.Title),
+    zoneText: zoneServerText(zoneServer),
+    ensureText: `保证金: ${sumTwoDecimals(entry.Ensure1, entry.Ensure2)}`,
+    rateText: kind === 'accepted' ? `客服介入率${text(entry.PubCancelRate)}%` : '',
+    stateWord: status === STATUS.cancelling ? cancelStatusName(entry.CancelStatus) : statusName(status),
+    finished,
+    priceText: `￥${twoDecimals(entry.Price)}`,
+  };
+}
+
+/** The list window: pages through the user's orders of the current state tab. */
+export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
+  const { ops, shell } = app;
+  const spec = MY_KINDS[kind];
+  const state = reactive({ current: readState(win.extras.Status) as MyState });
+
+  const ask = (query: { Status: number; OverDays: number; PageIndex: number; PageSize: number }, done: (page: ReturnType<typeof readListPage>) => void) =>
+    ops.levelordermylist(
+      { Publish: spec.publish, CancelStatus: 0, GameID: '0', SearchStr: '', GameMobile: '', ...query },
+      (reply) => done(readListPage(reply)),
+    );
+
+  let fetchPage = fetchFor(state.current, ask);
+  const list = createPagedList<MyRow>({
+    fetch: (page, done) => fetchPage(page, (result) => done(result && { totalPages: result.totalPages, rows: result.rows.map((r) => myRow(r, kind)) })),
+    recount: 'everyPage',
+  });
+
+  function switchTo(value: MyState): void {
+    state.current = value;
+    fetchPage = fetchFor(value, ask);
+    list.restart();
+  }
+
+  function open(row: MyRow): void {
+    if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
+    shell.windows.open(WIN.orderdetail, { extras: { serialno: row.serialNo, publish: spec.view, gameID: row.gameId }, spinner: true });
+  }
+
+  // From the tabs with a state; from an accept or a publication without one: this state afresh.
+  win.on('newsId', (detail) => switchTo(detail?.status === undefined ? state.current : readState(detail.status)));
+
+  list.restart();
+  win.ready();
+  return { state, list, open, pageSize: MY_PAGE_SIZE };
+}
+
+export type MyOrderListModel = ReturnType<typeof createMyOrderList>;

@@ -1,0 +1,579 @@
+import { describe, expect, it } from 'vitest';
+import { scriptService, type Script } from '../platform/testing/scriptedService';
+import { createApp } from '../core/app';
+import { DEFAULT_CONFIG } from '../core/config';
+import { get_pwd_hash } from '../core/digest';
+import type { LoginState } from '../core/store';
+import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { TEXTS } from './detailActions';
+import { VIEW, type ViewMode } from './detailRules';
+import { createOrderDetail, NOT_YOURS_TEXT, PASSWORD_ALERT, PHONE_ALERT } from './orderDetail';
+
+const BOOSTER: LoginState = { userid: 10002, uid: 880002, account: 'booster01', token: 't', bindmobile: '13800000002', havepaypass: 1, sumbal: 500, freezebal: 0 };
+const PUBLISHER_ID = 10001;
+
+const ORDER = {
+  SerialNo: 'ORD100',
+  Title: '黄金 1-钻石 5  铭文30级',
+  ZoneServerID: '1070101',
+  Status: 11,
+  CancelStatus: 10,
+  Price: 20,
+  Ensure1: 5,
+  Ensure2: 10,
+  TimeLimit: 24,
+  Stamp: 3,
+  CreateDate: '2026-05-10 08:00:00',
+  StartDate: '',
+  EndDate: '',
+  GameAcc: 'acc',
+  GamePass: 'secret',
+  GameMobile: '13912345678',
+  Actor: '角色',
+  LeaveTime: 10,
+  CurrInfo: '',
+  Require: '要求',
+  CancelCmt: '',
+  CancelUserID: 0,
+  ArbitrationUserID: 0,
+  OrderLocked: false,
+  AppointUserID: 0,
+  CreateUserID: PUBLISHER_ID,
+};
+
+/** The user record `UserInfoList` answers for a login state. */
+function userInfo(s: LoginState) {
+  return { UID: s.uid, LoginID: s.account, SumBal: s.sumbal, FreezeBal: s.freezebal, BindMobile: s.bindmobile, HavePayPass: s.havepaypass };
+}
+
+interface Options {
+  view?: ViewMode;
+  order?: Record<string, unknown>;
+  user?: LoginState | null;
+  script?: Script;
+  gameID?: string;
+}
+
+async function openDetail(options: Options = {}) {
+  const shell = createTestShell();
+  const app = createApp(shell, DEFAULT_CONFIG);
+  const user = options.user === undefined ? BOOSTER : options.user;
+  if (user) app.store.setState(user);
+  const order = { ...ORDER, ...options.order };
+  const service = scriptService(shell, {
+    LevelOrderDetail: order,
+    LevelOrderMessageList: { LevelOrderMessageList: [] },
+    LevelOrderProgressList: { LevelOrderProgressList: [] },
+    UserInfoList: user ? userInfo(user) : { Result: -101 },
+    ...options.script,
+  });
+  shell.windows.mount('game', {}, TEST_LAUNCH_ID).ready();
+  const win = shell.windows.mount('orderdetail', { serialno: 'ORD100', publish: options.view ?? VIEW.hall, gameID: options.gameID ?? '107' });
+  const model = createOrderDetail({ win, app }, { now: () => new Date(2026, 4, 10, 10, 0, 0).getTime() });
+  win.ready();
+  await flush();
+  return { shell, app, service, model, order };
+}
+
+const labelsOf = (t: Awaited<ReturnType<typeof openDetail>>) => t.model.footer.value.buttons.map((b) => b.label);
+const button = (t: Awaited<ReturnType<typeof openDetail>>, label: string) => t.model.footer.value.buttons.find((b) => b.label === label)!;
+const confirms = (t: Awaited<ReturnType<typeof openDetail>>) =>
+  t.shell.dialogs.shown.flatMap((d) => (d.kind === 'confirm' ? [d.options.message] : []));
+
+describe('loading the order', () => {
+  it('asks for the order in the view it was opened with, and the messages and pictures outside the hall', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 } });
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderDetail')[0])).toMatchObject({ ODSerialNo: 'ORD100', IsPublish: '0' });
+    expect(t.service.actions()).toEqual(['LevelOrderDetail', 'LevelOrderMessageList', 'LevelOrderProgressList']);
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderMessageList')[0])).toMatchObject({ Max: '0', SID: '0' });
+    expect(labelsOf(t)).toEqual(['申请完单', '申请撤销', '提交异常']);
+    // The footer belongs to the first tab.
+    t.model.selectTab(1);
+    expect(t.model.footerVisible.value).toBe(false);
+    t.model.selectTab(0);
+    expect(t.model.footerVisible.value).toBe(true);
+  });
+
+  it('asks the hall view and an unaccepted order for no messages', async () => {
+    expect((await openDetail({ view: VIEW.hall })).service.actions()).toEqual(['LevelOrderDetail']);
+    expect((await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID } })).service.actions()).toEqual([
+      'LevelOrderDetail',
+      'LevelOrderProgressList',
+    ]);
+  });
+
+  it('draws the newest five messages with their labels, prefixes, links and sides', async () => {
+    const messages = Array.from({ length: 8 }, (_, i) => ({
+      ID: i + 1,
+      UserID: i % 2 ? 10002 : 0,
+      NickName: `n${i + 1}`,
+      CreateDate: '2026-05-09 11:00:00',
+      MsgType: i === 7 ? 10 : i === 6 ? 12 : 11,
+      Msg: i === 7 ? '见 www.example.com/x?a=1' : `m${i + 1}`,
+    }));
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderMessageList: { LevelOrderMessageList: messages } } });
+    const drawn = t.model.state.messages!;
+    expect(drawn.map((m) => m.nickname)).toEqual(['n8', 'n7', 'n6', 'n5', 'n4']);
+    expect(drawn.map((m) => [m.prefix, m.own, m.label])[0]).toEqual(['系统: ', true, '昨天 11:00:00']);
+    expect(drawn[1].prefix).toBe('客服: ');
+    t.model.openLink(drawn[0].runs[1].href!);
+    expect(t.shell.windows.opened('noticedetail')[0].options?.extras).toEqual({ url: 'http://www.example.com/x?a=1', title: '系统消息' });
+  });
+
+  it('leaves the messages block out when no list comes', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderMessageList: undefined } });
+    expect(t.model.state.record).toBeDefined();
+    expect(t.model.state.messages).toBeUndefined();
+  });
+
+  it('refuses the publisher view of an order another user published', async () => {
+    const t = await openDetail({ view: VIEW.publisher, order: { Status: 12, CreateUserID: 555 } });
+    expect(t.model.state.record).toBeUndefined();
+    expect(t.model.footer.value.shown).toBe(false);
+    expect(t.shell.dialogs.lastToast).toBe(NOT_YOURS_TEXT);
+  });
+});
+
+describe('reloads', () => {
+  it('draws only the latest load and hides the footer while one is outstanding or after it failed', async () => {
+    let n = 0;
+    const replies = [{ ...ORDER, Status: 12 }, { ...ORDER, Status: 13 }, { ...ORDER, Status: 14 }, undefined];
+    const t = await openDetail({ view: VIEW.booster, script: { LevelOrderDetail: () => replies[n++] } });
+    expect(t.model.state.record?.Status).toBe(12);
+
+    t.service.hold();
+    t.shell.windows.fire('orderdetail', 'refreshorder', {});
+    t.shell.windows.fire('orderdetail', 'message', {});
+    expect(t.model.footer.value.shown).toBe(false);
+    expect(t.shell.dialogs.openSpinners).toBe(2);
+    t.service.release(1);
+    await flush();
+    expect(t.model.state.record?.Status).toBe(14);
+    expect(labelsOf(t)).toEqual(['申请撤销', '取消异常']);
+    t.service.release();
+    await flush();
+    expect(t.model.state.record?.Status).toBe(14);
+    expect(t.shell.dialogs.openSpinners).toBe(0);
+
+    // The last load fails after all its tries: the tab stays empty and no footer shows.
+    t.model.reload();
+    for (let i = 0; i < 4; i++) {
+      await flush(20);
+      t.service.release();
+    }
+    await flush(20);
+    expect(t.model.state.record).toBeUndefined();
+    expect(t.model.footer.value.shown).toBe(false);
+  });
+
+  it('drops the messages reply of an older load', async () => {
+    const say = (msg: string) => ({ LevelOrderMessageList: [{ ID: 1, UserID: 1, NickName: 'a', CreateDate: '2026-05-10 09:00:00', MsgType: 11, Msg: msg }] });
+    let n = 0;
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderMessageList: () => say(`load ${++n}`) } });
+    t.service.hold();
+    t.model.reload();
+    await flush();
+    t.service.release(0); // the detail of the reload
+    await flush();
+    t.model.reload();
+    await flush();
+    // Held now: the messages and pictures of the second load, and the third load's detail.
+    t.service.release(0);
+    await flush();
+    expect(t.model.state.messages).toBeUndefined();
+    t.service.release();
+    await flush();
+    t.service.release();
+    await flush();
+    expect(t.model.state.messages?.[0].runs[0].text).toBe(`load ${n}`);
+  });
+});
+
+describe('the reveals of the account block', () => {
+  it('shows account and password for 30 seconds after the warning, counting down', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 } });
+    expect(t.model.blocks.value?.account?.credentials).toBe('masked');
+    void t.model.revealPassword();
+    await flush();
+    expect(t.shell.dialogs.shown.at(-1)).toEqual({ kind: 'alert', message: PASSWORD_ALERT.text, title: PASSWORD_ALERT.title });
+    expect(t.model.state.passwordShown).toBe(false);
+    t.shell.dialogs.answer(true);
+    await flush();
+    expect([t.model.state.passwordShown, t.model.state.passwordCount]).toEqual([true, 30]);
+    t.shell.clock.advance(29_000);
+    expect([t.model.state.passwordShown, t.model.state.passwordCount]).toEqual([true, 1]);
+    t.shell.clock.advance(1_000);
+    expect([t.model.state.passwordShown, t.model.state.passwordCount]).toEqual([false, 30]);
+  });
+
+  it('ends both countdowns on a redraw, and a warning answered after a redraw reveals nothing', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 } });
+    t.shell.dialogs.script.alert.push(true, true);
+    await t.model.revealPassword();
+    await t.model.revealPhone();
+    t.shell.clock.advance(5_000);
+    expect([t.model.state.passwordCount, t.model.state.phoneCount]).toEqual([25, 25]);
+    t.shell.windows.fire('orderdetail', 'message', {});
+    await flush();
+    expect([t.model.state.passwordShown, t.model.state.phoneShown, t.model.state.passwordCount]).toEqual([false, false, 30]);
+    t.shell.clock.advance(30_000);
+    expect(t.model.state.passwordCount).toBe(30);
+
+    const pending = t.model.revealPassword();
+    t.model.reload();
+    await flush();
+    t.shell.dialogs.answer(true);
+    await pending;
+    expect(t.model.state.passwordShown).toBe(false);
+  });
+
+  it('warns the booster before the phone and dials it at most once in five seconds; the publisher sees it at once', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 14 } });
+    t.model.dialPhone();
+    expect(t.shell.runtime.dialled).toEqual([]);
+    t.shell.dialogs.script.alert.push(true);
+    await t.model.revealPhone();
+    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ title: PHONE_ALERT.title });
+    t.model.dialPhone();
+    t.model.dialPhone();
+    expect(t.shell.runtime.dialled).toEqual(['13912345678']);
+    t.shell.clock.advance(5_000);
+    t.model.dialPhone();
+    expect(t.shell.runtime.dialled).toHaveLength(2);
+
+    const p = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 13 } });
+    await p.model.revealPhone();
+    expect([p.model.state.phoneShown, p.shell.dialogs.shown]).toEqual([true, []]);
+    p.model.dialPhone();
+    expect(p.shell.runtime.dialled).toEqual([]);
+  });
+
+  it('dials a revealed phone only when it is a number', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12, GameMobile: 'tel:1;2' } });
+    t.shell.dialogs.script.alert.push(true);
+    await t.model.revealPhone();
+    t.model.dialPhone();
+    expect(t.shell.runtime.dialled).toEqual([]);
+  });
+});
+
+describe('the accept checks', () => {
+  const accept = async (t: Awaited<ReturnType<typeof openDetail>>) => {
+    await t.model.actions.tap(button(t, '接手订单'));
+  };
+
+  it('available 100 − 90 against deposits 5 and 10: short by 5.00, and no accept dialog', async () => {
+    const t = await openDetail({ user: { ...BOOSTER, sumbal: 100, freezebal: 90 } });
+    t.shell.dialogs.script.confirm.push(0);
+    await accept(t);
+    expect(t.shell.dialogs.shown.at(-1)).toEqual({
+      kind: 'confirm',
+      options: { message: '可用资金不足,请充值5.00元', highlight: '5.00', buttons: ['知道了', '去充值'] },
+    });
+    expect(t.model.actions.acceptDialog.open).toBe(false);
+  });
+
+  it('reads the balances afresh: exactly enough opens the dialog, whose field takes the focus after 200 ms', async () => {
+    const t = await openDetail({ user: { ...BOOSTER, sumbal: 0, freezebal: 0 }, script: { UserInfoList: userInfo({ ...BOOSTER, sumbal: 115, freezebal: 100 }) } });
+    await accept(t);
+    expect(t.model.actions.acceptDialog).toMatchObject({ open: true, agreed: true, password: '' });
+    expect(t.model.actions.acceptDialog.focusRequests).toBe(0);
+    t.shell.clock.advance(200);
+    expect(t.model.actions.acceptDialog.focusRequests).toBe(1);
+  });
+
+  it.each([
+    [{ bindmobile: '' }, [TEXTS.bindMobile], ['bindmobile']],
+    [{ havepaypass: 0 }, [TEXTS.setPayPassword], ['paypassword']],
+    [{ bindmobile: undefined, havepaypass: 2 }, [TEXTS.bindMobile, TEXTS.setPayPassword], ['bindmobile', 'paypassword']],
+  ])('%o: the confirms, the windows of "确定", and no dialog', async (missing, texts, windows) => {
+    const t = await openDetail({ user: { ...BOOSTER, ...missing } });
+    t.shell.dialogs.script.confirm.push(0, 0);
+    await accept(t);
+    expect(confirms(t)).toEqual(texts);
+    expect(t.shell.windows.log.filter((e) => e.op === 'open' && e.id !== 'orderdetail' && e.id !== 'game').map((e) => e.id)).toEqual(windows);
+    expect(t.model.actions.acceptDialog.open).toBe(false);
+  });
+
+  it('logged out: opens the login window to come back here, or tells an open one so', async () => {
+    const t = await openDetail({ user: null });
+    await accept(t);
+    expect(t.shell.windows.opened('Login')[0].options).toEqual({ extras: { URL: 'orderdetail' }, spinner: true });
+    let told = '';
+    t.shell.windows.registry.get('Login')!.context.expose('returnAfterLogin', (id) => (told = id));
+    t.shell.windows.registry.get('Login')!.context.ready();
+    t.shell.windows.show('orderdetail');
+    await accept(t);
+    expect(told).toBe('orderdetail');
+    expect(t.shell.windows.registry.topVisible()?.id).toBe('Login');
+    expect(t.service.actions()).not.toContain('LevelOrderAccept');
+  });
+});
+
+describe('the accept dialog', () => {
+  async function dialogOpen(acceptReply: Script['x'] = { Result: 1 }) {
+    const t = await openDetail({ script: { LevelOrderAccept: acceptReply } });
+    await t.model.actions.tap(button(t, '接手订单'));
+    t.model.actions.acceptDialog.password = 'pay1234';
+    return t;
+  }
+
+  it('sends serial number, stamp and pay-password digest once, however often "确认" is tapped meanwhile', async () => {
+    const t = await dialogOpen(undefined);
+    t.service.hold();
+    void t.model.actions.confirmAccept();
+    void t.model.actions.confirmAccept();
+    expect(t.model.actions.acceptDialog.sending).toBe(true);
+    t.service.release();
+    await flush(40);
+    const sent = t.service.sentOf('LevelOrderAccept');
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent.map((p) => p.toString())).size).toBe(1);
+    expect(Object.fromEntries(sent[0])).toMatchObject({ ODSerialNo: 'ORD100', Stamp: '3', PayPass: get_pwd_hash('pay1234', '880002') });
+    // No reply (the pipeline's tries all failed): "确认" takes taps again.
+    expect(t.model.actions.acceptDialog.sending).toBe(false);
+  });
+
+  it('an unticked agreement disables "确认" with its toast; an empty password alerts and reopens the dialog', async () => {
+    const t = await dialogOpen();
+    t.model.actions.setAgreed(false);
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.agreeFirst);
+    await t.model.actions.confirmAccept();
+    expect(t.service.sentOf('LevelOrderAccept')).toHaveLength(0);
+    t.model.actions.setAgreed(true);
+    t.model.actions.acceptDialog.password = '';
+    t.shell.dialogs.script.alert.push(true);
+    await t.model.actions.confirmAccept();
+    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: TEXTS.emptyPayPassword });
+    expect(t.model.actions.acceptDialog).toMatchObject({ open: true, password: '' });
+    expect(t.service.sentOf('LevelOrderAccept')).toHaveLength(0);
+  });
+
+  it.each([
+    [-4, 'alert', TEXTS.wrongPayPassword, true],
+    [-11, 'alert', TEXTS.notQuality, false],
+    [-1, 'toast', '订单已被\n他人接手\n请刷新', true],
+  ])('Result %i: the %s "%s"; dialog open afterwards: %s', async (result, kind, text, open) => {
+    const t = await dialogOpen({ Result: result, Err: '订单已被|他人接手-请刷新' });
+    t.shell.dialogs.script.alert.push(true);
+    await t.model.actions.confirmAccept();
+    if (kind === 'alert') expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: text });
+    else expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: text, length: 'long' });
+    expect(t.model.actions.acceptDialog.open).toBe(open);
+    if (result === -4) expect(t.model.actions.acceptDialog.password).toBe('');
+  });
+
+  it('Result -5 closes the detail without a word', async () => {
+    const t = await dialogOpen({ Result: -5 });
+    await t.model.actions.confirmAccept();
+    expect(t.shell.windows.isOpen('orderdetail')).toBe(false);
+    expect(t.shell.dialogs.toasts).toEqual([]);
+  });
+
+  it('"开始代练" opens the accepted orders and tells them; "继续接单" goes back to the hall, which reloads', async () => {
+    const start = await dialogOpen();
+    start.shell.dialogs.script.confirm.push(1);
+    await start.model.actions.confirmAccept();
+    expect(start.shell.dialogs.shown.at(-1)).toMatchObject({ options: { title: TEXTS.acceptedTitle, message: TEXTS.accepted, buttons: ['继续接单', '开始代练'] } });
+    expect(start.shell.windows.opened('MyOrder')[0].options).toEqual({ extras: { Status: 0 }, spinner: true });
+    expect(start.shell.windows.fired('newsId').map((e) => e.id)).toEqual(['MyOrder']);
+    expect(start.service.actions()).toContain('UserInfoList');
+
+    const more = await dialogOpen();
+    more.shell.dialogs.script.confirm.push(0);
+    await more.model.actions.confirmAccept();
+    expect(more.shell.windows.opened('OrderRoom')).toHaveLength(1);
+    expect(more.shell.windows.fired('newsId').map((e) => e.id)).toEqual(['OrderRoom']);
+    expect(more.shell.windows.log.filter((e) => e.op === 'reload').map((e) => e.id)).toEqual(['OrderList']);
+  });
+});
+
+describe('completion', () => {
+  const pictures = (n: number) => ({ LevelOrderProgressList: Array.from({ length: n }, (_, i) => ({ Img: `/p${i}.jpg`, Comment: '', CreateDate: '', NickName: '' })) });
+
+  it('one screenshot on the service: the confirm to upload first, nothing sent, "去上传" shows the pictures', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderProgressList: pictures(1) } });
+    t.shell.dialogs.script.confirm.push(1);
+    await t.model.actions.tap(button(t, '申请完单'));
+    expect(confirms(t)).toEqual([TEXTS.fewPictures]);
+    expect(t.service.sentOf('LevelOrderOver')).toHaveLength(0);
+    expect(t.model.state.tab).toBe(1);
+  });
+
+  it('two screenshots: the confirm, then Flag 0 with the empty pay password, the toast and a reload', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderProgressList: pictures(2), LevelOrderOver: { Result: 1 } } });
+    t.shell.dialogs.script.confirm.push(0);
+    await t.model.actions.tap(button(t, '申请完单'));
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderOver')[0])).toMatchObject({ Flag: '0', PayPass: get_pwd_hash('', '880002') });
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.ok);
+    expect(t.service.sentOf('LevelOrderDetail')).toHaveLength(2);
+  });
+
+  it('the publisher confirms with the pay password (Flag 1); the booster withdraws with Flag 2', async () => {
+    const p = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 13 }, script: { LevelOrderOver: { Result: 1 } } });
+    p.shell.dialogs.script.confirm.push(0);
+    p.shell.dialogs.script.prompt.push({ index: 0, value: 'pay1234' });
+    await p.model.actions.tap(button(p, '确认完单'));
+    expect(p.shell.dialogs.shown.find((d) => d.kind === 'prompt')).toMatchObject({ options: { masked: true, message: TEXTS.payPasswordPrompt } });
+    expect(Object.fromEntries(p.service.sentOf('LevelOrderOver')[0])).toMatchObject({ Flag: '1', PayPass: get_pwd_hash('pay1234', '880002') });
+
+    const b = await openDetail({ view: VIEW.booster, order: { Status: 13 }, script: { LevelOrderOver: { Result: 1 } } });
+    b.shell.dialogs.script.confirm.push(0);
+    await b.model.actions.tap(button(b, '取消完单'));
+    expect(confirms(b)).toEqual([TEXTS.withdrawOver]);
+    expect(b.service.sentOf('LevelOrderOver')[0].get('Flag')).toBe('2');
+  });
+});
+
+describe('agreeing to a cancellation', () => {
+  const note = { publisher: '下家申请撤销，代练费支出：12.00 保证金收入：3.00', booster: '上家申请撤销，保证金支出：3.00 代练费收入：12.00' };
+
+  it.each([
+    [VIEW.publisher, note.publisher, PUBLISHER_ID],
+    [VIEW.booster, note.booster, BOOSTER.userid!],
+  ])('view %i sends the fee and the compensation the service proposed', async (view, cancelCmt, me) => {
+    const t = await openDetail({
+      view,
+      user: { ...BOOSTER, userid: me },
+      order: { Status: 16, CancelStatus: 11, CancelUserID: 42, CancelCmt: cancelCmt },
+      script: { LevelOrderCancel: { Result: 1 } },
+    });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: 'pay1234' });
+    await t.model.actions.tap(button(t, '同意撤销'));
+    const prompt = t.shell.dialogs.shown.find((d) => d.kind === 'prompt');
+    expect(prompt).toMatchObject({ options: { masked: true } });
+    expect(prompt?.kind === 'prompt' && prompt.options.message?.startsWith(`协商处理结果是:${cancelCmt}(请仔细确认金额是否和协商结果一致！`)).toBe(true);
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderCancel')[0])).toMatchObject({
+      Flag: '2',
+      PayLevelBal: '12.00',
+      RepEnsureBal: '3.00',
+      Comment: '',
+      PayPass: get_pwd_hash('pay1234', '880002'),
+    });
+  });
+
+  it.each(['下家申请撤销，代练费：12.00 保证金收入：3.00', '下家申请撤销，代练费支出：12,00 保证金收入：3.00'])(
+    'sends nothing for %s, asks to refresh and reloads',
+    async (cancelCmt) => {
+      const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 16, CancelStatus: 11, CancelUserID: 42, CancelCmt: cancelCmt } });
+      await t.model.actions.tap(button(t, '同意撤销'));
+      expect(t.service.sentOf('LevelOrderCancel')).toHaveLength(0);
+      expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: TEXTS.unreadableCancel, length: 'long' });
+      expect(t.service.sentOf('LevelOrderDetail')).toHaveLength(2);
+    },
+  );
+});
+
+describe('the other actions', () => {
+  it('a footer button takes no second tap until its completion has run, a network failure included', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 13 }, script: { LevelOrderOver: undefined } });
+    t.shell.dialogs.script.confirm.push(0, 0);
+    t.service.hold();
+    const first = t.model.actions.tap(button(t, '取消完单'));
+    void t.model.actions.tap(button(t, '取消完单'));
+    await flush();
+    expect(t.model.actions.busy.over).toBe(true);
+    expect(confirms(t)).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      t.service.release();
+      await flush(20);
+    }
+    await first;
+    expect(t.model.actions.busy.over).toBe(false);
+  });
+
+  it('arbitration of an order of price 0 and deposits 0: the toast and nothing sent', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 16, CancelStatus: 11, CancelUserID: 42, Price: 0, Ensure1: 0, Ensure2: 0 } });
+    await t.model.actions.tap(button(t, '仲裁客服介入'));
+    expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: TEXTS.nothingToArbitrate, length: 'long' });
+    expect(t.shell.dialogs.shown).toEqual([]);
+  });
+
+  it('arbitration names one hour for game 107 and two for others', async () => {
+    const t = await openDetail({ view: VIEW.booster, gameID: '105', order: { ZoneServerID: '1050101', Status: 16, CancelStatus: 11, CancelUserID: 42 }, script: { LevelOrderRequestArbitration: { Result: 0, Err: '未到时间|请稍后-再试' } } });
+    t.shell.dialogs.script.confirm.push(0);
+    await t.model.actions.tap(button(t, '仲裁客服介入'));
+    expect(confirms(t)[0]).toContain('2小时后');
+    expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: '未到时间\n请稍后\n再试', length: 'long' });
+  });
+
+  it.each([
+    ['提交异常', 14, 1, TEXTS.noAbnormalReason],
+    ['取消异常', 14, 0, TEXTS.clearAbnormal],
+  ])('"%s": an empty reason is refused, a reason sends its flag', async (label, status, flag, refusal) => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: label === '提交异常' ? 12 : status }, script: { LevelOrderAbnormal: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: '卡关' });
+    await t.model.actions.tap(button(t, label));
+    expect(t.shell.dialogs.lastToast).toBe(refusal);
+    await t.model.actions.tap(button(t, label));
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderAbnormal')[0])).toMatchObject({ Reason: '卡关', Flag: String(flag) });
+  });
+
+  it('deleting an unaccepted order reloads the published list and closes the detail', async () => {
+    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, script: { LevelOrderDelSelf: { Result: 1 } } });
+    t.shell.dialogs.script.confirm.push(0);
+    await t.model.actions.tap(button(t, '删除订单'));
+    expect(t.shell.windows.log.filter((e) => e.op === 'reload').map((e) => e.id)).toEqual(['MyPublishOrderList']);
+    expect(t.shell.windows.isOpen('orderdetail')).toBe(false);
+  });
+
+  it('add money asks again until the amount is one, then freezes it with the pay password', async () => {
+    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: '1.234' }, { index: 0, value: '8.50' }, { index: 0, value: 'pay1234' });
+    await t.model.actions.addMoney();
+    expect(t.shell.dialogs.toasts.slice(0, 2).map((x) => x.message)).toEqual([TEXTS.badAddMoney, TEXTS.badAddMoney]);
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '0', Val: '8.50', PayPass: get_pwd_hash('pay1234', '880002') });
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.addMoneyDone);
+  });
+
+  it('add time takes whole hours above 0 only', async () => {
+    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 14 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '0' }, { index: 0, value: '2.5' }, { index: 0, value: '12' });
+    await t.model.actions.addTime();
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '1', Val: '12' });
+    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual([TEXTS.badAddTime, TEXTS.badAddTime, TEXTS.addTimeDone]);
+  });
+
+  const P = { view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID } };
+  const B = { view: VIEW.booster };
+  it.each([
+    // [who, order, label, confirms, prompts, action, sent]
+    [P, { Status: 12 }, '锁定帐号', [], ['顶号'], 'LevelOrderLock', { Reason: '顶号', Locked: '1' }],
+    [P, { Status: 15 }, '解锁帐号', [], ['好了'], 'LevelOrderLock', { Reason: '好了', Locked: '0' }],
+    [P, { Status: 16, CancelStatus: 11, CancelUserID: 42, OrderLocked: true }, '解除锁定', [], ['好了'], 'LevelOrderLock', { Locked: '0' }],
+    [B, { Status: 16, CancelStatus: 11, CancelUserID: 10002 }, '取消撤销', [0], [], 'LevelOrderCancel', { Flag: '1', PayLevelBal: '0', RepEnsureBal: '0', Comment: '' }],
+    [B, { Status: 16, CancelStatus: 14, CancelUserID: 42, ArbitrationUserID: 10002 }, '取消客服介入', [0], [], 'LevelOrderCancel', { Flag: '1', PayLevelBal: '0' }],
+    [B, { Status: 16, CancelStatus: 11, CancelUserID: 42 }, '仲裁客服介入', [0], [], 'LevelOrderRequestArbitration', { ODSerialNo: 'ORD100' }],
+  ] as const)('%o %o "%s" sends %s', async (who, order, label, confirm, prompt, action, sent) => {
+    const t = await openDetail({ ...who, order, script: { [action]: { Result: 1 } } });
+    t.shell.dialogs.script.confirm.push(...confirm);
+    t.shell.dialogs.script.prompt.push(...prompt.map((value) => ({ index: 0, value })));
+    await t.model.actions.tap(button(t, label));
+    expect(Object.fromEntries(t.service.sentOf(action)[0])).toMatchObject(sent);
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.ok);
+  });
+
+  it('"申请撤销" opens the cancellation form with the order\'s amounts', async () => {
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 } });
+    await t.model.actions.tap(button(t, '申请撤销'));
+    expect(t.shell.windows.opened('ordercancel')[0].options?.extras).toEqual({
+      publish: 0,
+      serialno: 'ORD100',
+      ensure1: 5,
+      ensure2: 10,
+      price: 20,
+      createuserid: PUBLISHER_ID,
+      gameid: '107',
+    });
+  });
+
+  it('a new game password is sent as typed; an empty one is refused', async () => {
+    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: ' new pw ' });
+    await t.model.actions.changeGamePassword();
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.noGamePassword);
+    await t.model.actions.changeGamePassword();
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '2', Val: ' new pw ' });
+    expect(t.shell.dialogs.lastToast).toBe(TEXTS.gamePasswordDone);
+  });
+});
