@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ACCOUNT_COMMANDS } from '../server/accounts/commands';
-import { appParty, protocolClient, type TestService } from '../server/testing/harness';
-import { publishRecord } from '../server/testing/orders';
+import { protocolClient } from '../server/testing/harness';
 import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
 import type { WindowId } from '../src/platform/windowIds';
 
@@ -24,8 +23,29 @@ function freshMobile(service: E2EService): string {
   }
 }
 
-function asTestService(service: E2EService): TestService {
-  return { ...service, logs: [], close: async () => {} };
+/** Home board -> "王者荣耀" -> the hall; opens the first order of the page that the demo booster may take. */
+async function openAcceptableOrder(app: AppDriver): Promise<string> {
+  const allowed = new Set(
+    (
+      app.service.ctx.db
+        .prepare(
+          `SELECT serial_no FROM orders WHERE game_id = 107 AND status = 11 AND deleted = 0 AND appoint_user_id = 0
+           AND limit_accept = 0 AND groups <> 'GOODCHANNEL' AND create_user_id <> ? AND ensure1_fen + ensure2_fen > 0`,
+        )
+        .all(DEMO.booster.id) as { serial_no: string }[]
+    ).map((r) => r.serial_no),
+  );
+  await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+  const filter = app.window('filter');
+  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
+  await filter.getByRole('button', { name: '确定' }).tap();
+  const rows = app.window('OrderList').locator('[data-test="order-row"]');
+  await expect(rows).toHaveCount(20);
+  const serial = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-serial') ?? ''))).find((s) => allowed.has(s));
+  if (!serial) throw new Error('no order of the first page can be taken by the demo booster');
+  await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
+  await expect(app.window('orderdetail').locator('[data-test="detail-serial"]')).toHaveText(serial);
+  return serial;
 }
 
 async function dialogButton(page: Page, caption: string) {
@@ -205,7 +225,7 @@ test.describe('account settings', () => {
 });
 
 test.describe('security settings', () => {
-  test('changes the pay password, and an order is then accepted with the new one only', async ({ app, service }) => {
+  test('changes the pay password, and the order detail then accepts an order with the new one only', async ({ app, page, service }) => {
     const restore = keepAccounts(service, [DEMO.booster.id, DEMO.publisher.id]);
     try {
       const stup = await openSettings(app, DEMO.booster.id, { havepaypass: 1, loginmode: 12 });
@@ -220,15 +240,22 @@ test.describe('security settings', () => {
       await expect(app.toast()).toHaveText('支付密码修改成功！');
       await expect(stup).toHaveClass(/is-top/);
 
-      const ts = asTestService(service);
-      const publisher = appParty(ts, DEMO.publisher.id);
-      const published = await publisher.send('LevelOrderAdd', publishRecord({ PayPass: DEMO.publisher.payPassword }));
-      expect(published.Result).toBe(1);
-      const serial = String(published.Err);
-      const { stamp } = service.ctx.db.prepare('SELECT stamp FROM orders WHERE serial_no = ?').get(serial) as { stamp: number };
-      const booster = appParty(ts, DEMO.booster.id);
-      expect(await booster.send('LevelOrderAccept', { SerialNo: serial, Stamp: stamp, PayPass: DEMO.booster.payPassword })).toMatchObject({ Result: -4 });
-      expect(await booster.send('LevelOrderAccept', { SerialNo: serial, Stamp: stamp, PayPass: 'newpay99' })).toMatchObject({ Result: 1 });
+      // The order detail's accept takes the new pay password only.
+      await stup.getByRole('button', { name: '返回' }).tap();
+      await app.window('Person2').locator('[data-tab="home"]').tap();
+      const serial = await openAcceptableOrder(app);
+      const detail = app.window('orderdetail');
+      const accept = detail.locator('[data-test="accept-dialog"]');
+      await detail.locator('[data-test="detail-footer"]').getByRole('button', { name: '接手订单' }).tap();
+      await accept.locator('[data-test="accept-password"]').fill(DEMO.booster.payPassword);
+      await accept.getByRole('button', { name: '确认' }).tap();
+      await expect(page.locator('.app-dialog')).toContainText('密码错误');
+      await dialogButton(page, '确定');
+      expect(service.ctx.db.prepare('SELECT status FROM orders WHERE serial_no = ?').get(serial)).toEqual({ status: 11 });
+      await accept.locator('[data-test="accept-password"]').fill('newpay99');
+      await accept.getByRole('button', { name: '确认' }).tap();
+      await expect(page.locator('.app-dialog')).toContainText('请在“我的-我的订单”中进行查看！');
+      expect(service.ctx.db.prepare('SELECT status, accept_user_id FROM orders WHERE serial_no = ?').get(serial)).toEqual({ status: 12, accept_user_id: DEMO.booster.id });
     } finally {
       restore();
     }
