@@ -20,6 +20,8 @@ export default defineConfig({
     timezoneId: process.env.TZ || 'UTC',
     userAgent: 'Mozilla/5.0 (Linux; Android 10; TestPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    // Our service worker would answer page files ahead of a test's own routes; the update tests allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -33,6 +33,8 @@ export interface ServiceConfig {
   uploadMaxBytes: number;
   /** The update check's answer. */
   update: UpdateInfo;
+  /** PEM file of the Ed25519 key that signs resource packages; empty: DATA_DIR/update/package-key.pem. */
+  packageKeyFile: string;
   /** Start of the addresses with which mail links to the service's own notice pages. */
   noticeBase: string;
   client: AppConfig;
@@ -60,6 +62,7 @@ export interface UpdateInfo {
   note?: string;
   url?: string;
   sha256?: string;
+  signature?: string;
 }
 
 function parseUpdateInfo(text: string): UpdateInfo {
@@ -107,6 +110,7 @@ export function loadConfig(root = path.resolve(import.meta.dirname, '..')): Serv
     uploadTokenTtlSec: Number(env('UPLOAD_TOKEN_TTL_SEC', '3600')),
     uploadMaxBytes: Number(env('UPLOAD_MAX_BYTES', String(10 * 1024 * 1024))),
     update: parseUpdateInfo(env('UPDATE_INFO', '')),
+    packageKeyFile: env('PACKAGE_KEY_FILE', ''),
     noticeBase: env('NOTICE_BASE', `http://${env('HOST', '127.0.0.1')}:${env('PORT', '8080')}`).replace(/\/+$/, ''),
     client: {
       ...DEFAULT_CONFIG,
@@ -121,6 +125,8 @@ export function loadConfig(root = path.resolve(import.meta.dirname, '..')): Serv
       serviceQQ: env('SERVICE_QQ', DEFAULT_CONFIG.serviceQQ),
       serviceTel: env('SERVICE_TEL', DEFAULT_CONFIG.serviceTel),
       reviewUserId: Number(env('REVIEW_USER_ID', String(DEFAULT_CONFIG.reviewUserId))),
+      packagePublicKey: env('PACKAGE_PUBLIC_KEY', ''),
+      updateHosts: env('UPDATE_HOSTS', ''),
     },
   };
 }

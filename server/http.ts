@@ -9,6 +9,7 @@ import type { ServiceContext } from './context';
 import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
 import { BUSY } from './protocol/errors';
+import { packagePublicKey } from './packages';
 
 export interface Route {
   method: 'GET' | 'POST';
@@ -89,7 +90,8 @@ export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse
 
 /** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
 export function renderIndex(html: string, ctx: ServiceContext): string {
-  const json = JSON.stringify(ctx.config.client).replace(/</g, '\\u003c');
+  const client = { ...ctx.config.client, packagePublicKey: packagePublicKey(ctx) };
+  const json = JSON.stringify(client).replace(/</g, '\\u003c');
   return html.replace('<!--app-config-->', `<script id="app-config" type="application/json">${json}</script>`);
 }
 

@@ -3,6 +3,7 @@ import { loadConfig } from './config';
 import { DEMO_USERS } from './seed/demo';
 import { ensureWithdrawalTimer } from './funds/withdrawals';
 import { ensureSettlementTimer } from './orders/autoSettle';
+import { pushHub } from './pushHub';
 import { createService } from './service';
 
 const config = loadConfig();
@@ -41,6 +42,8 @@ function stop(): void {
     process.exit(0);
   });
   server.closeIdleConnections();
+  // Push streams never go idle by themselves: drop them (the clients come back after a pause).
+  pushHub(ctx).close();
   setTimeout(() => process.exit(0), 2000).unref();
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);

@@ -5,6 +5,7 @@ import { findUser, supersedeTokens } from './accounts';
 import type { ServiceContext } from './context';
 import { FUND_COMMANDS } from './funds/commands';
 import { ORDER_COMMANDS } from './orders/commands';
+import { publishPackage } from './packages';
 import { lastCodes } from './accounts/sms';
 
 export interface OperatorCommand {
@@ -26,6 +27,13 @@ export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
       if (!findUser(ctx, Number(id))) return `no user ${id}`;
       supersedeTokens(ctx, Number(id));
       return `token of user ${id} superseded`;
+    },
+  },
+  'publish-package': {
+    usage: 'publish-package VERSION [NOTE] — build and sign a resource package of the current build; clients with an older one install it',
+    run: (ctx, [version, note]) => {
+      const pkg = publishPackage(ctx, version ?? '', { note });
+      return `package ${pkg.version} published as ${pkg.file} (sha256 ${pkg.sha256})`;
     },
   },
   ...ACCOUNT_COMMANDS,

@@ -17,7 +17,8 @@ function originOf(address: string): string | undefined {
 
 /** Hosts the client talks to besides its own origin: the service, the upload and pay hosts. */
 function connectOrigins(config: AppConfig): string[] {
-  const named = [config.serviceBase, config.uploadHost, config.wxPayHost, ...Object.values(config.downloadHosts)];
+  const updates = config.updateHosts.split(',').map((h) => h.trim()).filter(Boolean).map((h) => `https://${h}`);
+  const named = [config.serviceBase, config.uploadHost, config.wxPayHost, ...Object.values(config.downloadHosts), ...updates];
   return [...new Set(named.map(originOf).filter((o): o is string => o !== undefined))];
 }
 

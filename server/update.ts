@@ -3,15 +3,11 @@
 // the client can verify what it downloaded.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { ServiceContext } from './context';
 import { safeJoin, sendText, type GetAction, type Route } from './http';
+import { packageOffer, updateDir } from './packages';
 
 export const UPDATE_PATH = '/update/';
-
-function updateDir(ctx: ServiceContext): string {
-  return path.join(ctx.config.dataDir, 'update');
-}
 
 /** The local package file an update address names, when it is one of ours. */
 function localPackage(ctx: ServiceContext, url: string): string | undefined {
@@ -21,14 +17,18 @@ function localPackage(ctx: ServiceContext, url: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (!pathname.startsWith(UPDATE_PATH)) return undefined;
+  // Only packages are served; the signing key and the publication record are not.
+  if (!pathname.startsWith(UPDATE_PATH) || !/\.(wgt|apk|bin|zip)$/i.test(pathname)) return undefined;
   const file = safeJoin(updateDir(ctx), pathname.slice(UPDATE_PATH.length - 1));
   return file && fs.existsSync(file) && fs.statSync(file).isFile() ? file : undefined;
 }
 
-export const checkUpdate: GetAction = (ctx) => {
+export const checkUpdate: GetAction = (ctx, query) => {
   const info = ctx.config.update;
-  if (!info.status) return { type: 'application/json; charset=utf-8', body: JSON.stringify({ status: false }) };
+  if (!info.status) {
+    const offer = packageOffer(ctx, query.get('wgtversion') ?? '');
+    return { type: 'application/json; charset=utf-8', body: JSON.stringify(offer ?? { status: false }) };
+  }
   const reply = { ...info };
   const file = info.url && !info.sha256 ? localPackage(ctx, info.url) : undefined;
   if (file) reply.sha256 = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');

@@ -8,6 +8,7 @@ import type { UserRow } from '../protocol/auth';
 import { Refusal, RESULT } from '../protocol/errors';
 import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
 import { guardedCheck } from './attempts';
+import { pushHub } from '../pushHub';
 
 export interface NewUser {
   id?: number;
@@ -163,6 +164,8 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
 /** Every token of the user answers −102 from now on (password recovered, operator's kick). */
 export function supersedeTokens(ctx: ServiceContext, userId: number): void {
   ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(ctx.clock.now(), userId);
+  // The push streams were opened with a token that no longer counts.
+  pushHub(ctx).end((s) => s.userId === userId, 'superseded');
 }
 
 export function currentToken(ctx: ServiceContext, userId: number): string | undefined {

@@ -27,6 +27,7 @@ import { throttleAddress } from '../protocol/throttle';
 import { NOTICE_PAGES, noticeAddress } from '../notices';
 import type { Params } from '../protocol/form';
 import { Refusal, RESULT } from '../protocol/errors';
+import { pushHub } from '../pushHub';
 import { consumeCode, issueCode, lastIssuedAt } from '../accounts/sms';
 import { hashSecret } from '../security';
 import { sendWelcomeMail } from '../mail/send';
@@ -316,6 +317,8 @@ function clientIdUpdate(req: ActionRequest): Reply {
   // One device's pushes go to the account last signed in on it.
   if (clientId) ctx.db.prepare("UPDATE users SET push_client_id = '' WHERE push_client_id = ? AND id <> ?").run(clientId, user.id);
   ctx.db.prepare('UPDATE users SET push_client_id = ? WHERE id = ?').run(clientId, user.id);
+  // A cleared id (logout) ends the user's streams; a moved one ends its former owner's stream.
+  pushHub(ctx).end((s) => (s.userId === user.id && s.clientId !== clientId) || (s.clientId === clientId && s.userId !== user.id), 'client');
   return OK;
 }
 

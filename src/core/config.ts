@@ -22,6 +22,10 @@ export interface AppConfig {
   serviceTel: string;
   /** The review account, whose orders hide the game-account rows. */
   reviewUserId: number;
+  /** Ed25519 public key (Base64 of its 32 bytes) that resource packages must be signed with; empty: none is installed. */
+  packagePublicKey: string;
+  /** Hosts (comma-separated) whose https addresses the update check may download from or open. */
+  updateHosts: string;
 }
 
 export const CLIENT_VERSION = '1.0.0';
@@ -42,6 +46,8 @@ export const DEFAULT_CONFIG: AppConfig = {
   serviceQQ: '800000000',
   serviceTel: '4000000000',
   reviewUserId: 2507264,
+  packagePublicKey: '',
+  updateHosts: '',
 };
 
 /** Takes the known fields of a partial record over the defaults, each only when its type fits. */

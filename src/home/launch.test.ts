@@ -36,10 +36,10 @@ describe('launch window badge', () => {
     expect(model.state.badge).toBe('12');
   });
 
-  it('asks nothing at start while nobody is logged in', async () => {
+  it('asks nothing at start while nobody is logged in (only the update check goes)', async () => {
     const { shell } = setup({ loggedIn: false });
     await flush();
-    expect(shell.http.requests).toHaveLength(0);
+    expect(shell.http.requests.map((r) => `${r.method} ${r.url.replace(/\?.*/, '')}`)).toEqual(['GET /API/AppService.ashx']);
   });
 
   it.each([['-3'], ['"abc"'], ['2.5'], ['null']])('ignores an unread count of %s', async (result) => {
@@ -114,7 +114,7 @@ describe('resume and push notices', () => {
     shell.runtime.resume();
     shell.push.arrive();
     await flush();
-    expect(shell.http.requests).toHaveLength(0);
+    expect(shell.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('a tapped notice opens the notices, or reloads them when open', () => {
@@ -124,5 +124,36 @@ describe('resume and push notices', () => {
     shell.push.tap();
     expect(shell.windows.opened(WIN.noticelist)).toHaveLength(1);
     expect(shell.windows.log.filter((e) => e.op === 'reload' && e.id === WIN.noticelist)).toHaveLength(1);
+  });
+});
+
+describe('launch window: the live push link', () => {
+  it('follows the login: linked while logged in, anew for a new token, ended by a logout', () => {
+    const { model, shell, app } = setup({ noticeNumber: '0' });
+    expect(shell.push.connects).toBe(1);
+    expect(shell.push.link?.url).toBe('/push/stream');
+    const body = new URLSearchParams(shell.push.link!.body()!);
+    expect([...body.keys()]).toEqual(['ClientId', 'UserID', 'TimeStamp', 'Ver', 'AppOS', 'AppID', 'Sign']);
+    expect(body.get('ClientId')).toBe(shell.push.clientId());
+    model.redrawBadge();
+    expect(shell.push.connects).toBe(1);
+    app.store.setState({ userid: 10001, token: 'newer' });
+    model.redrawBadge();
+    expect(shell.push.connects).toBe(2);
+    app.store.setState({});
+    model.redrawBadge();
+    expect(shell.push.disconnects).toBe(1);
+    expect(shell.push.link).toBeUndefined();
+  });
+
+  it('an arriving notice recounts, redraws the personal centre and reloads an open mail list', async () => {
+    const { shell, app } = setup({ noticeNumber: '1', script: { MailUnRead: { Result: 4 } } });
+    await flush();
+    shell.windows.mount('noticelist').ready();
+    shell.push.arrive({ title: '订单已被接手', content: 'x' });
+    await flush();
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('4');
+    expect(shell.runtime.badge).toBe(4);
+    expect(shell.windows.fired('noticelist').map((e) => e.id)).toEqual(['noticelist']);
   });
 });

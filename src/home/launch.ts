@@ -4,8 +4,10 @@ import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
+import { createPushLink } from '../core/pushLink';
 import { createUnreadRefresher } from '../core/unread';
 import type { ScreenContext } from '../screen';
+import { runUpdateCheck } from './updateCheck';
 
 export type TabName = 'home' | 'publish' | 'mine';
 
@@ -16,8 +18,13 @@ export function createLaunch({ win, app }: ScreenContext) {
 
   const hasCount = () => (store.getText(KEYS.noticeNumber) ?? '') !== '';
 
+  // Every change of the login (login, logout, forced logout) ends in a redraw of this badge, so the
+  // push link follows the login from here.
+  const syncPush = createPushLink({ config: app.config, store, push: shell.push, systemName: shell.runtime.systemName });
+
   function redrawBadge(): void {
     state.badge = badgeText(store.getText(KEYS.noticeNumber));
+    syncPush();
   }
 
   const refreshUnread = createUnreadRefresher(app);
@@ -51,7 +58,11 @@ export function createLaunch({ win, app }: ScreenContext) {
 
   shell.push.onArrive(() => {
     if (!hasCount()) return;
-    refreshCount(() => shell.windows.call(WIN.Person2, 'redrawBadge', undefined));
+    refreshCount(() => {
+      shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
+      // An open mail list shows the new mail at once.
+      shell.windows.fire(WIN.noticelist, 'noticelist', {});
+    });
   });
 
   shell.push.onTap(() => {
@@ -62,6 +73,7 @@ export function createLaunch({ win, app }: ScreenContext) {
   function start(): void {
     redrawBadge();
     if (hasCount()) refreshCount();
+    void runUpdateCheck(app);
   }
 
   start();

@@ -53,6 +53,8 @@ export interface Windows {
   fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void;
   /** Call an operation that an open window exposes; nothing happens when it is not open. */
   call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void;
+  /** Loads a window's code in the background, so that opening it later is quick; opens nothing. */
+  preload(id: WindowId): void;
   /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
   back(): void;
   readonly launchId: WindowId;
@@ -174,6 +176,14 @@ export interface Push {
   clientId(): string;
   onArrive(handler: (notice: PushNotice) => void): void;
   onTap(handler: (notice: PushNotice) => void): void;
+  /**
+   * Receive notices from the service's stream at `url`, opened with the form `body` gives at each
+   * attempt (undefined: do not open). A dropped stream is opened again after a growing pause; a
+   * refused or ended one is not. A new call replaces the link before it.
+   */
+  connect(url: string, body: () => string | undefined): void;
+  /** Ends the link; nothing arrives until the next `connect`. */
+  disconnect(): void;
 }
 
 export interface HttpReply {
@@ -222,6 +232,21 @@ export interface Payment {
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
 }
 
+/** A resource package's files (path inside the client -> bytes) under its version. */
+export interface ResourceFiles {
+  version: string;
+  files: Map<string, Uint8Array>;
+}
+
+export type InstallOutcome = { ok: true } | { ok: false; code: number; message: string };
+
+/** Downloading and installing resource packages; an installed package is used from the next start. */
+export interface ResourcePackages {
+  /** GET of a package file; status 0 when no answer came. */
+  download(url: string): Promise<{ status: number; bytes?: Uint8Array }>;
+  install(pkg: ResourceFiles): Promise<InstallOutcome>;
+}
+
 export interface Shell {
   readonly windows: Windows;
   readonly dialogs: Dialogs;
@@ -231,4 +256,5 @@ export interface Shell {
   readonly http: Http;
   readonly media: Media;
   readonly payment: Payment;
+  readonly resources: ResourcePackages;
 }

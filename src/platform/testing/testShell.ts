@@ -6,6 +6,7 @@ import type {
   Dialogs,
   Http,
   HttpReply,
+  InstallOutcome,
   KeyValueStore,
   Media,
   OpenOptions,
@@ -18,6 +19,8 @@ import type {
   PictureSource,
   Push,
   PushNotice,
+  ResourceFiles,
+  ResourcePackages,
   Runtime,
   Shell,
   SpinnerHandle,
@@ -161,7 +164,7 @@ class TestDialogs implements Dialogs {
 }
 
 export interface WindowLogEntry {
-  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed';
+  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload';
   id: WindowId;
   name?: string;
   detail?: unknown;
@@ -177,6 +180,9 @@ class TestWindows implements Windows {
   }
   get launchId(): WindowId {
     return this.registry.launchId;
+  }
+  preload(id: WindowId): void {
+    this.log.push({ op: 'preload', id });
   }
   open(id: WindowId, options: OpenOptions = {}): void {
     this.log.push({ op: 'open', id, options });
@@ -285,6 +291,18 @@ class TestPush implements Push {
   onTap(handler: (n: PushNotice) => void): void {
     this.tapHandlers.push(handler);
   }
+  /** The link asked for last (undefined after a disconnect), and how often each was asked. */
+  link: { url: string; body: () => string | undefined } | undefined;
+  connects = 0;
+  disconnects = 0;
+  connect(url: string, body: () => string | undefined): void {
+    this.link = { url, body };
+    this.connects += 1;
+  }
+  disconnect(): void {
+    this.link = undefined;
+    this.disconnects += 1;
+  }
   arrive(n: PushNotice = { title: '', content: '' }): void {
     for (const h of this.arriveHandlers) h(n);
   }
@@ -362,6 +380,23 @@ class TestPayment implements Payment {
   }
 }
 
+/** Package downloads answered from a table of address -> reply; installs recorded, or failed on request. */
+class TestResources implements ResourcePackages {
+  readonly downloads: string[] = [];
+  readonly installed: ResourceFiles[] = [];
+  answers = new Map<string, { status: number; bytes?: Uint8Array }>();
+  installFault: { code: number; message: string } | undefined;
+  download(url: string): Promise<{ status: number; bytes?: Uint8Array }> {
+    this.downloads.push(url);
+    return Promise.resolve(this.answers.get(url) ?? { status: 404 });
+  }
+  install(pkg: ResourceFiles): Promise<InstallOutcome> {
+    if (this.installFault) return Promise.resolve({ ok: false, ...this.installFault });
+    this.installed.push(pkg);
+    return Promise.resolve({ ok: true });
+  }
+}
+
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
@@ -371,6 +406,7 @@ export interface TestShell extends Shell {
   readonly http: TestHttp;
   readonly media: TestMedia;
   readonly payment: TestPayment;
+  readonly resources: TestResources;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
   restart(): void;
@@ -398,6 +434,7 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     http: new TestHttp(),
     media: new TestMedia(),
     payment: new TestPayment(),
+    resources: new TestResources(),
     restart() {
       stores.run.data.clear();
     },

@@ -1,6 +1,9 @@
 // Runtime facts and device services as a browser can offer them.
 import type { Push, PushNotice, Runtime, SystemName } from '../types';
 import { CLIENT_VERSION, CLIENT_VERSION_CODE } from '../../core/config';
+import { showPushNotice } from './pushBanner';
+import { pageResourceVersion } from './resources';
+import { createPushStream } from './pushStream';
 import { shellStoreWriter } from './stores';
 
 function systemOf(ua: string): { name: SystemName; version: string; model: string } {
@@ -28,7 +31,7 @@ export function createBrowserRuntime(appId: string): Runtime {
     appId,
     version: CLIENT_VERSION,
     versionCode: CLIENT_VERSION_CODE,
-    resourceVersion: () => CLIENT_VERSION,
+    resourceVersion: () => pageResourceVersion(CLIENT_VERSION),
     systemName: system.name,
     systemVersion: system.version,
     deviceModel: system.model,
@@ -76,17 +79,29 @@ export function createBrowserRuntime(appId: string): Runtime {
   };
 }
 
-/** Push stand-in: a stable client id; notices are delivered by `deliver` (the local service's feed). */
+/** Push over the local service's notice stream; `deliver` hands a notice to the handlers directly. */
 export function createBrowserPush(): Push & { deliver(kind: 'arrive' | 'tap', notice: PushNotice): void } {
   const arrive: ((n: PushNotice) => void)[] = [];
   const tap: ((n: PushNotice) => void)[] = [];
   const id = installationId('pushClientId');
+  const deliver = (kind: 'arrive' | 'tap', notice: PushNotice) => {
+    for (const h of kind === 'arrive' ? arrive : tap) h(notice);
+  };
+  const stream = createPushStream({
+    fetch: (...args) => fetch(...args),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (h) => window.clearTimeout(h as number),
+    onNotice(notice) {
+      deliver('arrive', notice);
+      showPushNotice(notice, () => deliver('tap', notice));
+    },
+  });
   return {
     clientId: () => id,
     onArrive: (h) => void arrive.push(h),
     onTap: (h) => void tap.push(h),
-    deliver(kind, notice) {
-      for (const h of kind === 'arrive' ? arrive : tap) h(notice);
-    },
+    connect: stream.connect,
+    disconnect: stream.disconnect,
+    deliver,
   };
 }

@@ -37,3 +37,8 @@ export function loadScreen(id: WindowId): Component {
   }
   return component;
 }
+
+/** Fetches a screen's code ahead of its first opening; a failed fetch is tried again on the opening. */
+export function preloadScreen(id: WindowId): void {
+  void loaders[id]?.().catch(() => undefined);
+}

@@ -4,6 +4,7 @@ import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';
 import { createBrowserPayment } from './payment';
+import { createBrowserResources } from './resources';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserWindows, type BrowserWindows } from './windows';
@@ -26,5 +27,6 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     http,
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
     media: createBrowserMedia(),
+    resources: createBrowserResources(),
   };
 }

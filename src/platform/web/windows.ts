@@ -5,6 +5,7 @@ import type { Dialogs, OpenOptions, Windows } from '../types';
 import { WindowRegistry } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
+import { preloadScreen } from './screenLoader';
 import { WIN, type WindowId } from '../windowIds';
 
 export interface BrowserWindows extends Windows {
@@ -58,5 +59,6 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     fire: <E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]) => registry.fire(id, name, detail),
     call: <C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
     back: () => registry.back(),
+    preload: (id) => preloadScreen(id),
   };
 }

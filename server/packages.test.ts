@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPackage } from '../src/core/resourcePackage';
+import { packagePublicKey, publishPackage } from './packages';
+import { startTestService, type TestService } from './testing/harness';
+
+let service: TestService;
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'market-dist-'));
+beforeAll(async () => {
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<html><head>\n<!--app-config-->\n</head><body></body></html>');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log("v")');
+  fs.writeFileSync(path.join(dist, 'sw.js'), '// worker');
+  service = await startTestService({ seed: false, env: { distDir: dist } });
+});
+afterAll(async () => {
+  await service.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+
+const check = async (wgtversion: string) =>
+  (await fetch(`${service.url}/API/AppService.ashx?action=CheckUpdate&appid=a&version=1.0.0&wgtversion=${wgtversion}&imei=x&os=Android`)).json() as Promise<Record<string, unknown>>;
+
+describe('resource packages', () => {
+  it('nothing is offered before a package is published, and the page carries no key', async () => {
+    expect(await check('1.0.0')).toEqual({ status: false });
+    expect(packagePublicKey(service.ctx)).toBe('');
+  });
+
+  it('a published package is offered to older clients only, and verifies with the key the page carries', async () => {
+    publishPackage(service.ctx, '1.0.3', { note: '修复问题' });
+    for (const [v, offered] of [['1.0.0', true], ['1.0.2.9', true], ['1.0.3', false], ['1.1', false]] as const) {
+      expect((await check(v)).status, v).toBe(offered ? true : false);
+    }
+    const offer = await check('1.0.0');
+    expect(offer).toMatchObject({ updatetype: 'wgt', title: '资源更新', note: '修复问题', url: '/update/res-1.0.3.wgt' });
+    const bytes = new Uint8Array(await (await fetch(`${service.url}${String(offer.url)}`)).arrayBuffer());
+    const page = await (await fetch(`${service.url}/`)).text();
+    const key = (JSON.parse(/<script id="app-config" type="application\/json">(.*?)<\/script>/.exec(page)![1]) as { packagePublicKey: string }).packagePublicKey;
+    const checked = await verifyPackage(bytes, { sha256: String(offer.sha256), signature: String(offer.signature) }, key);
+    expect(checked.ok).toBe(true);
+    if (!checked.ok) return;
+    expect([...checked.pkg.files.keys()].sort()).toEqual(['assets/index-abc.js', 'index.html']);
+    expect(new TextDecoder().decode(checked.pkg.files.get('index.html'))).toContain('<meta name="resource-version" content="1.0.3">');
+  });
+
+  it.each([['/update/package-key.pem'], ['/update/published.json'], ['/update/../market.db']])('%s is not served', async (p) => {
+    expect((await fetch(`${service.url}${p}`)).status).toBe(404);
+  });
+
+  it.each([['1.0.x'], [''], ['../1']])('a version %j is refused', (version) => {
+    expect(() => publishPackage(service.ctx, version)).toThrow(/version/);
+  });
+});
