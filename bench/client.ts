@@ -1,25 +1,22 @@
-// Client figures: requests built and signed per second, password digests per second, and in
-// Chromium at a phone viewport with the CPU slowed 4 times, the launch window's script and style
-// weight and its first contentful paint against an empty page of the same framework.
-import { chromium, type Page } from '@playwright/test';
+// Client figures: requests built and signed per second, password digests per second, and on a
+// phone as bench/lib/phone.ts sets it up, the launch's bytes on the wire and its first contentful
+// paint against an empty page of the same framework, served the same way.
+import type { Browser, Page } from '@playwright/test';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { get_pwd_hash } from '../src/core/digest';
 import { encodeBody, signature, withAutomaticParams, type Param } from '../src/core/pipeline';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { loadConfig } from '../server/config';
-import { createHttpServer, contentType, safeJoin } from '../server/http';
-import { GET_ACTIONS, ROUTES } from '../server/routes';
-import { seedDemo } from '../server/seed/demo';
-import { createServiceContext } from '../server/service';
+import { precompressFolder } from '../scripts/precompress';
+import { sendBuiltFile } from '../server/builtFiles';
+import { contentType, safeJoin } from '../server/http';
+import { BOARD_COUNTED } from './lib/probes';
+import { browserMissing, drawnAt, launchBrowser, letSettle, median, ms, newPhone, root, row, startService } from './lib/phone';
 
-const root = path.resolve(import.meta.dirname, '..');
 
 function perSecond(label: string, fn: (i: number) => void, ms = 1500): void {
   for (let i = 0; i < 200; i++) fn(i);
@@ -52,17 +49,18 @@ function serveFolder(dir: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const file = safeJoin(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
     if (!file || !fs.existsSync(file)) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': contentType(file) });
-    fs.createReadStream(file).pipe(res);
+    sendBuiltFile(req, res, file, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** The page to compare with: one component with a heading, same Vite, served the same way. */
 async function buildEmptyPage(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-empty-'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
   fs.writeFileSync(path.join(dir, 'main.ts'), "import { createApp, h } from 'vue';\ncreateApp({ render: () => h('h1', '选择游戏') }).mount('#app');\n");
   await build({ root: dir, configFile: false, logLevel: 'silent', plugins: [vue()], resolve: { alias: { vue: path.join(root, 'node_modules/vue') } }, build: { outDir: path.join(dir, 'dist'), target: 'es2020' } });
+  precompressFolder(path.join(dir, 'dist'));
   return path.join(dir, 'dist');
 }
 
@@ -79,66 +77,64 @@ async function firstPaint(page: Page, url: string, ready: string): Promise<numbe
   );
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Bytes on the wire (bodies as sent, after compression) of the launch, and of what loads at idle after it. */
+async function launchBytes(browser: Browser, url: string): Promise<void> {
+  const phone = await newPhone(browser, { throttle: false });
+  await phone.page.goto(url);
+  await drawnAt(phone.page, BOARD_COUNTED);
+  await letSettle(phone.page);
+  await phone.page.waitForTimeout(1500);
+  // What the page itself loads (its scripts, styles and the service's replies) counts to the launch
+  // up to its load event; what follows is the loading ahead at idle.
+  const files = (await phone.page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const kind = (e: PerformanceResourceTiming) => (/\.css(\?|$)/.test(e.name) ? 'css' : /\.js(\?|$)/.test(e.name) ? 'js' : 'other');
+    return [
+      { kind: 'page', bytes: nav.encodedBodySize, launch: true },
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => kind(e) !== 'other')
+        .map((e) => ({ kind: kind(e), bytes: e.encodedBodySize, launch: e.startTime < nav.loadEventStart })),
+    ];
+  })) as { kind: string; bytes: number; launch: boolean }[];
+  await phone.close();
+  const sum = (list: typeof files, kind?: string) => list.filter((f) => !kind || f.kind === kind).reduce((n, f) => n + f.bytes, 0);
+  const launch = files.filter((f) => f.launch);
+  const idle = files.filter((f) => !f.launch);
+  console.log(
+    `launch bytes on the wire, after compression: ${kib(sum(launch))} in ${launch.length} files (JavaScript ${kib(sum(launch, 'js'))}, CSS ${kib(sum(launch, 'css'))}, page ${kib(sum(launch, 'page'))}); then loaded ahead at idle ${kib(sum(idle))} in ${idle.length} files`,
+  );
+}
 
 async function browserFigures(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) return console.log('browser figures skipped: no chromium found (set CHROMIUM_PATH)');
-  if (!fs.existsSync(path.join(root, 'dist/index.html'))) return console.log('browser figures skipped: build the client first (npm run build)');
-
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-service-'));
-  const config = { ...loadConfig(), dataDir, demo: false };
-  const ctx = createServiceContext(config, { dbFile: path.join(dataDir, 'market.db'), log: () => {} });
-  seedDemo(ctx);
-  const service = createHttpServer(ctx, ROUTES, GET_ACTIONS);
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  const appUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
+  const missing = browserMissing();
+  if (missing) return console.log(`browser figures skipped: ${missing}`);
+  const service = await startService();
   const emptyDist = await buildEmptyPage();
   const emptyServer = await serveFolder(emptyDist);
   const emptyUrl = `http://127.0.0.1:${(emptyServer.address() as AddressInfo).port}/`;
-
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-
-    const loaded = new Map<string, number>();
-    page.on('response', async (res) => {
-      const type = res.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      try {
-        loaded.set(res.url(), zlib.gzipSync(await res.body()).length);
-      } catch {
-        /* a response without a body */
-      }
-    });
-    await page.goto(appUrl);
-    await page.waitForSelector('[data-window="game"]');
-    await page.waitForLoadState('networkidle');
-    const sizes = [...loaded.entries()];
-    const js = sizes.filter(([u]) => u.endsWith('.js')).reduce((s, [, n]) => s + n, 0);
-    const css = sizes.filter(([u]) => u.endsWith('.css')).reduce((s, [, n]) => s + n, 0);
-    console.log(`launch window: JavaScript ${(js / 1024).toFixed(1)} KiB and CSS ${(css / 1024).toFixed(1)} KiB after gzip, in ${sizes.length} files`);
-
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const runs = 7;
+    await launchBytes(browser, service.url);
+    const runs = Number(process.env.BENCH_RUNS) || 9;
     const app: number[] = [];
     const empty: number[] = [];
+    // Alternating, each in a fresh context with the cache off and the CPU slowed.
     for (let i = 0; i < runs; i++) {
-      empty.push(await firstPaint(page, emptyUrl, 'h1'));
-      app.push(await firstPaint(page, appUrl, '[data-window="launch"] h1'));
+      for (const [list, url, ready] of [[empty, emptyUrl, 'h1'], [app, service.url, '[data-window="launch"] h1']] as const) {
+        const phone = await newPhone(browser);
+        list.push(await firstPaint(phone.page, url, ready));
+        await phone.close();
+      }
     }
     const a = median(app);
     const e = median(empty);
-    console.log(`first contentful paint, CPU slowed 4x (median of ${runs}): launch window ${a.toFixed(0)} ms, empty page ${e.toFixed(0)} ms, ratio ${(a / e).toFixed(2)} (goal: within 1.5)`);
+    row(`launch first contentful paint / an empty Vue page (median of ${runs}: ${ms(a)} / ${ms(e)})`, (a / e).toFixed(2), '<= 1.5', a / e <= 1.5);
   } finally {
     await browser.close();
-    service.close();
+    await service.stop();
     emptyServer.close();
-    ctx.db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(path.dirname(emptyDist), { recursive: true, force: true });
   }
 }

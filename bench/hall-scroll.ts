@@ -18,6 +18,7 @@ import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { seedDemo } from '../server/seed/demo';
 import { createServiceContext } from '../server/service';
 import { zs_picker_arr } from '../src/content/games';
+import { row } from './lib/phone';
 
 const root = path.resolve(import.meta.dirname, '..');
 const ROWS = 1000;
@@ -212,8 +213,8 @@ async function main(): Promise<void> {
     const late = fromReply.slice(-5);
     console.log(`order hall, CPU slowed 4x, phone viewport 375x667: ${rows} rows loaded in ${fromScroll.length + 1} pages`);
     console.log(`append a page, scroll to paint: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
-    console.log(`append a page, reply to paint: median ${ms(median(fromReply))}, longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`);
-    console.log(`longest main-thread task while appending: ${tasks(appendTasks)}`);
+    row('a hall page appended, reply to painted (median)', `${ms(median(fromReply))}; longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`, '< 16 ms', median(fromReply) < 16);
+    row('longest main-thread task while appending', tasks(appendTasks), '< 50 ms', appendTasks.longest < 50);
 
     let frames = { frames: 0, longestFrame: 0, slowFrames: 0 };
     const scrollTasks = await mainThreadTasks(browser, page, async () => {

@@ -154,4 +154,24 @@ export class AppDriver {
   smsCodes(mobile: string): string[] {
     return lastCodes(this.service.ctx, mobile).map((c) => c.code);
   }
+
+  /** Waits until no window is opening or closing (taps and drags meanwhile are not the new window's). */
+  async settled(): Promise<void> {
+    await expect(this.page.locator('[data-test="tap-shield"]')).toHaveCount(0);
+  }
+
+  /** A real finger drag downwards over an element (trusted touch events through the browser). */
+  async swipeDown(selector: string): Promise<void> {
+    await this.settled();
+    const box = (await this.page.locator(selector).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
 }

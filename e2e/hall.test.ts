@@ -34,6 +34,7 @@ async function enterHall(app: AppDriver): Promise<void> {
   for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
   await filter.getByRole('button', { name: '确定' }).tap();
   await expect(rows(app)).toHaveCount(20);
+  await app.settled();
 }
 
 /** Scrolls the list to its end until it reports no more data. */

@@ -1,6 +1,5 @@
 // The home game board as a user sees it: two sections of games with their open-order counts,
 // a swipe down that recounts, and a tile that leads to the game's filter window.
-import type { Page } from '@playwright/test';
 import { findOperation } from '../src/service/catalogue';
 import { buildParams } from '../src/service/operation';
 import { protocolClient } from '../server/testing/harness';
@@ -16,20 +15,6 @@ function openOrders(service: E2EService, games: number[]): number {
     .prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 11 AND deleted = 0 AND appoint_user_id = 0 AND game_id IN (${games.map(() => '?').join(',')})`)
     .get(...games) as { n: number };
   return row.n;
-}
-
-/** A real finger drag downwards over an element (trusted touch events through the browser). */
-async function swipeDown(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Publishes an open order of game 107 as the demo publisher, through the protocol. */
@@ -68,11 +53,11 @@ test.describe('home game board', () => {
     });
     await app.open();
     await expect.poll(() => counts.length).toBe(1);
-    await swipeDown(page, '[data-window="game"] .game-board');
+    await app.swipeDown('[data-window="game"] .game-board');
     await expect.poll(() => counts.length).toBe(2);
   });
 
-  test('counts the open orders per section and recounts on a swipe down', async ({ app, page, service }) => {
+  test('counts the open orders per section and recounts on a swipe down', async ({ app, service }) => {
     await app.open();
     const captions = app.window('game').locator('[data-test="section-count"]');
     const expected = () => [PHONE, PC].map((games) => `（可接手订单${openOrders(service, games)}个）`);
@@ -82,7 +67,7 @@ test.describe('home game board', () => {
     await publishOrder(service);
     expect(openOrders(service, PHONE)).toBe(before + 1);
     await expect(captions.nth(0)).toHaveText(`（可接手订单${before}个）`);
-    await swipeDown(page, '[data-window="game"] .game-board');
+    await app.swipeDown('[data-window="game"] .game-board');
     await expect(captions).toHaveText(expected());
   });
 });

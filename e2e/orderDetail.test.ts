@@ -2,11 +2,10 @@
 // own: the road of one accept from the hall into "代练中", a refused pay password, the logged-out
 // accept through the login window, completion applied for and confirmed, and a cancellation
 // agreed by the other party.
-import type { Browser, Page } from '@playwright/test';
 import { addProgress } from '../server/orders/messages';
 import { applyCancellation } from '../server/orders/cancellation';
-import { findOrder, type OrderRow } from '../server/orders/model';
-import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
+import { DEMO, expect, test, type AppDriver, type E2EService } from './fixtures';
+import { detail, dialog, footerButton, openOwnOrder, orderOf, secondPhone } from './orderPhones';
 
 const SHOTS = 'test-results/screens';
 
@@ -19,10 +18,6 @@ function balanceOf(service: E2EService, userId: number): Balance {
   return service.ctx.db.prepare('SELECT balance_fen, freeze_fen FROM users WHERE id = ?').get(userId) as Balance;
 }
 
-function orderOf(service: E2EService, serialNo: string): OrderRow {
-  return findOrder(service.ctx, serialNo)!;
-}
-
 /** An open order of game 107 in the hall that the demo booster may take. */
 function acceptableSerials(service: E2EService): Set<string> {
   const rows = service.ctx.db
@@ -32,20 +27,6 @@ function acceptableSerials(service: E2EService): Set<string> {
     )
     .all(DEMO.booster.id) as { serial_no: string }[];
   return new Set(rows.map((r) => r.serial_no));
-}
-
-/** A second phone: a browser context of its own with the same device settings. */
-async function secondPhone(browser: Browser, service: E2EService): Promise<AppDriver> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: process.env.TZ || 'UTC',
-    userAgent: 'Mozilla/5.0 (Linux; Android 10; TestPhone) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-  return new AppDriver(await context.newPage(), service);
 }
 
 const hallRows = (app: AppDriver) => app.window('OrderList').locator('[data-test="order-row"]');
@@ -64,20 +45,6 @@ async function openAcceptableOrder(app: AppDriver): Promise<string> {
   await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
   return serial;
-}
-
-const detail = (app: AppDriver) => app.window('orderdetail');
-const footerButton = (app: AppDriver, label: string) => detail(app).locator('[data-test="detail-footer"]').getByRole('button', { name: label });
-const dialog = (page: Page) => page.locator('.app-dialog');
-
-/** From the personal centre into one of the user's own lists, then into the order's detail. */
-async function openOwnOrder(app: AppDriver, list: 'MyOrder' | 'MyPublishOrder', tab: string, serial: string): Promise<void> {
-  await app.open();
-  await app.tab('mine').tap();
-  await app.window('Person2').locator(`[data-row="${list}"]`).tap();
-  await app.window(list).getByRole('button', { name: tab }).tap();
-  await app.window(`${list}List`).locator(`[data-serial="${serial}"]`).tap();
-  await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
 }
 
 test.describe('accepting an order', () => {
@@ -278,8 +245,15 @@ test.describe('the booster view of a running order', () => {
     await page.screenshot({ path: `${SHOTS}/detail-booster-messages.png` });
     const link = d.locator('[data-test="detail-message-link"]').first();
     await expect(link).toHaveText('https://example.com/notice/rules.html?from=order&id=7');
+    // The viewer's frame would load the outside page: the test keeps it from leaving the machine.
+    await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
     await link.tap();
     await expect.poll(() => app.openWindows()).toContain('noticedetail');
+    const viewer = app.window('noticedetail');
+    await expect(viewer.locator('.app-header__title')).toHaveText('系统消息');
+    await expect(viewer.locator('[data-test="notice-frame"]')).toHaveAttribute('src', 'https://example.com/notice/rules.html?from=order&id=7');
+    // Sandboxed without the app's origin: the page cannot reach the app's storage or token.
+    expect(await viewer.locator('[data-test="notice-frame"]').getAttribute('sandbox')).not.toContain('allow-same-origin');
     await page.goBack();
 
     await d.getByRole('button', { name: '截图' }).tap();

@@ -21,6 +21,8 @@ async function logInThroughTheScreen(app: AppDriver, account: string, password: 
  * finger lifts. It starts away from the middle of the screen, where the wait spinner fades out.
  */
 async function drag(page: Page, fromY: number, toY: number, atFullPull?: () => Promise<void>): Promise<void> {
+  // A drag while a window is still opening is not the window's.
+  await expect(page.locator('[data-test="tap-shield"]')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });

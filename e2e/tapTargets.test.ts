@@ -3,6 +3,7 @@
 // the screens. Screenshots of each screen are kept with the test's results.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type AppDriver } from './fixtures';
+import { detail, footerButton, openOwnOrder, runningOrder } from './orderPhones';
 
 const MIN = 44;
 
@@ -182,4 +183,27 @@ test('the account screens: registration, recovery, settings and every security w
   await app.window('contact').getByRole('button', { name: '返回' }).tap();
   await app.window('stup').locator('[data-row="suggest"]').tap();
   await checkScreen(app, app.window('suggest'), 'account-suggest');
+});
+
+test('the windows of a running order: the message board, the cancellation form, the help tab and an answer', async ({ app, service }) => {
+  const serial = runningOrder(service, 100, '尺寸测试 白银 1-黄金 3');
+  await app.seedLogin(DEMO.booster.id);
+  await openOwnOrder(app, 'MyOrder', '代练中', serial);
+  await detail(app).locator('[data-test="detail-messages-more"]').tap();
+  const board = app.window('message');
+  await board.locator('[data-test="board-field"]').fill('在吗');
+  await expect(board.getByRole('button', { name: '清除' })).toBeVisible();
+  await checkScreen(app, board, 'message-board');
+  await board.getByRole('button', { name: '返回' }).tap();
+
+  await footerButton(app, '申请撤销').tap();
+  const form = app.window('ordercancel');
+  await checkScreen(app, form, 'cancel-form');
+  await form.getByRole('button', { name: '返回' }).tap();
+
+  await detail(app).locator('[data-test="detail-tabs"]').getByRole('button', { name: '帮助' }).tap();
+  const help = detail(app).locator('[data-test="detail-help-tab"]');
+  expect(await smallControls(help)).toEqual([]);
+  await help.locator('[data-test="help-question"]').first().tap();
+  await checkScreen(app, app.window('problem'), 'problem');
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { SERVICE_PATH } from '../src/core/config';
 import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
+import { sendBuiltFile } from './builtFiles';
 import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
 import { BUSY } from './protocol/errors';
@@ -108,7 +109,7 @@ export function safeJoin(root: string, urlPath: string): string | undefined {
   return full === root || full.startsWith(root + path.sep) ? full : undefined;
 }
 
-function serveStatic(ctx: ServiceContext, res: http.ServerResponse, url: URL): void {
+function serveStatic(ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void {
   const root = ctx.config.distDir;
   const rel = url.pathname === '/' ? '/index.html' : url.pathname;
   const file = safeJoin(root, rel);
@@ -121,8 +122,7 @@ function serveStatic(ctx: ServiceContext, res: http.ServerResponse, url: URL): v
     return;
   }
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
-  fs.createReadStream(file).pipe(res);
+  sendBuiltFile(req, res, file, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
 }
 
 export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getActions: Record<string, GetAction> = {}): http.Server {
@@ -148,7 +148,7 @@ export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getA
       }
       const route = routes.find((r) => r.method === req.method && url.pathname.startsWith(r.prefix));
       if (route) return await route.handle(ctx, req, res, url);
-      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx, res, url);
+      if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(ctx, req, res, url);
       sendText(res, 405, 'method not allowed');
     } catch (e) {
       ctx.log(`request fault: ${e instanceof Error ? e.name : 'unknown'}`);

@@ -1,11 +1,15 @@
 // Window id -> lazily imported screen, one chunk per screen.
+import type { Component } from 'vue';
+import { WIN, type WindowId } from './platform/windowIds';
 import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
-// The launch window is the first thing on screen: it ships in the entry chunk instead of a chunk of its own.
+// The launch window and its game board are the first thing on screen: they ship in the entry
+// chunk, so the board's count request leaves as soon as the app starts.
 import LaunchScreen from './home/LaunchScreen.vue';
+import GameBoardScreen from './home/GameBoardScreen.vue';
 
 export const SCREENS: ScreenMap = {
   launch: () => Promise.resolve({ default: LaunchScreen }),
-  game: () => import('./home/GameBoardScreen.vue'),
+  game: () => Promise.resolve({ default: GameBoardScreen }),
   filter: () => import('./orders/FilterScreen.vue'),
   OrderRoom: () => import('./orders/OrderRoomScreen.vue'),
   OrderList: () => import('./orders/OrderListScreen.vue'),
@@ -45,6 +49,9 @@ export const SCREENS: ScreenMap = {
   noticelist: () => import('./notices/NoticeListScreen.vue'),
   noticelist2: () => import('./notices/MailListScreen.vue'),
   noticedetail: () => import('./notices/NoticeDetailScreen.vue'),
+  message: () => import('./orders/MessageBoardScreen.vue'),
+  ordercancel: () => import('./orders/CancelFormScreen.vue'),
+  problem: () => import('./orders/ProblemScreen.vue'),
   register: () => import('./account/RegisterScreen.vue'),
   register2: () => import('./account/Register2Screen.vue'),
   forgetpass: () => import('./account/ForgetPassScreen.vue'),
@@ -63,3 +70,23 @@ export const SCREENS: ScreenMap = {
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');
+
+export const BUNDLED_SCREENS: Partial<Record<WindowId, Component>> = { launch: LaunchScreen, game: GameBoardScreen };
+
+/** Host windows and the content windows they embed, loaded together. */
+export const CONTENT_WINDOWS: Partial<Record<WindowId, readonly WindowId[]>> = {
+  OrderRoom: [WIN.OrderList],
+  Person: [WIN.Person2],
+  Money: [WIN.Money2],
+  recharge_index: [WIN.recharge],
+  withdraw_index: [WIN.withdraw],
+  personFine: [WIN.personlist],
+  Personfreeze: [WIN.personlistfreeze],
+  Personwithdraw: [WIN.personlistwithdraw],
+  MyOrder: [WIN.MyOrderList],
+  MyPublishOrder: [WIN.MyPublishOrderList],
+  noticelist: [WIN.noticelist2],
+};
+
+/** What the first taps from the launch window open, loaded at idle once it has painted. */
+export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN.Login, WIN.OrderRoom, WIN.orderdetail, WIN.seach_room, WIN.orderpublish0];

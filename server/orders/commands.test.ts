@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_COMMANDS } from './commands';
-import { order } from '../testing/orders';
+import { order, party } from '../testing/orders';
 import { startTestService, type TestService } from '../testing/harness';
 
 let service: TestService;
@@ -35,7 +35,26 @@ describe('order operator commands', () => {
     expect(order(service, serial)).toMatchObject({ cancel_status: 15, pay_level_fen: 1250, rep_ensure_fen: 300 });
   });
 
+  it('posts a message of customer service that both parties read on the board', async () => {
+    const serial = seeded('status = 12');
+    const { create_user_id: publisher, accept_user_id: booster } = order(service, serial);
+    expect(run('order-message', serial, '请双方', '保留截图')).toBe(`message of customer service posted on order ${serial}`);
+    for (const id of [publisher, booster]) {
+      const list = (await party(service, id).send('LevelOrderMessageList', { SerialNo: serial, Max: 0, SID: 0 })).LevelOrderMessageList as Record<string, unknown>[];
+      expect(list.at(-1)).toMatchObject({ UserID: 0, NickName: '客服', MsgType: 12, Msg: '请双方 保留截图' });
+    }
+  });
+
   it.each([
+    [() => seeded('status = 11'), ['文字'], /has no booster yet/],
+    [() => seeded('status = 12'), ['  '], /1 to 500 characters/],
+    [() => seeded('status = 12'), ['长'.repeat(501)], /1 to 500 characters/],
+  ])('refuses a message nobody could read or that breaks the board’s rules (%#)', (serial, words, message) => {
+    expect(run('order-message', serial(), ...words)).toMatch(message);
+  });
+
+  it.each([
+    ['order-message', ['ORD404', '在吗'], 'no order ORD404'],
     ['order-age', ['ORD404', '1'], 'no order ORD404'],
     ['order-settle', ['ORD404'], 'no order ORD404'],
     ['order-arbitrate', ['ORD404', '15'], 'no order ORD404'],

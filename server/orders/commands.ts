@@ -1,6 +1,6 @@
 // Operator work on orders: ageing an order awaiting acceptance (so automatic settlement can be
-// seen without waiting two days), settling one at once, and recording customer service's decision
-// on an arbitration. The command-line tool and the tests call the same functions.
+// seen without waiting two days), settling one at once, recording customer service's decision
+// on an arbitration, and customer service's messages on an order's board. The command-line tool and the tests call the same functions.
 import type { ServiceContext } from '../context';
 import { yuanToFen } from '../money';
 import type { OperatorCommand } from '../operator';
@@ -8,6 +8,7 @@ import { Refusal } from '../protocol/errors';
 import { ageOrder, settleDueOrders } from './autoSettle';
 import { resolveArbitration, type ArbitrationOutcome } from './cancellation';
 import { settle } from './course';
+import { MESSAGE_MAX_LENGTH, postServiceMessage } from './messages';
 import { CANCEL, findOrder, STATUS, type OrderRow } from './model';
 
 function awaiting(ctx: ServiceContext, serialNo: string): OrderRow {
@@ -49,6 +50,17 @@ export function resolveArbitrationNow(ctx: ServiceContext, serialNo: string, out
   return `order ${serialNo} resolved as ${outcome}: fee ${next.pay_level_fen / 100} yuan to the booster, compensation ${next.rep_ensure_fen / 100} yuan to the publisher`;
 }
 
+/** A message of customer service (shown "客服: ") on the board of an accepted order. */
+export function postServiceMessageNow(ctx: ServiceContext, serialNo: string, text: string): string {
+  const order = findOrder(ctx, serialNo);
+  if (!order) throw new Refusal(`no order ${serialNo}`);
+  if (!order.accept_user_id) throw new Refusal(`order ${serialNo} has no booster yet`);
+  const message = text.trim();
+  if (message === '' || message.length > MESSAGE_MAX_LENGTH) throw new Refusal(`the message must have 1 to ${MESSAGE_MAX_LENGTH} characters`);
+  postServiceMessage(ctx, serialNo, message, ctx.clock.now());
+  return `message of customer service posted on order ${serialNo}`;
+}
+
 /** Runs an order command; a refusal becomes its message instead of a stack trace. */
 function safely(run: () => string): string {
   try {
@@ -71,6 +83,10 @@ export const ORDER_COMMANDS: Record<string, OperatorCommand> = {
   'order-arbitrate': {
     usage: 'order-arbitrate SERIALNO 15|16 [FEE COMPENSATION] — record customer service’s decision (amounts in yuan; 15 defaults to the proposal, 16 to nothing paid)',
     run: (ctx, [serial = '', outcome = '', fee, compensation]) => safely(() => resolveArbitrationNow(ctx, serial, Number(outcome), fee, compensation)),
+  },
+  'order-message': {
+    usage: 'order-message SERIALNO TEXT — a message of customer service on the order’s board (the words of TEXT joined by blanks)',
+    run: (ctx, [serial = '', ...words]) => safely(() => postServiceMessageNow(ctx, serial, words.join(' '))),
   },
   'orders-settle-due': {
     usage: 'orders-settle-due — settle every order whose automatic settlement time has come',

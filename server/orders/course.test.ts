@@ -554,6 +554,29 @@ describe('messages and progress pictures', () => {
     expect(await B2.send('LevelOrderMessageList', { SerialNo: serial, Max: 0, SID: 0 })).toEqual({ Result: -1, Err: '无权操作该订单' });
   });
 
+  it('writes a system message the board reads after its last id for every step of the course', async () => {
+    const serial = await running();
+    const after = async (SID: number) =>
+      (await B.send('LevelOrderMessageList', { SerialNo: serial, Max: 0, SID })).LevelOrderMessageList as { ID: number; Msg: string; UserID: number; MsgType: number; NickName: string }[];
+    const steps: [() => Promise<unknown>, string | RegExp][] = [
+      [() => over(B, serial, 0), /^接单者已提交完单，请上家及时验收。系统将在\d+小时后自动确认验收$/],
+      [() => over(B, serial, 2), '接单者已取消完单申请'],
+      [() => P.send('LevelOrderLock', { SerialNo: serial, Reason: '先停一下', Locked: 1 }), '发单者锁定帐号，原因：先停一下'],
+      [() => P.send('LevelOrderLock', { SerialNo: serial, Reason: '继续', Locked: 0 }), '发单者解除锁定，原因：继续'],
+      [() => cancel(P, serial, 0, '5', '1', '不想打了'), '上家申请撤销，理由：不想打了'],
+      [() => cancel(P, serial, 1), '上家已取消撤销申请'],
+    ];
+    let last = (await after(0)).at(-1)!.ID;
+    for (const [step, text] of steps) {
+      expect(await step()).toMatchObject({ Result: 1 });
+      const fresh = await after(last);
+      expect(fresh).toHaveLength(1);
+      expect(fresh[0]).toMatchObject({ UserID: 0, NickName: '系统', MsgType: 10 });
+      expect(fresh[0].Msg).toMatch(text);
+      last = fresh[0].ID;
+    }
+  });
+
   it('lists the screenshots oldest first and refuses an address outside the screenshot host', async () => {
     const serial = await running();
     const list = (await P.send('LevelOrderProgressList', { SerialNo: serial })).LevelOrderProgressList as Record<string, string>[];

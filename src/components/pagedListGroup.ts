@@ -2,7 +2,7 @@
 // array is replaced, its first index moves, or something its rows read changes.
 //
 // The row slot comes in as a prop rather than as slot content: the list's groups are drawn inside the
-// pull-up's render function, where Vue redraws any child that has slot content on every redraw of
+// pull-down's render function, where Vue redraws any child that has slot content on every redraw of
 // the parent, but compares a child's props and skips it when they are the same.
 import { defineComponent, Fragment, h, type PropType, type VNodeChild } from 'vue';
 

@@ -45,6 +45,11 @@ describe('stored choices per game', () => {
     expect(model.state.zone).toBe(0);
   });
 
+  it('has the hall\'s code fetched while the choices are made', () => {
+    const { shell } = openFilter(107);
+    expect(shell.windows.log.filter((e) => e.op === 'preload').map((e) => e.id)).toEqual(['OrderRoom']);
+  });
+
   it('stores every toggle and every zone choice at once', () => {
     const { model, app } = openFilter(107);
     model.toggle(2);

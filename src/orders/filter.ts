@@ -119,6 +119,8 @@ export function createFilter({ win, app }: ScreenContext) {
     shell.windows.close(win.id);
   }
 
+  // "确定" is the next tap: the hall's code loads meanwhile.
+  shell.windows.preload(WIN.OrderRoom);
   win.ready();
   return { state, gameId, gameName, levelTypes, zones, toggle, chooseZone, confirm, back };
 }

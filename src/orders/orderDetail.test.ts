@@ -145,7 +145,8 @@ describe('reloads', () => {
     t.shell.windows.fire('orderdetail', 'refreshorder', {});
     t.shell.windows.fire('orderdetail', 'message', {});
     expect(t.model.footer.value.shown).toBe(false);
-    expect(t.shell.dialogs.openSpinners).toBe(2);
+    // The reload for a message sent on the board runs behind it, without a spinner over it.
+    expect(t.shell.dialogs.openSpinners).toBe(1);
     t.service.release(1);
     await flush();
     expect(t.model.state.record?.Status).toBe(14);
@@ -575,5 +576,18 @@ describe('the other actions', () => {
     await t.model.actions.changeGamePassword();
     expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '2', Val: ' new pw ' });
     expect(t.shell.dialogs.lastToast).toBe(TEXTS.gamePasswordDone);
+  });
+});
+
+describe('the help tab', () => {
+  it.each([
+    ['107', '1070101', false, 22],
+    ['109', '1090101', true, 41],
+    ['', '1000101', true, 11],
+  ])('game %j (order %s): first steps %s, the first question opens answer %i', async (gameID, zone, steps, first) => {
+    const t = await openDetail({ view: VIEW.booster, gameID, order: { Status: 12, ZoneServerID: zone } });
+    expect(t.model.help.value.firstSteps !== undefined).toBe(steps);
+    t.model.openHelp(t.model.help.value.questions[0].number);
+    expect(t.shell.windows.opened('problem').map((e) => e.options?.extras)).toEqual([{ problemID: first }]);
   });
 });

@@ -7,6 +7,7 @@
 // so no action runs on a record that is being replaced. Every redraw ends both reveals.
 import { WIN } from '../platform/windowIds';
 import { computed, reactive } from 'vue';
+import { helpTab } from '../content/helpAnswers';
 import { isRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
@@ -175,11 +176,12 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
   }
 
   /** Loads the record (at opening, after every successful action, and on the two reload events). */
-  function load(): void {
+  function load(options: { quiet?: boolean } = {}): void {
     const ticket = ++loads;
     state.loading = true;
-    // The first load runs while the window appears; a reload shows that it is under way.
-    const spinner = firstLoad ? undefined : shell.dialogs.spinner();
+    // The first load runs while the window appears; a reload shows that it is under way, unless
+    // it runs behind the window on top (the message board), which the spinner would cover.
+    const spinner = firstLoad || options.quiet ? undefined : shell.dialogs.spinner();
     ops.levelorderdetail({ ODSerialNo: serialNo, IsPublish: view }, (reply: Outcome) => {
       spinner?.close();
       if (ticket !== loads) return;
@@ -221,6 +223,9 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
       completionPictureLine: view === VIEW.booster && state.gameId === '107',
     };
   });
+
+  /** The "帮助" tab: by the game of the opening values, else of the record drawn. */
+  const help = computed(() => helpTab(state.gameId || (state.record?.ZoneServerID ?? '').slice(0, 3)));
 
   async function copySerial(): Promise<void> {
     const value = state.record?.SerialNo ?? serialNo;
@@ -280,10 +285,10 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     if (index === 1 && !state.picturesLoaded && state.record) loadPictures();
   }
 
-  const actions = createDetailActions({ win, app, state, view, serialNo, reload: load, loadPictures, selectTab, close });
+  const actions = createDetailActions({ win, app, state, view, serialNo, reload: () => load(), loadPictures, selectTab, close });
 
-  win.on('refreshorder', load);
-  win.on('message', load);
+  win.on('refreshorder', () => load());
+  win.on('message', () => load({ quiet: true }));
   win.onBack(() => actions.closeOverlay());
 
   load();
@@ -293,6 +298,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     footer,
     footerVisible,
     blocks,
+    help,
     actions,
     copySerial,
     revealPassword,
@@ -303,7 +309,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     openLink,
     selectTab,
     close,
-    reload: load,
+    reload: () => load(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TAP_GUARD_MS } from '../platform/tapGuard';
 import { WIN } from '../platform/windowIds';
 import { flush, type TestShell } from '../platform/testing/testShell';
 import { hallRow } from './hallRow';
@@ -212,6 +213,10 @@ describe('tapping a row', () => {
     list.tap(row);
     await flush();
     expect(Object.fromEntries(service.sentOf('LevelOrderCheck')[0])).toMatchObject({ ODSerialNo: row.serialNo, Stamp: '1' });
+    // The detail's code was asked for before the check answered.
+    const log = shell.windows.log.map((e) => `${e.op} ${e.id}`);
+    expect(log.indexOf('preload orderdetail')).toBeGreaterThanOrEqual(0);
+    expect(log.indexOf('preload orderdetail')).toBeLessThan(log.indexOf('open orderdetail'));
     expect(shell.windows.opened(WIN.orderdetail)[0].options).toEqual({ extras: { serialno: row.serialNo, publish: 2, gameID: '107' }, spinner: true });
     expect(list.state.visited.has(row.serialNo)).toBe(true);
   });
@@ -237,6 +242,24 @@ describe('tapping a row', () => {
     list.tap(list.list.state.rows[1]);
     await flush();
     expect(service.sentOf('LevelOrderCheck')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sort choice', (list: OrderListModel) => (list.togglePanel(1), list.chooseSort(2))],
+    ['a zone choice', (list: OrderListModel) => (list.togglePanel(0), list.chooseZone(1))],
+    ['"完成" of the refine panel', (list: OrderListModel) => (list.togglePanel(2), list.applyRefine())],
+    ['a tap beside the panel', (list: OrderListModel) => (list.togglePanel(1), list.closePanel())],
+  ])('a tap on the rows just after %s closed its panel is not a row\'s', async (_, closeByChoice) => {
+    const { list, shell, service } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }) });
+    closeByChoice(list);
+    await flush();
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    expect(service.sentOf('LevelOrderCheck')).toHaveLength(0);
+    shell.clock.advance(TAP_GUARD_MS);
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(1);
   });
 
   it('the visited shading lasts until the list is rebuilt', async () => {

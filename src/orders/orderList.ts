@@ -3,6 +3,7 @@
 // a tap on a row into a check of the order's stamp before its detail opens.
 import { reactive } from 'vue';
 import { createPagedList, readPage } from '../core/pagedList';
+import { TAP_GUARD_MS } from '../platform/tapGuard';
 import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
@@ -41,6 +42,8 @@ export function createOrderList({ win, app }: ScreenContext) {
   });
   /** A row's check is outstanding; further taps wait for it. */
   let checking = false;
+  /** A panel has just closed over the rows: the second tap of a double tap on its choice is not a row's. */
+  let settling: number | undefined;
 
   const list = createPagedList<HallRow>({
     fetch(page, done) {
@@ -76,6 +79,8 @@ export function createOrderList({ win, app }: ScreenContext) {
     if (state.panel === -1) return;
     state.panel = -1;
     list.resume();
+    if (settling !== undefined) win.timers.clear(settling);
+    settling = win.timers.setTimeout(() => (settling = undefined), TAP_GUARD_MS);
   }
 
   /** Closes the open panel ("取消", a tap outside or on its tab again, the back key). */
@@ -138,9 +143,11 @@ export function createOrderList({ win, app }: ScreenContext) {
   }
 
   async function tap(row: HallRow): Promise<void> {
-    if (checking) return;
+    if (checking || settling !== undefined) return;
     checking = true;
     state.visited.add(row.serialNo);
+    // The detail's code loads while its order is checked.
+    shell.windows.preload(WIN.orderdetail);
     const answer = await ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp });
     checking = false;
     if (answer.kind !== 'reply') return;

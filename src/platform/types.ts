@@ -53,7 +53,7 @@ export interface Windows {
   fire<E extends keyof WindowEvents>(id: WindowId, name: E, detail: WindowEvents[E]): void;
   /** Call an operation that an open window exposes; nothing happens when it is not open. */
   call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void;
-  /** Loads a window's code in the background, so that opening it later is quick; opens nothing. */
+  /** Loads a window's code (and its content windows' code) in the background, so opening it later is quick; opens nothing. */
   preload(id: WindowId): void;
   /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
   back(): void;

@@ -20,8 +20,8 @@ export const dialogState = reactive({
   overlays: [] as Overlay[],
   toast: null as ToastState | null,
   spinners: shallowReactive([] as { key: number; message: string }[]),
-  /** True once anything was shown, so the host (and its UI kit parts) loads only when needed. */
-  used: false,
+  /** Counts what was asked to show; the layer that draws it loads (again, after a failed load) on each. */
+  asks: 0,
 });
 
 let seq = 0;
@@ -30,7 +30,7 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 type Resolver<T> = (v: T) => void;
 
 function push<T>(make: (key: number, resolve: Resolver<T>) => Overlay): Promise<T> {
-  dialogState.used = true;
+  dialogState.asks += 1;
   return new Promise<T>((resolve) => {
     const key = ++seq;
     const done: Resolver<T> = (v) => {
@@ -55,7 +55,7 @@ export function closeTopOverlay(): boolean {
 export function createBrowserDialogs(): Dialogs {
   return {
     toast(message: string, length: ToastLength = 'short') {
-      dialogState.used = true;
+      dialogState.asks += 1;
       dialogState.toast = { key: ++seq, message, length };
       clearTimeout(toastTimer);
       toastTimer = setTimeout(() => (dialogState.toast = null), length === 'long' ? 3500 : 2000);
@@ -76,7 +76,7 @@ export function createBrowserDialogs(): Dialogs {
       return push<string[] | null>((key, resolve) => ({ key, kind: 'picker', options, resolve }));
     },
     spinner(message = '正在加载...'): SpinnerHandle {
-      dialogState.used = true;
+      dialogState.asks += 1;
       const key = ++seq;
       dialogState.spinners.push({ key, message });
       return {

@@ -1,10 +1,24 @@
 // Window id -> lazily loaded screen component, one chunk per screen; unknown ids get a notice.
+// A screen's code can be asked for ahead of its window (at idle, or while a request runs), a host's
+// content windows load beside it, and a screen already loaded is drawn at once, without a wait.
 import { defineAsyncComponent, h, type Component, type InjectionKey } from 'vue';
 import type { App } from '../../core/app';
 import type { WindowId } from '../windowIds';
+import { onDemand, type OnDemand } from './onDemand';
 import type { BrowserShell } from './shell';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
+
+export type ScreenMap = Partial<Record<WindowId, ScreenLoader>>;
+
+export interface ScreenTable {
+  loaders: ScreenMap;
+  notAvailable: ScreenLoader;
+  /** Screens that ship in the entry, drawn without waiting. */
+  bundled?: Partial<Record<WindowId, Component>>;
+  /** Host window -> the content windows it embeds. */
+  contents?: Partial<Record<WindowId, readonly WindowId[]>>;
+}
 
 export const SCREEN_APP: InjectionKey<App> = Symbol('app');
 export const HOST_WINDOW: InjectionKey<WindowId> = Symbol('host-window');
@@ -16,29 +30,44 @@ const LoadFailed: Component = {
   render: () => h('div', { class: 'screen-load-failed', 'data-test': 'load-failed' }, '页面加载失败，请返回后重试'),
 };
 
-export type ScreenMap = Partial<Record<WindowId, ScreenLoader>>;
+let table: ScreenTable = { loaders: {}, notAvailable: () => Promise.reject(new Error('no screens registered')) };
+const code = new Map<WindowId, OnDemand<Component>>();
+const waiting = new Map<WindowId, Component>();
 
-let loaders: ScreenMap = {};
-let fallback: ScreenLoader | undefined;
-const cache = new Map<WindowId, Component>();
+export function registerScreens(screens: ScreenTable): void {
+  table = screens;
+  code.clear();
+  waiting.clear();
+}
 
-export function registerScreens(map: ScreenMap, notAvailable: ScreenLoader): void {
-  loaders = map;
-  fallback = notAvailable;
-  cache.clear();
+function codeOf(id: WindowId): OnDemand<Component> {
+  let part = code.get(id);
+  if (!part) {
+    const loader = table.loaders[id] ?? table.notAvailable;
+    part = onDemand(() => loader().then((m) => m.default), table.bundled?.[id]);
+    code.set(id, part);
+  }
+  return part;
+}
+
+/** Starts loading a screen's code and its content windows' code; a failed load is tried again by the next ask. */
+export function preloadScreen(id: WindowId): Promise<unknown> {
+  return Promise.all([id, ...(table.contents?.[id] ?? [])].map((each) => codeOf(each).load()));
 }
 
 export function loadScreen(id: WindowId): Component {
-  let component = cache.get(id);
+  const part = codeOf(id);
+  const ready = part.current();
+  if (ready) return ready;
+  let component = waiting.get(id);
   if (!component) {
-    const loader = loaders[id] ?? fallback!;
-    component = defineAsyncComponent({ loader: () => loader().then((m) => m.default), errorComponent: LoadFailed });
-    cache.set(id, component);
+    // The async wrapper asks again on every mount after a failure, so reopening the window retries.
+    component = defineAsyncComponent({
+      loader: async () => (await part.load()) ?? Promise.reject(new Error(`screen ${id} failed to load`)),
+      errorComponent: LoadFailed,
+    });
+    waiting.set(id, component);
   }
   return component;
 }
 
-/** Fetches a screen's code ahead of its first opening; a failed fetch is tried again on the opening. */
-export function preloadScreen(id: WindowId): void {
-  void loaders[id]?.().catch(() => undefined);
-}

@@ -1,0 +1,7 @@
+// Page expressions that say a screen has drawn what a user waits for.
+export const BOARD_COUNTED = `[...document.querySelectorAll('[data-window="game"] [data-test="section-count"]')].some((e) => !/订单0个/.test(e.textContent))`;
+export const FILTER_DRAWN = `document.querySelector('[data-window="filter"] [data-test="level-type"]')`;
+export const HALL_ROWS_DRAWN = `document.querySelectorAll('[data-window="OrderList"] [data-test="order-row"]').length >= 20`;
+export const DETAIL_DRAWN = `document.querySelector('[data-window="orderdetail"] h1')`;
+export const LOGIN_DRAWN = `document.querySelector('[data-window="Login"] input')`;
+export const CENTRE_DRAWN = `document.querySelector('[data-window="Person2"] [data-test="person-nickname"]')`;

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../scripts/precompress';
+import { acceptedEncodings, chooseCopy } from './builtFiles';
+import { startTestService, type TestService } from './testing/harness';
+
+describe('choosing the encoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['br;q=0, gzip;q=0.8', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['*, br;q=0', ['gzip']],
+    ['identity', []],
+    ['GZIP;Q=1.0', ['gzip']],
+    ['', []],
+    [undefined, []],
+  ])('Accept-Encoding %j allows %j', (header, allowed) => {
+    expect([...acceptedEncodings(header)].sort()).toEqual([...allowed].sort());
+  });
+
+  const copies = new Set(['/d/assets/a.js', '/d/assets/a.js.br', '/d/assets/a.js.gz', '/d/assets/b.css', '/d/assets/b.css.gz', '/d/p.png', '/d/p.png.gz']);
+  it.each([
+    ['/d/assets/a.js', 'gzip, br', { path: '/d/assets/a.js.br', encoding: 'br' }],
+    ['/d/assets/a.js', 'gzip', { path: '/d/assets/a.js.gz', encoding: 'gzip' }],
+    ['/d/assets/b.css', 'br', { path: '/d/assets/b.css' }],
+    ['/d/assets/b.css', 'br, gzip', { path: '/d/assets/b.css.gz', encoding: 'gzip' }],
+    ['/d/assets/a.js', undefined, { path: '/d/assets/a.js' }],
+    // Pictures are sent as they are, whatever lies beside them.
+    ['/d/p.png', 'gzip', { path: '/d/p.png' }],
+  ])('%s with %j is sent from %j', (file, header, copy) => {
+    expect(chooseCopy(file, header, (f) => copies.has(f))).toEqual(copy);
+  });
+});
+
+describe('the service sends built files precompressed', () => {
+  let service: TestService;
+  const script = `export const board = ${JSON.stringify('王者荣耀 '.repeat(400))};\n`;
+  beforeAll(async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'built-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets/board-abc123.js'), script);
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><!--app-config--><div id="app"></div>');
+    precompressFolder(dist);
+    service = await startTestService({ seed: false, env: { distDir: dist } });
+  });
+  afterAll(() => service.close());
+
+  function get(file: string, headers: Record<string, string>, method = 'GET'): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(`${service.url}${file}`, { method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding %j gets Content-Encoding %j with the same script', async (accept, encoding, decode) => {
+    const res = await get('/assets/board-abc123.js', { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(res.body).toString('utf8')).toBe(script);
+  });
+
+  it('answers HEAD with the headers of the copy and no body', async () => {
+    const res = await get('/assets/board-abc123.js', { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(Number(res.headers['content-length'])).toBeGreaterThan(0);
+    expect(res.body.length).toBe(0);
+  });
+});
