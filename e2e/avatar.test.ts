@@ -8,10 +8,6 @@ import { hueOf, jpegSize, topAndBottom, twoColourJpeg } from './pictures';
 
 const SHOTS = 'test-results/screens';
 
-// The editor opens from the account settings; a build without them has no road to it.
-const withSettings = fs.readFileSync(path.join(import.meta.dirname, '../src/screens.ts'), 'utf8').includes('PersonStup:');
-test.skip(!withSettings, 'the account settings are not part of this build');
-
 test('a turned and cropped picture becomes the profile picture of the settings and the personal centre', async ({ app, service, page }) => {
   await app.seedLogin(DEMO.booster.id);
   await app.open();

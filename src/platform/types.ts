@@ -162,6 +162,8 @@ export interface Runtime {
   /** Scheme, host and port the app's own pages came from (where the local service answers). */
   readonly origin: string;
   dial(number: string): void;
+  /** Open a chat with a QQ number in the QQ app. */
+  openChat(qq: string): void;
 }
 
 export interface PushNotice {

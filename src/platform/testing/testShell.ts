@@ -255,6 +255,7 @@ class TestRuntime implements Runtime {
   clipboard: string[] = [];
   external: string[] = [];
   dialled: string[] = [];
+  chats: string[] = [];
   private resumeHandlers: (() => void)[] = [];
   resourceVersion(): string {
     return '1.0.0';
@@ -274,6 +275,9 @@ class TestRuntime implements Runtime {
   }
   dial(number: string): void {
     this.dialled.push(number);
+  }
+  openChat(qq: string): void {
+    this.chats.push(qq);
   }
   /** Brings the app back from the background. */
   resume(): void {

@@ -2,8 +2,8 @@
 import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
-import { createBrowserPayment } from './payment';
 import { createBrowserMedia } from './media';
+import { createBrowserPayment } from './payment';
 import { createBrowserResources } from './resources';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
