@@ -45,13 +45,13 @@ describe('withdrawal account form', () => {
     await flush();
     const sent = service.sentOf('SendSMS');
     expect(sent.map((p) => [p.get('Mobile'), p.get('UseType'), p.get('UserID2')])).toEqual([['13800000002', '13', '0']]);
-    expect([form.state.codeLabel, form.state.codeDisabled, shell.dialogs.lastToast]).toEqual(['重新发送60', true, '验证码发送成功']);
+    expect([form.countdown.text, form.countdown.disabled, shell.dialogs.lastToast]).toEqual(['重新发送60', true, '验证码发送成功']);
     shell.clock.advance(1000);
-    expect(form.state.codeLabel).toBe('重新发送59');
+    expect(form.countdown.text).toBe('重新发送59');
     await form.sendCode();
     expect(service.sentOf('SendSMS').length).toBe(1);
     shell.clock.advance(59_000);
-    expect([form.state.codeLabel, form.state.codeDisabled]).toEqual(['获取验证码', false]);
+    expect([form.countdown.text, form.countdown.disabled]).toEqual(['获取验证码', false]);
   });
 
   it('without a bound mobile asks to bind one and sends no code', async () => {

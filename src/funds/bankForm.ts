@@ -2,6 +2,7 @@
 // confirmed with an SMS code, which goes only to the bound mobile: without one the user is sent to
 // bind a mobile first.
 import { reactive } from 'vue';
+import { createCodeCountdown } from '../core/codeCountdown';
 import { bankPickerList, findBank } from '../core/codes';
 import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
@@ -10,8 +11,6 @@ import { placeholdersFor } from './bankKinds';
 import { BIND_MOBILE_FIRST } from './overview';
 import { FUND_WINDOWS } from './windows';
 
-export const CODE_SECONDS = 60;
-export const CODE_BUTTON = '获取验证码';
 /** SendSMS use of the withdrawal-account code. */
 export const ACCOUNT_CODE_USE = 13;
 
@@ -38,11 +37,9 @@ export function createBankForm({ win, app }: ScreenContext) {
     mobileLocked: bound !== '',
     code: '',
     placeholders: placeholdersFor(current?.id),
-    counter: CODE_SECONDS,
-    codeLabel: CODE_BUTTON,
-    codeDisabled: false,
     saving: false,
   });
+  const countdown = createCodeCountdown(win.timers);
 
   async function pickBank(): Promise<void> {
     const items = bankPickerList().map((b) => ({ text: b.name, value: String(b.id) }));
@@ -54,27 +51,14 @@ export function createBankForm({ win, app }: ScreenContext) {
     state.placeholders = placeholdersFor(bank.id);
   }
 
-  function tick(): void {
-    if (state.counter === 0) {
-      state.codeDisabled = false;
-      state.codeLabel = CODE_BUTTON;
-      state.counter = CODE_SECONDS;
-      return;
-    }
-    state.codeDisabled = true;
-    state.codeLabel = `重新发送${state.counter}`;
-    state.counter -= 1;
-    win.timers.setTimeout(tick, 1000);
-  }
-
   async function sendCode(): Promise<void> {
-    if (state.codeDisabled) return;
+    if (countdown.state.disabled) return;
     if (!bound) {
       const answer = await shell.dialogs.confirm({ message: BIND_MOBILE_FIRST, buttons: ['确定', '取消'] });
       if (answer === 0) shell.windows.open(FUND_WINDOWS.bindMobile, { spinner: true });
       return;
     }
-    tick();
+    countdown.start();
     ops.sendsms({ Mobile: bound, UseType: ACCOUNT_CODE_USE, UserID2: 0 }, (reply) => {
       if (!isRecord(reply)) return;
       shell.dialogs.toast(Number(reply.Result) === 1 ? '验证码发送成功' : String(reply.Err ?? ''));
@@ -117,7 +101,7 @@ export function createBankForm({ win, app }: ScreenContext) {
   }
 
   win.ready();
-  return { state, pickBank, sendCode, save, back };
+  return { state, countdown: countdown.state, pickBank, sendCode, save, back };
 }
 
 export type BankFormModel = ReturnType<typeof createBankForm>;
