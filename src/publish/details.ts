@@ -79,13 +79,46 @@ export const BUNDLE_FIELD_LABELS: Readonly<Record<'gameAcc' | 'gamePass' | 'acto
 export const separatorText = (label: string) => `${label}中不能包含“${BUNDLE_SEPARATOR}”`;
 
 /** The amount checks of the one amount rule, in field order, after each field's own empty test. */
-export function amountChecks(f: DetailFields): { price: Check; timeLimit: Check; ensure1: Check; ensure2: Check } {
+function amountChecks(f: DetailFields): { price: Check; timeLimit: Check; ensure1: Check; ensure2: Check } {
   return {
     price: [amountFen(f.price) === undefined, FORMAT_TEXTS.price],
     timeLimit: [wholeHours(f.timeLimit) === undefined, FORMAT_TEXTS.timeLimit],
     ensure1: [amountFen(f.ensure1) === undefined, FORMAT_TEXTS.ensure1],
     ensure2: [amountFen(f.ensure2) === undefined, FORMAT_TEXTS.ensure2],
   };
+}
+
+/**
+ * The shared field checks in field order: price, time limit, both deposits, game account and
+ * password. `priceExtra` runs after the price's empty test and before its amount rule.
+ */
+export function detailChecks(f: DetailFields, priceExtra: readonly Check[] = []): Check[] {
+  const amounts = amountChecks(f);
+  return [
+    [f.price === '', FIELD_TEXTS.price],
+    ...priceExtra,
+    amounts.price,
+    [f.timeLimit === '', FIELD_TEXTS.timeLimit],
+    amounts.timeLimit,
+    [f.ensure1 === '', FIELD_TEXTS.ensure1],
+    amounts.ensure1,
+    [f.ensure2 === '', FIELD_TEXTS.ensure2],
+    amounts.ensure2,
+    [f.gameAcc === '', FIELD_TEXTS.gameAcc],
+    [f.gamePass === '', FIELD_TEXTS.gamePass],
+  ];
+}
+
+/**
+ * Takes a typed game password, or clears it with a toast at the first Chinese character. The
+ * typed value is stored first so that clearing it is a change the view sees even when the field
+ * held nothing before.
+ */
+export function typeGamePassword(f: DetailFields, value: string, toast: (text: string) => void): void {
+  f.gamePass = value;
+  if (acceptsPassword(value)) return;
+  f.gamePass = '';
+  toast(CHINESE_PASSWORD_TEXT);
 }
 
 /** Account bundle fields must not hold the separator. */

@@ -4,15 +4,14 @@ import { reactive } from 'vue';
 import { findGame } from '../content/games';
 import type { ScreenContext } from '../screen';
 import {
-  acceptsPassword,
-  amountChecks,
-  CHINESE_PASSWORD_TEXT,
   contactPresets,
+  detailChecks,
   emptyDetails,
   FIELD_TEXTS,
   firstFailure,
   publishRecord,
   separatorChecks,
+  typeGamePassword,
   type Check,
 } from './details';
 import { createPublishDialog } from './publishDialog';
@@ -67,20 +66,10 @@ export function createOneStep(ctx: ScreenContext) {
 
   function checks(): Check[] {
     const f = state.fields;
-    const amounts = amountChecks(f);
     return [
       [state.zoneServerId === '', FIELD_TEXTS.zone],
       [state.task.trim() === '', FIELD_TEXTS.task],
-      [f.price === '', FIELD_TEXTS.price],
-      amounts.price,
-      [f.timeLimit === '', FIELD_TEXTS.timeLimit],
-      amounts.timeLimit,
-      [f.ensure1 === '', FIELD_TEXTS.ensure1],
-      amounts.ensure1,
-      [f.ensure2 === '', FIELD_TEXTS.ensure2],
-      amounts.ensure2,
-      [f.gameAcc === '', FIELD_TEXTS.gameAcc],
-      [f.gamePass === '', FIELD_TEXTS.gamePass],
+      ...detailChecks(f),
       [f.actor === '', FIELD_TEXTS.actor],
       ...separatorChecks(f),
     ];
@@ -96,12 +85,7 @@ export function createOneStep(ctx: ScreenContext) {
     dialog.show(state.fields.price);
   }
 
-  function typePassword(value: string): void {
-    state.fields.gamePass = value;
-    if (acceptsPassword(value)) return;
-    state.fields.gamePass = '';
-    shell.dialogs.toast(CHINESE_PASSWORD_TEXT);
-  }
+  const typePassword = (value: string) => typeGamePassword(state.fields, value, (t) => shell.dialogs.toast(t));
 
   function back(): void {
     state.zone = '';

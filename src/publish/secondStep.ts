@@ -5,16 +5,14 @@ import { reactive } from 'vue';
 import { gameIdOfZoneServer } from '../content/games';
 import type { ScreenContext } from '../screen';
 import {
-  acceptsPassword,
-  amountChecks,
-  CHINESE_PASSWORD_TEXT,
   contactPresets,
   DEFAULT_ROLE,
+  detailChecks,
   emptyDetails,
-  FIELD_TEXTS,
   firstFailure,
   publishRecord,
   separatorChecks,
+  typeGamePassword,
   type Check,
   type DetailFields,
 } from './details';
@@ -84,20 +82,9 @@ export function createSecondStep(ctx: ScreenContext) {
     const f = state.fields;
     const minimum = MINIMUM_PRICE[gameId];
     const price = Number(f.price);
-    const amounts = amountChecks(f);
     return [
-      [f.price === '', FIELD_TEXTS.price],
       // A price that is no number passes here; the amount rule refuses it next.
-      [minimum !== undefined && Number.isFinite(price) && price < minimum, minimumPriceText(minimum)],
-      amounts.price,
-      [f.timeLimit === '', FIELD_TEXTS.timeLimit],
-      amounts.timeLimit,
-      [f.ensure1 === '', FIELD_TEXTS.ensure1],
-      amounts.ensure1,
-      [f.ensure2 === '', FIELD_TEXTS.ensure2],
-      amounts.ensure2,
-      [f.gameAcc === '', FIELD_TEXTS.gameAcc],
-      [f.gamePass === '', FIELD_TEXTS.gamePass],
+      ...detailChecks(f, [[minimum !== undefined && Number.isFinite(price) && price < minimum, minimumPriceText(minimum)]]),
       ...separatorChecks(f),
     ];
   }
@@ -113,12 +100,7 @@ export function createSecondStep(ctx: ScreenContext) {
     dialog.show(state.fields.price);
   }
 
-  function typePassword(value: string): void {
-    state.fields.gamePass = value;
-    if (acceptsPassword(value)) return;
-    state.fields.gamePass = '';
-    shell.dialogs.toast(CHINESE_PASSWORD_TEXT);
-  }
+  const typePassword = (value: string) => typeGamePassword(state.fields, value, (t) => shell.dialogs.toast(t));
 
   const focusField = (key: keyof DetailFields) => void (state.keyboardOffset = KEYBOARD_OFFSETS[key] ?? 0);
   const keyboardClosed = () => void (state.keyboardOffset = 0);
