@@ -126,7 +126,7 @@ test.describe('personal centre', () => {
     await centre.getByText('接手的订单').tap();
     const myOrder = app.window('MyOrder');
     await expect(myOrder).toHaveClass(/is-top/);
-    await expect(myOrder.locator('.my-tabs__tab.is-current')).toHaveText('全部');
+    await expect(myOrder.locator('[data-test="my-tabs"] .is-current')).toHaveText('全部');
     await expect(app.window('MyOrderList').locator('[data-test="my-row"]').first()).toBeVisible();
     await myOrder.getByRole('button', { name: '返回' }).tap();
     await expect(myOrder).toHaveCount(0);
@@ -135,7 +135,7 @@ test.describe('personal centre', () => {
     await expect(strip.getByRole('button')).toHaveText(['全 部', '代练中', '等待验收', '已完结']);
     await strip.getByRole('button', { name: '代练中' }).tap();
     await expect(app.window('MyOrder')).toHaveClass(/is-top/);
-    await expect(app.window('MyOrder').locator('.my-tabs__tab.is-current')).toHaveText('代练中');
+    await expect(app.window('MyOrder').locator('[data-test="my-tabs"] .is-current')).toHaveText('代练中');
     await expect(app.window('MyOrderList').locator('[data-test="my-row-state"]').first()).toBeVisible();
     await app.window('MyOrder').getByRole('button', { name: '返回' }).tap();
     await expect(strip.getByRole('button', { name: '代练中' })).toHaveClass(/is-selected/);
