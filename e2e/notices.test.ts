@@ -16,6 +16,7 @@ async function openNotices(app: AppDriver): Promise<void> {
   await app.window('Person2').getByText('消息', { exact: true }).tap();
   await expect(app.window('noticelist').getByRole('heading', { name: '系统消息' })).toBeVisible();
   await expect(app.window('noticelist2').locator('[data-test="mail-row"]').first()).toBeVisible();
+  await app.settled();
 }
 
 test.describe('mail and the notice viewer', () => {

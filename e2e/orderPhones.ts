@@ -36,6 +36,9 @@ export async function openOwnOrder(app: AppDriver, list: 'MyOrder' | 'MyPublishO
   await app.tab('mine').tap();
   await app.window('Person2').locator(`[data-row="${list}"]`).tap();
   await app.window(list).getByRole('button', { name: tab }).tap();
+  // The row is tapped only once the tab's own page is in, not among the rows of the tab before it.
+  await expect(app.window(`${list}List`).locator('[data-test="paged-list"]')).toHaveAttribute('aria-busy', 'false');
+  await app.settled();
   await app.window(`${list}List`).locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
 }

@@ -147,6 +147,44 @@ test('the fund screens: overview, a ledger with its filter, recharge and the wit
   await checkScreen(app, bank, 'funds-bank');
 });
 
+test('the account screens: registration, recovery, settings and every security window', async ({ app }) => {
+  await app.open();
+  await app.tab('mine').tap();
+  const login = app.window('Login');
+  await login.getByRole('button', { name: '注册账号' }).tap();
+  await checkScreen(app, app.window('register'), 'account-register');
+  await app.window('register').getByRole('button', { name: '返回' }).tap();
+  await login.getByRole('button', { name: '忘记密码' }).tap();
+  await checkScreen(app, app.window('forgetpass'), 'account-forgetpass');
+  await app.window('forgetpass').getByRole('button', { name: '返回' }).tap();
+  await login.getByRole('button', { name: '返回' }).tap();
+
+  await app.seedLogin(DEMO.booster.id, { havepaypass: 1, loginmode: 12, question: '您父亲的姓名是？' });
+  await app.page.reload();
+  await app.tab('mine').tap();
+  await app.window('Person2').locator('[data-row="PersonStup"]').tap();
+  const stup = app.window('PersonStup');
+  await expect(stup).toHaveClass(/is-top/);
+  await checkScreen(app, stup, 'account-settings');
+  for (const row of ['mysign', 'loginpassword', 'paypassword', 'loginverify', 'passsecret', 'bindmobile'] as const) {
+    await stup.locator(`[data-row="${row}"]`).tap();
+    const id = row === 'mysign' ? 'commonset' : row;
+    const win = app.window(id);
+    await expect(win).toHaveClass(/is-top/);
+    if (row === 'loginverify') await win.locator('[data-mode="11"]').tap();
+    await checkScreen(app, win, `account-${id}`);
+    await win.getByRole('button', { name: '返回' }).tap();
+  }
+  await stup.getByRole('button', { name: '返回' }).tap();
+  await app.window('Person2').locator('[data-row="stup"]').tap();
+  await checkScreen(app, app.window('stup'), 'account-stup');
+  await app.window('stup').locator('[data-row="contact"]').tap();
+  await checkScreen(app, app.window('contact'), 'account-contact');
+  await app.window('contact').getByRole('button', { name: '返回' }).tap();
+  await app.window('stup').locator('[data-row="suggest"]').tap();
+  await checkScreen(app, app.window('suggest'), 'account-suggest');
+});
+
 test('the windows of a running order: the message board, the cancellation form, the help tab and an answer', async ({ app, service }) => {
   const serial = runningOrder(service, 100, '尺寸测试 白银 1-黄金 3');
   await app.seedLogin(DEMO.booster.id);

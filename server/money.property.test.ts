@@ -8,7 +8,7 @@ import { advanceWithdrawal } from './funds/withdrawals';
 import { Refusal } from './protocol/errors';
 import { completePayment, fundUser, payInfo, PAY_PASSWORD, recharge, type FundUser } from './testing/funds';
 import { startTestService, type TestService } from './testing/harness';
-import { publishRecord } from './testing/orders';
+import { publishRecord, storedScreenshot } from './testing/orders';
 
 // Random sequences of money actions by several users, over the protocol as the app sends them.
 // After every step: no available balance below zero, every balance equal to its money entries,
@@ -163,7 +163,7 @@ async function run(step: Step, expected: Expected): Promise<void> {
       if (!order) return;
       const booster = byId(order.accept_user_id);
       for (const n of [1, 2]) {
-        await booster.send('LevelOrderProgressAdd', { SerialNo: order.serial_no, Msg: `截图${n}`, Img: `http://127.0.0.1/files/velmora/Progress/${order.serial_no}_${n}.jpg` });
+        await booster.send('LevelOrderProgressAdd', { SerialNo: order.serial_no, Msg: `截图${n}`, Img: storedScreenshot(service, order.serial_no, order.accept_user_id, n) });
       }
       await booster.send('LevelOrderOver', { SerialNo: order.serial_no, Flag: '0', PayPass: '' });
       return;

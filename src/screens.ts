@@ -52,6 +52,22 @@ export const SCREENS: ScreenMap = {
   message: () => import('./orders/MessageBoardScreen.vue'),
   ordercancel: () => import('./orders/CancelFormScreen.vue'),
   problem: () => import('./orders/ProblemScreen.vue'),
+  register: () => import('./account/RegisterScreen.vue'),
+  register2: () => import('./account/Register2Screen.vue'),
+  forgetpass: () => import('./account/ForgetPassScreen.vue'),
+  forgetpass2: () => import('./account/ForgetPass2Screen.vue'),
+  PersonStup: () => import('./account/PersonStupScreen.vue'),
+  commonset: () => import('./account/CommonSetScreen.vue'),
+  stup: () => import('./account/StupScreen.vue'),
+  contact: () => import('./account/ContactScreen.vue'),
+  suggest: () => import('./account/SuggestScreen.vue'),
+  loginpassword: () => import('./account/LoginPasswordScreen.vue'),
+  loginverify: () => import('./account/LoginVerifyScreen.vue'),
+  paypassword: () => import('./account/PayPasswordScreen.vue'),
+  forgetpaypass: () => import('./account/ForgetPayPassScreen.vue'),
+  passsecret: () => import('./account/PassSecretScreen.vue'),
+  bindmobile: () => import('./account/BindMobileScreen.vue'),
+  uploadimg: () => import('./media/AvatarEditorScreen.vue'),
 };
 
 export const NOT_AVAILABLE: ScreenLoader = () => import('./home/NotAvailableScreen.vue');

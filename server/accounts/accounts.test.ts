@@ -138,10 +138,44 @@ describe('login', () => {
   it('asks for the verification only when the service is set to enforce it', async () => {
     service.ctx.config.enforceLoginMode = true;
     try {
-      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证' });
+      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 11, Question: expect.any(String) });
       expect((await newClient().login(PUBLISHER.loginId, PASSWORD))?.Result).toBe(1);
     } finally {
       service.ctx.config.enforceLoginMode = false;
+    }
+  });
+
+  it('when enforced, asks for the proof after the right password, then logs in with it once', async () => {
+    const withProof = (loginId: string, proof: string) =>
+      newClient().call('UserLogin', [
+        ['LoginID', loginId],
+        ['Pass', get_pwd_hash(PASSWORD, loginId)],
+        ['OS', 'Android (10)'],
+        ['verifystr', proof],
+      ]);
+    service.ctx.config.enforceLoginMode = true;
+    try {
+      const before = lastCodes(service.ctx, '13800000002', 5).length;
+      expect(await newClient().login('booster01', 'wrong-password')).toMatchObject({ Result: -1 });
+      expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(before);
+      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12 });
+      const code = lastCodes(service.ctx, '13800000002', 1)[0];
+      expect(code.useType).toBe(SMS_USE.loginVerification);
+      expect(await withProof('booster01', '000000' === code.code ? '111111' : '000000')).toEqual({ Result: -1, Err: '验证码错误或已过期' });
+      expect(await withProof('booster01', code.code)).toMatchObject({ Result: 1 });
+      expect(await withProof('booster01', code.code)).toEqual({ Result: -1, Err: '验证码错误或已过期' });
+      expect(await withProof('booster02', '错的答案')).toEqual({ Result: -1, Err: '密保答案错误' });
+      expect(await withProof('booster02', ' 陈老师 ')).toMatchObject({ Result: 1 });
+      // Within the pause after a code no new one goes out, and the login says so.
+      service.ctx.config.smsThrottleSec = 60;
+      service.clock.advance(61_000);
+      expect(await withProof('booster01', '')).toMatchObject({ Result: -3 });
+      const count = lastCodes(service.ctx, '13800000002', 5).length;
+      expect(await withProof('booster01', '')).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+      expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(count);
+    } finally {
+      service.ctx.config.enforceLoginMode = false;
+      service.ctx.config.smsThrottleSec = 0;
     }
   });
 
@@ -335,6 +369,36 @@ describe('login verification mode', () => {
     const again = await codeFor(client, user.bind_mobile, SMS_USE.loginVerification);
     expect(await client.call('UserVerifySpecial', [['VerifyType', '1'], ['VerifyStr', again]])).toEqual({ Result: 1 });
     expect(await client.call('UserInfoUpdate', profileUpdate({ LoginMode: '10' }))).toEqual({ Result: 1 });
+  });
+
+  it.each([
+    [10, 11, [1, 3], 0],
+    [10, 12, [0, 3], 1],
+    [11, 10, [1, 3], 0],
+    [12, 10, [0, 3], 1],
+    [11, 12, [0, 3], 1],
+    [12, 11, [1, 3], 0],
+  ])('from mode %i to %i: proofs %j unlock nothing, proof %i unlocks the change once', async (from, to, useless, needed) => {
+    const user = freshUser();
+    service.ctx.db.prepare('UPDATE users SET login_mode = ? WHERE id = ?').run(from, user.id);
+    const client = await loggedIn(user.login_id);
+    const change = profileUpdate({ LoginMode: String(to) });
+    for (const type of useless) recordProof(service.ctx, user.id, type);
+    expect((await client.call('UserInfoUpdate', change))?.Err).toBe('请先完成身份验证');
+    recordProof(service.ctx, user.id, needed);
+    expect(await client.call('UserInfoUpdate', change)).toEqual({ Result: 1 });
+    service.ctx.db.prepare('UPDATE users SET login_mode = ? WHERE id = ?').run(from, user.id);
+    expect((await client.call('UserInfoUpdate', change))?.Err).toBe('请先完成身份验证');
+  });
+
+  it('a login-verification proof does not unlock re-binding the mobile', async () => {
+    const user = freshUser();
+    const client = await loggedIn(user.login_id);
+    recordProof(service.ctx, user.id, 0);
+    recordProof(service.ctx, user.id, 1);
+    const mobile = freshMobile();
+    const code = await codeFor(client, mobile, SMS_USE.bindMobile);
+    expect(await client.call('UserBindMobile', [['BindType', '4'], ['BindMobile', mobile], ['VerifyStr', code]])).toEqual({ Result: -1, Err: '请先验证原手机' });
   });
 
   it('lets a proof unlock the change for a few minutes only', async () => {

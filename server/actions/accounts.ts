@@ -24,7 +24,6 @@ import {
 } from '../accounts';
 import { hasControlChars, isDigest, isMobile, isPassword, isQQ, isQuestion, LOGIN_MODES, weightedLength, weightedWithin } from '../accounts/rules';
 import { throttleAddress } from '../protocol/throttle';
-import type { ServiceContext } from '../context';
 import { NOTICE_PAGES, noticeAddress } from '../notices';
 import type { Params } from '../protocol/form';
 import { Refusal, RESULT } from '../protocol/errors';
@@ -71,20 +70,45 @@ function login(req: ActionRequest): Reply {
   const user = loginId ? findUserByLoginId(ctx, loginId) : undefined;
   const matched = user ? checkLoginDigest(ctx, user, pass) : checkAgainstNobody(pass);
   if (!user || !matched) refuse('用户名或密码错误(1002)。');
-  if (ctx.config.enforceLoginMode) checkLoginVerification(ctx, user, textAnyCase(params, 'verifystr').trim());
+  if (ctx.config.enforceLoginMode) {
+    const asked = checkLoginVerification(req, user, textAnyCase(params, 'verifystr').trim());
+    if (asked) return asked;
+  }
   const token = issueToken(ctx, user.id);
   return { Result: RESULT.ok, UserID: user.id, UID: user.uid, BindMobile: user.bind_mobile, Token: token };
 }
 
-/** The extra proof of LoginMode 11/12, asked only when the service is set to enforce it. */
-function checkLoginVerification(ctx: ServiceContext, user: AccountRow, proof: string): void {
-  if (user.login_mode === LOGIN_MODES.none) return;
-  if (!proof) refuse('请先完成登录验证', -3);
-  const ok =
-    user.login_mode === LOGIN_MODES.question
-      ? checkAnswer(ctx, user, proof)
-      : consumeCode(ctx, user.bind_mobile, SMS_USE.loginVerification, proof, user.id);
-  if (!ok) refuse('登录验证失败');
+/** Asked for when the right password came without the proof that the account's LoginMode wants. */
+export const VERIFICATION_NEEDED = -3;
+
+/**
+ * The extra proof of LoginMode 11/12, asked only when the service is set to enforce it. Without a
+ * proof the reply asks for one (only after the right password): for 12 a code goes to the bound
+ * mobile, for 11 the reply names the question. The reply is a record, not a refusal, so that the
+ * issued code is kept.
+ */
+function checkLoginVerification(req: ActionRequest, user: AccountRow, proof: string): Reply | undefined {
+  const { ctx } = req;
+  if (user.login_mode !== LOGIN_MODES.question && user.login_mode !== LOGIN_MODES.mobile) return undefined;
+  const byMobile = user.login_mode === LOGIN_MODES.mobile;
+  if (!proof) {
+    if (byMobile) {
+      // Within the pause after the last code to this mobile no new one goes out: say so.
+      if (throttled(req, user.bind_mobile)) refuse('验证码发送过于频繁，请稍后再试');
+      issueCode(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
+    }
+    const asked: Reply = { Result: VERIFICATION_NEEDED, Err: '请先完成登录验证', LoginMode: user.login_mode };
+    return byMobile ? asked : { ...asked, Question: user.question };
+  }
+  const ok = byMobile ? consumeCode(ctx, user.bind_mobile, SMS_USE.loginVerification, proof, user.id) : checkAnswer(ctx, user, proof);
+  if (!ok) refuse(byMobile ? CODE_REFUSED : '密保答案错误');
+  return undefined;
+}
+
+/** One code a minute per mobile, whatever its use, as the client's countdown assumes. */
+function throttled(req: ActionRequest, mobile: string): boolean {
+  const last = lastIssuedAt(req.ctx, mobile);
+  return req.ctx.config.smsThrottleSec > 0 && last !== undefined && req.now - last < req.ctx.config.smsThrottleSec * 1000;
 }
 
 function register(req: ActionRequest): Reply {
@@ -268,11 +292,7 @@ function sendSms(req: ActionRequest): Reply {
   // numbers are bound, so they must not be walked either.
   throttleAddress(ctx, 'sms', req.origin.address, ctx.config.limits.smsPerAddress, 10 * MINUTE, req.now);
   const tiedTo = smsRecipientCheck(req, use, mobile);
-  // One code a minute per mobile, whatever its use, as the client's countdown assumes.
-  const last = lastIssuedAt(ctx, mobile);
-  if (ctx.config.smsThrottleSec > 0 && last !== undefined && req.now - last < ctx.config.smsThrottleSec * 1000) {
-    refuse('验证码发送过于频繁，请稍后再试');
-  }
+  if (throttled(req, mobile)) refuse('验证码发送过于频繁，请稍后再试');
   issueCode(ctx, mobile, use, tiedTo);
   return OK;
 }

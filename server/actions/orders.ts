@@ -3,6 +3,7 @@
 // server/orders; orders due for automatic settlement are settled before any order request.
 import { readPaging } from '../protocol/paging';
 import { checkPayDigest, findUser } from '../accounts';
+import { hasObject } from '../uploads/store';
 import type { ServiceContext } from '../context';
 import { Refusal, RESULT } from '../protocol/errors';
 import { ensureSettlementTimer, settleDueOrders } from '../orders/autoSettle';
@@ -76,8 +77,9 @@ function orderOf(req: ActionRequest): OrderRow {
 }
 
 /** A screenshot address: http(s), under the screenshot bucket's download host. */
-function isScreenshotAddress(ctx: ServiceContext, img: string): boolean {
-  if (!img || img.length > 500 || /\s/.test(img)) return false;
+/** The object key of a screenshot address under the screenshot download host; undefined for any other address. */
+function screenshotKeyOf(ctx: ServiceContext, img: string): string | undefined {
+  if (!img || img.length > 500 || /\s/.test(img)) return undefined;
   const host = ctx.config.client.downloadHosts.velmora ?? '';
   let url: URL;
   let base: URL;
@@ -85,11 +87,22 @@ function isScreenshotAddress(ctx: ServiceContext, img: string): boolean {
     url = new URL(img, 'http://relative.invalid');
     base = new URL(host, 'http://relative.invalid');
   } catch {
-    return false;
+    return undefined;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
   const sameOrigin = base.host === 'relative.invalid' || url.origin === base.origin;
-  return sameOrigin && url.pathname.startsWith(base.pathname) && url.pathname.length > base.pathname.length;
+  if (!sameOrigin || !url.pathname.startsWith(base.pathname) || url.pathname.length <= base.pathname.length) return undefined;
+  try {
+    return decodeURIComponent(url.pathname.slice(base.pathname.length));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A screenshot the store holds in the order's folder. */
+function isStoredScreenshot(ctx: ServiceContext, img: string, serialNo: string): boolean {
+  const key = screenshotKeyOf(ctx, img);
+  return key !== undefined && key.startsWith(`Progress/${serialNo}/`) && hasObject(ctx, 'velmora', key);
 }
 
 function detail(req: ActionRequest): Reply {
@@ -208,7 +221,7 @@ function progressAdd(req: ActionRequest): Reply {
   if (!comment) throw new Refusal('请填写截图说明');
   if (comment.length > 100) throw new Refusal('截图说明不能超过100个字');
   const img = req.params.text('Img').trim();
-  if (!isScreenshotAddress(req.ctx, img)) throw new Refusal('截图地址无效');
+  if (!isStoredScreenshot(req.ctx, img, order.serial_no)) throw new Refusal('截图地址无效');
   addProgress(req.ctx, { serialNo: order.serial_no, userId: user.id, nickname: nicknameOf(req.ctx, user.id), img, comment, at: req.now });
   return OK;
 }

@@ -17,6 +17,7 @@ import {
   PAY_PASSWORD,
   PUBLISHER,
   publishRecord,
+  storedScreenshot,
   type Party,
 } from '../testing/orders';
 import { startTestService, type TestService } from '../testing/harness';
@@ -50,9 +51,8 @@ async function accept(serial: string, by = B, payPass = PAY_PASSWORD) {
 }
 
 async function screenshots(serial: string, n: number, by = B): Promise<void> {
-  const host = service.config.client.downloadHosts.velmora;
   for (let i = 0; i < n; i++) {
-    const reply = await by.send('LevelOrderProgressAdd', { SerialNo: serial, Msg: `截图${i + 1}`, Img: `${host}Progress/${serial}/${by.id}_${i}.jpg` });
+    const reply = await by.send('LevelOrderProgressAdd', { SerialNo: serial, Msg: `截图${i + 1}`, Img: storedScreenshot(service, serial, by.id, i) });
     expect(reply.Result).toBe(1);
   }
 }
@@ -582,7 +582,10 @@ describe('messages and progress pictures', () => {
     const list = (await P.send('LevelOrderProgressList', { SerialNo: serial })).LevelOrderProgressList as Record<string, string>[];
     expect(list.map((e) => e.Comment)).toEqual(['截图1', '截图2']);
     expect(list[0]).toMatchObject({ NickName: '代练阿杰', Img: expect.stringContaining(`Progress/${serial}/`) });
-    for (const Img of ['javascript:alert(1)', 'https://elsewhere.example/x.jpg', '/files/velmora-file/x.jpg', '']) {
+    const host = service.config.client.downloadHosts.velmora;
+    const otherOrder = storedScreenshot(service, 'ORD-OTHER', BOOSTER, 'x');
+    const notStored = `${host}Progress/${serial}/${BOOSTER}_never-uploaded.jpg`;
+    for (const Img of ['javascript:alert(1)', 'https://elsewhere.example/x.jpg', '/files/velmora-file/x.jpg', '', otherOrder, notStored, `${host}Progress/${serial}/../ORD-OTHER/${BOOSTER}_x.jpg`]) {
       expect(await B.send('LevelOrderProgressAdd', { SerialNo: serial, Msg: '截图', Img })).toEqual({ Result: -1, Err: '截图地址无效' });
     }
     expect(await B2.send('LevelOrderProgressList', { SerialNo: serial })).toEqual({ Result: -1, Err: '无权操作该订单' });

@@ -1,7 +1,7 @@
 // The client resends the identical body when a reply is lost: each money-moving order Action
 // takes effect once and answers the repeat as it answered the first time.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOOSTER, entriesOf, money, moneyInTheSystem, order, party, PAY_PASSWORD, PUBLISHER, publishRecord, type Party } from '../testing/orders';
+import { BOOSTER, entriesOf, money, moneyInTheSystem, order, party, PAY_PASSWORD, PUBLISHER, publishRecord, storedScreenshot, type Party } from '../testing/orders';
 import { startTestService, type TestService } from '../testing/harness';
 
 let service: TestService;
@@ -28,7 +28,7 @@ async function publish(): Promise<string> {
 async function running(): Promise<string> {
   const serial = await publish();
   await B.send('LevelOrderAccept', { SerialNo: serial, Stamp: order(service, serial).stamp, PayPass: PAY_PASSWORD });
-  const img = `${service.config.client.downloadHosts.velmora}Progress/${serial}/${BOOSTER}_1.jpg`;
+  const img = storedScreenshot(service, serial, BOOSTER, 1);
   for (const Msg of ['首图', '完单图']) await B.send('LevelOrderProgressAdd', { SerialNo: serial, Msg, Img: img });
   return serial;
 }

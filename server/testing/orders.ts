@@ -2,6 +2,7 @@
 // app's operations build them (digests, Base64, parameter order), and direct looks at the order,
 // the balances and the ledgers they moved.
 import { balances, houseBalanceFen } from '../funds/book';
+import { saveObject } from '../uploads/store';
 import type { OrderRow } from '../orders/model';
 import type { RequestRecord } from '../../src/service/operation';
 import { appParty, type AppParty, type TestService } from './harness';
@@ -95,4 +96,14 @@ export function publishRecord(overrides: RequestRecord = {}): RequestRecord {
     Actors: ACCOUNT_BUNDLE,
     ...overrides,
   };
+}
+
+/** The smallest bytes the cloud store takes as a JPEG picture. */
+export const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
+
+/** A screenshot of an order put in the cloud store as an upload would; its public address. */
+export function storedScreenshot(service: TestService, serialNo: string, userId: number, name: string | number): string {
+  const key = `Progress/${serialNo}/${userId}_${name}.jpg`;
+  saveObject(service.ctx, 'velmora', key, TINY_JPEG);
+  return `${service.config.client.downloadHosts.velmora}${key}`;
 }

@@ -1,14 +1,15 @@
 // The cloud-store stand-in's HTTP face: the form upload (multipart key, token, file; status 200 on
-// success, 401 for a bad token, 403 for another user's key, 409 when the key's place is taken, 400
-// for a bad form, 413 when too large)
-// and the public files under the download hosts.
+// success, 401 for a bad, expired or spent token, 403 for a key outside the token's bucket folder
+// or of another user, 409 when the key's place is taken, 400 for a bad form, 413 when too large,
+// 415 for anything but a JPEG, PNG or WebP picture) and the public files under the download
+// hosts, served as the pictures they are.
 import busboy from 'busboy';
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
-import { contentType, sendJson, sendText, sendTooLarge, type Route } from '../http';
-import { verifyUploadToken } from './token';
-import { isBucket, isSafeKey, KeyClash, keyBelongsTo, objectPath, saveObject } from './store';
+import { sendJson, sendText, sendTooLarge, type Route } from '../http';
+import { isSpent, spendUploadToken, verifyUploadToken } from './token';
+import { isBucket, isSafeKey, KEY_PREFIX, KeyClash, keyBelongsTo, objectPath, pictureType, saveObject } from './store';
 
 export const UPLOAD_PATH = '/upload/';
 export const FILES_PATH = '/files/';
@@ -65,11 +66,13 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
   if (!form) return sendJson(res, { error: 'multipart form expected' }, 400);
   if (form.tooLarge) return sendJson(res, { error: 'file too large' }, 413);
   const grant = verifyUploadToken(ctx, form.fields.get('token') ?? '');
-  if (!grant || !isBucket(grant.bucket)) return sendJson(res, { error: 'bad token' }, 401);
+  if (!grant || !isBucket(grant.bucket) || isSpent(ctx, grant)) return sendJson(res, { error: 'bad token' }, 401);
   const key = form.fields.get('key') ?? '';
   if (!form.file || !key) return sendJson(res, { error: 'key and file required' }, 400);
   if (!isSafeKey(key)) return sendJson(res, { error: 'bad key' }, 400);
-  if (!keyBelongsTo(key, grant.userId)) return sendJson(res, { error: 'key not allowed' }, 403);
+  if (!key.startsWith(KEY_PREFIX[grant.bucket]) || !keyBelongsTo(key, grant.userId)) return sendJson(res, { error: 'key not allowed' }, 403);
+  if (!pictureType(form.file)) return sendJson(res, { error: 'only JPEG, PNG or WebP pictures are stored' }, 415);
+  // From the spent check to here nothing waits, so no second upload with the token can come between.
   let hash: string;
   try {
     hash = saveObject(ctx, grant.bucket, key, form.file);
@@ -77,12 +80,20 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
     if (e instanceof KeyClash) return sendJson(res, { error: 'key not available' }, 409);
     throw e;
   }
+  spendUploadToken(ctx, grant);
   sendJson(res, { key, hash });
 }
 
-// Pictures are shown in place; anything else is only ever downloaded, so an uploaded page or
-// script never runs on the service's origin.
-const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+/** The first bytes of a file, enough to tell its picture type. */
+function headOf(file: string): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 function serveObject(ctx: ServiceContext, res: http.ServerResponse, url: URL): void {
   let parts: string[];
@@ -94,8 +105,10 @@ function serveObject(ctx: ServiceContext, res: http.ServerResponse, url: URL): v
   const [bucket, ...rest] = parts;
   const file = objectPath(ctx, bucket ?? '', rest.join('/'));
   if (!file || !fs.existsSync(file) || !fs.statSync(file).isFile()) return sendText(res, 404, 'not found');
-  const type = contentType(file);
-  const inline = INLINE_TYPES.has(type);
+  // A picture is shown in place as the type its bytes are; anything else is only ever downloaded,
+  // so no uploaded page or script runs on the service's origin.
+  const type = pictureType(headOf(file));
+  const inline = type !== undefined;
   res.writeHead(200, {
     'Content-Type': inline ? type : 'application/octet-stream',
     ...(inline ? {} : { 'Content-Disposition': 'attachment' }),

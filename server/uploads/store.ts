@@ -14,6 +14,17 @@ export function isBucket(name: string): name is Bucket {
 
 const MAX_KEY_LENGTH = 200;
 
+/** The folder every key of a bucket starts with: screenshots by order, avatars by user. */
+export const KEY_PREFIX: Record<Bucket, string> = { velmora: 'Progress/', 'velmora-file': 'IconImg/' };
+
+/** The picture type of a file by its first bytes: JPEG, PNG or WebP; undefined for anything else. */
+export function pictureType(head: Buffer): 'image/jpeg' | 'image/png' | 'image/webp' | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (head.length >= 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
 /**
  * An object key that maps to a file inside its bucket and nowhere else: segments of letters,
  * digits, "_", "-" and ".", joined by "/", none empty or starting with ".".
@@ -47,6 +58,12 @@ export function objectPath(ctx: ServiceContext, bucket: string, key: string): st
   const root = bucketDir(ctx, bucket);
   const full = path.resolve(root, ...key.split('/'));
   return full.startsWith(root + path.sep) ? full : undefined;
+}
+
+/** Whether the store holds an object. */
+export function hasObject(ctx: ServiceContext, bucket: Bucket, key: string): boolean {
+  const file = objectPath(ctx, bucket, key);
+  return file !== undefined && fs.existsSync(file) && fs.statSync(file).isFile();
 }
 
 /** Stores an object (an existing one is replaced whole, never half-written); returns its hash. */

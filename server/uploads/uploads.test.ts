@@ -65,13 +65,29 @@ describe('form upload and download', () => {
     expect((await get(`${service.config.client.downloadHosts.velmora}${key}`)).status).toBe(404);
   });
 
-  it('takes the file before the fields, and replaces an object uploaded again', async () => {
+  it('takes the file before the fields, and replaces an object uploaded again with a new token', async () => {
     const key = `Progress/ORD20260101000000001/${BOOSTER}_1700000000000_0a1b2c3d.jpg`;
     const token = await tokenFor(BOOSTER, 'velmora');
     expect((await upload([['file', JPEG], ['key', key], ['token', token]])).status).toBe(200);
     const second = Buffer.concat([JPEG, JPEG]);
-    expect((await upload([['file', second], ['key', key], ['token', token]])).status).toBe(200);
+    expect((await upload([['file', second], ['key', key], ['token', token]])).status).toBe(401);
+    expect((await upload([['file', second], ['key', key], ['token', await tokenFor(BOOSTER, 'velmora')]])).status).toBe(200);
     expect(Buffer.from(await (await get(`/files/velmora/${key}`)).arrayBuffer())).toEqual(second);
+  });
+
+  it('spends a token only on a stored file: a refused upload leaves it good for the next one', async () => {
+    const token = await tokenFor(BOOSTER, 'velmora');
+    const key = `Progress/ORD1/${BOOSTER}_5.jpg`;
+    expect((await upload([['key', key], ['token', token], ['file', Buffer.from('GIF89a')]])).status).toBe(415);
+    expect((await upload([['key', key], ['token', token], ['file', JPEG]])).status).toBe(200);
+  });
+
+  it.each([
+    ['a screenshot token', 'velmora', `IconImg/${BOOSTER}_12345678.jpg`],
+    ['an avatar token', 'velmora-file', `Progress/ORD1/${BOOSTER}_1.jpg`],
+    ['a screenshot token', 'velmora', `${BOOSTER}_1.jpg`],
+  ])('answers 403 to %s for a key outside its bucket folder', async (_, bucket, key) => {
+    expect((await upload([['key', key], ['token', await tokenFor(BOOSTER, bucket)], ['file', JPEG]])).status).toBe(403);
   });
 
   it.each([
@@ -79,14 +95,14 @@ describe('form upload and download', () => {
     ['a forged token', async () => (await tokenFor(BOOSTER, 'velmora')).replace(/^[^.]+/, Buffer.from(JSON.stringify({ bucket: 'velmora', userId: BOOSTER, expiresAt: 9e15 })).toString('base64url'))],
     ['a token of another signing key', async () => `${(await tokenFor(BOOSTER, 'velmora')).split('.')[0]}.AAAA`],
   ])('answers 401 to an upload with %s', async (_, token) => {
-    const res = await upload([['key', `x/${BOOSTER}_1.jpg`], ['token', await token()], ['file', JPEG]]);
+    const res = await upload([['key', `Progress/x/${BOOSTER}_1.jpg`], ['token', await token()], ['file', JPEG]]);
     expect(res.status).toBe(401);
   });
 
   it('answers 401 once the token has expired', async () => {
     const token = await tokenFor(BOOSTER, 'velmora');
     service.clock.advance((service.config.uploadTokenTtlSec + 1) * 1000);
-    expect((await upload([['key', `x/${BOOSTER}_2.jpg`], ['token', token], ['file', JPEG]])).status).toBe(401);
+    expect((await upload([['key', `Progress/x/${BOOSTER}_2.jpg`], ['token', token], ['file', JPEG]])).status).toBe(401);
   });
 
   it.each([
@@ -126,7 +142,7 @@ describe('form upload and download', () => {
 
   it.each([
     ['no key', (t: string) => [['token', t], ['file', JPEG]] as [string, string | Buffer][]],
-    ['no file', (t: string) => [['key', `x/${BOOSTER}_3.jpg`], ['token', t]] as [string, string | Buffer][]],
+    ['no file', (t: string) => [['key', `Progress/x/${BOOSTER}_3.jpg`], ['token', t]] as [string, string | Buffer][]],
   ])('answers 400 to a form with %s', async (_, fields) => {
     expect((await upload(fields(await tokenFor(BOOSTER, 'velmora')))).status).toBe(400);
   });
@@ -140,18 +156,43 @@ describe('form upload and download', () => {
     const limit = service.ctx.config.uploadMaxBytes;
     service.ctx.config.uploadMaxBytes = 1024;
     try {
-      const res = await upload([['key', `x/${BOOSTER}_4.jpg`], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', Buffer.alloc(4096, 1)]]);
+      const res = await upload([['key', `Progress/x/${BOOSTER}_4.jpg`], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', Buffer.concat([JPEG, Buffer.alloc(4096, 1)])]]);
       expect(res.status).toBe(413);
-      expect((await get(`/files/velmora/x/${BOOSTER}_4.jpg`)).status).toBe(404);
+      expect((await get(`/files/velmora/Progress/x/${BOOSTER}_4.jpg`)).status).toBe(404);
     } finally {
       service.ctx.config.uploadMaxBytes = limit;
     }
   });
 
-  it('serves an uploaded file that is not a picture only as a download', async () => {
-    const key = `x/${BOOSTER}_page.html`;
-    const res = await upload([['key', key], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', Buffer.from('<script>alert(1)</script>')]]);
-    expect(res.status).toBe(200);
+  it.each([
+    ['a page', '<html><script>alert(1)</script></html>'],
+    ['an SVG picture', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'],
+    ['a GIF', 'GIF89a\x01\x00'],
+    ['text named .jpg', 'not a picture'],
+  ])('refuses %s with 415 and stores nothing', async (_, content) => {
+    const key = `Progress/x/${BOOSTER}_page.jpg`;
+    const res = await upload([['key', key], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', Buffer.from(content)]]);
+    expect(res.status).toBe(415);
+    expect(JSON.parse(res.body)).toEqual({ error: 'only JPEG, PNG or WebP pictures are stored' });
+    expect((await get(`/files/velmora/${key}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), 'image/png'],
+    ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')]), 'image/webp'],
+    ['a JPEG', JPEG, 'image/jpeg'],
+  ])('stores %s under a .jpg key and serves it as the type its bytes are', async (_, content, type) => {
+    const key = `Progress/typed/${BOOSTER}_${type.slice(6)}.jpg`;
+    expect((await upload([['key', key], ['token', await tokenFor(BOOSTER, 'velmora')], ['file', content]])).status).toBe(200);
+    const file = await get(`/files/velmora/${key}`);
+    expect(file.headers.get('content-type')).toBe(type);
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('serves a stored file that is not a picture only as a download', async () => {
+    const key = `Progress/legacy/${BOOSTER}_page.html`;
+    const { saveObject } = await import('./store');
+    saveObject(service.ctx, 'velmora', key, Buffer.from('<script>alert(1)</script>'));
     const file = await get(`/files/velmora/${key}`);
     expect(file.headers.get('content-type')).toBe('application/octet-stream');
     expect(file.headers.get('content-disposition')).toBe('attachment');

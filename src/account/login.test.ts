@@ -64,7 +64,7 @@ describe('login window: opening and fields', () => {
   it('afterregdologin puts the mobile into the account field and remembers it; the password stays', () => {
     const t = setup();
     t.type('old', 'typed');
-    t.shell.windows.fire(WIN.Login, 'afterregdologin', { mobile: '13900000009', password: 'secret1' });
+    t.shell.windows.fire(WIN.Login, 'afterregdologin', { mobile: '13900000009' });
     expect(t.model.state).toMatchObject({ account: '13900000009', password: 'typed' });
     expect(t.app.store.getText(KEYS.account)).toBe('13900000009');
   });
@@ -279,5 +279,56 @@ describe('login window: user changes', () => {
     const t = setup();
     t.model[fn]();
     expect(t.shell.windows.opened(id)).toEqual([{ op: 'open', id, options: { spinner: true } }]);
+  });
+});
+
+describe('login window: passwords as typed and the login verification', () => {
+  it.each([
+    ['demo1234 ', -1],
+    [' demo1234', -1],
+    ['demo1234', 1],
+  ])('the password %j is digested exactly as typed', async (password, result) => {
+    const t = setup();
+    t.type('booster01', password);
+    t.model.confirm();
+    await flush();
+    expect(t.service.sentOf('UserLogin')[0].get('Pass')).toBe(get_pwd_hash(password, 'booster01'));
+    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual(result === 1 ? [LOGIN_OK_TEXT] : ['用户名或密码错误(1002)。']);
+  });
+
+  const asking: Script = {
+    UserLogin: (p) =>
+      p.get('verifystr') === ''
+        ? { Result: -3, Err: '请先完成登录验证', LoginMode: Number(p.get('LoginID') === 'booster01' ? 12 : 11), Question: '您父亲的姓名是？' }
+        : p.get('verifystr') === '246810' || p.get('verifystr') === '陈老师'
+          ? BOOSTER_LOGIN
+          : { Result: -1, Err: '验证码错误或已过期' },
+  };
+
+  it.each([
+    ['booster01', '验证码已发送到您绑定的手机', '请输入验证码', ' 246810 ', '246810'],
+    ['booster02', '您父亲的姓名是？', '请输入密保答案', '陈老师', '陈老师'],
+  ])('%s is asked for its proof and logs in with it', async (account, message, placeholder, typed, sent) => {
+    const t = setup({ script: asking });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: typed });
+    t.type(account, 'demo1234');
+    t.model.confirm();
+    await flush();
+    expect(t.shell.dialogs.shown[0]).toEqual({ kind: 'prompt', options: { title: '登录验证', message, placeholder, buttons: ['确定', '取消'] } });
+    expect(t.service.sentOf('UserLogin').map((p) => p.get('verifystr'))).toEqual(['', sent]);
+    expect(t.shell.dialogs.lastToast).toBe(LOGIN_OK_TEXT);
+  });
+
+  it('stays guarded while the proof is asked; cancelling frees the button and sends nothing more', async () => {
+    const t = setup({ script: asking });
+    t.type('booster01', 'demo1234');
+    t.model.confirm();
+    await flush();
+    expect(t.model.state.busy).toBe(true);
+    t.model.confirm();
+    t.shell.dialogs.answer({ index: 1, value: '' });
+    await flush();
+    expect(t.model.state.busy).toBe(false);
+    expect(t.service.sentOf('UserLogin')).toHaveLength(1);
   });
 });

@@ -11,6 +11,10 @@ import type { ScreenContext } from '../screen';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
+/** The service's answer to a right password without the proof that the account's login mode asks. */
+export const VERIFICATION_NEEDED = -3;
+export const VERIFY_TITLE = '登录验证';
+export const CODE_SENT_TO_MOBILE = '验证码已发送到您绑定的手机';
 
 export function createLogin({ win, app }: ScreenContext) {
   const { shell, store, ops } = app;
@@ -56,10 +60,31 @@ export function createLogin({ win, app }: ScreenContext) {
     shell.windows.show(shell.windows.launchId);
   }
 
+  /** The texts of the login being sent, kept for sending it again with the verification. */
+  let sent = { account: '', password: '' };
+
+  /** Asks for the code (login mode 12) or the security answer (11), then logs in again with it. */
+  async function askVerification(mode: number, question: string): Promise<void> {
+    const byMobile = mode === 12;
+    const answer = await shell.dialogs.prompt({
+      title: VERIFY_TITLE,
+      message: byMobile ? CODE_SENT_TO_MOBILE : question,
+      placeholder: byMobile ? '请输入验证码' : '请输入密保答案',
+      buttons: ['确定', '取消'],
+    });
+    if (answer.index !== 0 || answer.value.trim() === '') return void (state.busy = false);
+    ops.login({ ...sent, verifystr: answer.value.trim() }, completed);
+  }
+
   function completed(outcome: Outcome): void {
     state.busy = false;
     if (!isRecord(outcome)) return; // no reply: the pipeline has shown its toast
     if (Number(outcome.Result) === 1) return afterSuccess();
+    const mode = Number(outcome.LoginMode);
+    if (Number(outcome.Result) === VERIFICATION_NEEDED && (mode === 11 || mode === 12)) {
+      state.busy = true;
+      return void askVerification(mode, outcome.Question === undefined || outcome.Question === null ? '' : String(outcome.Question));
+    }
     const err = outcome.Err === undefined || outcome.Err === null ? '' : String(outcome.Err);
     if (err !== '') shell.dialogs.toast(err);
   }
@@ -73,7 +98,8 @@ export function createLogin({ win, app }: ScreenContext) {
       return;
     }
     state.busy = true;
-    ops.login({ account: state.account, password: state.password, verifystr: '' }, completed);
+    sent = { account: state.account, password: state.password };
+    ops.login({ ...sent, verifystr: '' }, completed);
   }
 
   function back(): void {

@@ -2,10 +2,8 @@
 // the service's reasons written one per line.
 import { BANK_CODES } from './bankKinds';
 
-/** The first three characters, "****", and the characters 8 to 11. */
-export function maskMobile(mobile: string): string {
-  return `${mobile.slice(0, 3)}****${mobile.slice(7, 11)}`;
-}
+/** The masked mobile is the one every form shows. */
+export { maskMobile } from '../core/inputRules';
 
 /**
  * A bank account number without white space and with a blank after every group of four digits

@@ -34,6 +34,7 @@ import {
   type TextRun,
 } from './detailRules';
 import { createDetailActions } from './detailActions';
+import { createScreenshotPicker } from '../media/screenshotPicker';
 
 export const COPIED_TEXT = '订单编号复制成功!';
 export const NOT_YOURS_TEXT = '无权查看该订单';
@@ -150,7 +151,8 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
   function loadPictures(done?: (pictures: ProgressPicture[] | undefined) => void): void {
     const load = loads;
     ops.LevelOrderProgressList({ ODSerialNo: serialNo }, (reply: Outcome) => {
-      const pictures = readProgress(reply);
+      // A reply without the list empties it; no reply leaves it as it was.
+      const pictures = isRecord(reply) ? (readProgress(reply) ?? []) : undefined;
       if (load === loads && pictures) {
         state.pictures = pictures;
         state.picturesLoaded = true;
@@ -287,9 +289,15 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
 
   const actions = createDetailActions({ win, app, state, view, serialNo, reload: () => load(), loadPictures, selectTab, close });
 
+  const picker = createScreenshotPicker({ win, app, serialNo, refresh: () => loadPictures(), now: options.now });
+
   win.on('refreshorder', () => load());
   win.on('message', () => load({ quiet: true }));
-  win.onBack(() => actions.closeOverlay());
+  win.onBack(() => {
+    if (!picker.state.viewing) return actions.closeOverlay();
+    picker.closeViewer();
+    return true;
+  });
 
   load();
 
@@ -300,6 +308,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     blocks,
     help,
     actions,
+    picker,
     copySerial,
     revealPassword,
     revealPhone,

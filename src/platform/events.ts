@@ -6,7 +6,8 @@ export type EmptyDetail = Record<string, never>;
 
 export interface WindowEvents {
   closeall: EmptyDetail;
-  afterregdologin: { mobile: string; password: string };
+  /** Only the new mobile number: a password never travels in an event. */
+  afterregdologin: { mobile: string };
   /** The detail carries `status` for the my-orders lists; other listeners ignore it. */
   newsId: { status?: number | string };
   refreshuserinfo: EmptyDetail;

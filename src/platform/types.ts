@@ -162,6 +162,8 @@ export interface Runtime {
   /** Scheme, host and port the app's own pages came from (where the local service answers). */
   readonly origin: string;
   dial(number: string): void;
+  /** Open a chat with a QQ number in the QQ app. */
+  openChat(qq: string): void;
 }
 
 export interface PushNotice {
@@ -219,6 +221,70 @@ export interface Payment {
   request(channel: PaymentChannel, statement: string): Promise<PaymentOutcome>;
 }
 
+export type PictureSource = 'camera' | 'gallery';
+/** Which camera a photo is taken with. */
+export type CameraFacing = 'user' | 'environment';
+
+/** A picture file written to the app's private files. */
+export interface LocalPicture {
+  /** Its name there ("tempuppic.jpg"). */
+  path: string;
+  /** Its local address: what an image element shows and what the image operations and the uploader take. */
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** The size of a scaled picture: a width (height in proportion), a share of its width, or a largest width. */
+export type ScaleTarget = { width: number } | { widthRatio: number } | { maxWidth: number };
+
+export type QuarterTurn = 0 | 90 | 180 | 270;
+
+/** A rectangle of a picture turned clockwise by `rotate`, in pixels of the turned picture. */
+export interface CropBox {
+  rotate: QuarterTurn;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Camera, gallery and image processing. Pictures go by their local address. The image operations
+ * decode a picture from its real pixels with its EXIF orientation applied and write a JPEG
+ * (quality 0-100) to the private file of the given name, replacing what it held; they resolve
+ * with undefined when that fails.
+ */
+export interface Media {
+  /**
+   * Takes a photo (with the front camera unless told otherwise) or picks one picture from the
+   * gallery; resolves with the picture's local address, or null when the user gave up.
+   */
+  pickPicture(source: PictureSource, facing?: CameraFacing): Promise<string | null>;
+  scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined>;
+  /** Cuts the box out of the turned picture and draws it at the output size. */
+  crop(src: string, dst: string, box: CropBox, size: { width: number; height: number }, quality: number): Promise<LocalPicture | undefined>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Text fields of the multipart form, sent before the file. */
+  fields: Record<string, string>;
+  /** The local address of the file sent, and the form field it goes in. */
+  file: string;
+  fileField: string;
+  /** The file name the form gives the file. */
+  fileName: string;
+  chunkSize: number;
+  priority: number;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface Uploader {
+  /** Multipart form POST; resolves with the HTTP status (0 when no answer came, or the file is missing). */
+  upload(request: UploadRequest): Promise<{ status: number }>;
+}
+
 /** A resource package's files (path inside the client -> bytes) under its version. */
 export interface ResourceFiles {
   version: string;
@@ -242,5 +308,7 @@ export interface Shell {
   readonly push: Push;
   readonly http: Http;
   readonly payment: Payment;
+  readonly media: Media;
+  readonly uploader: Uploader;
   readonly resources: ResourcePackages;
 }

@@ -1,8 +1,17 @@
 // The test double of the app shell: records what screens ask for (toasts, dialogs, windows
 // opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
 // on a fake clock. Screen tests drive screen models through it with no DOM.
+import { scaledSize, type Size } from '../pictureGeometry';
 import type {
   ConfirmOptions,
+  CameraFacing,
+  CropBox,
+  LocalPicture,
+  Media,
+  PictureSource,
+  ScaleTarget,
+  Uploader,
+  UploadRequest,
   Dialogs,
   Http,
   HttpReply,
@@ -246,6 +255,7 @@ class TestRuntime implements Runtime {
   clipboard: string[] = [];
   external: string[] = [];
   dialled: string[] = [];
+  chats: string[] = [];
   private resumeHandlers: (() => void)[] = [];
   resourceVersion(): string {
     return '1.0.0';
@@ -265,6 +275,9 @@ class TestRuntime implements Runtime {
   }
   dial(number: string): void {
     this.dialled.push(number);
+  }
+  openChat(qq: string): void {
+    this.chats.push(qq);
   }
   /** Brings the app back from the background. */
   resume(): void {
@@ -364,6 +377,86 @@ class TestPayment implements Payment {
   }
 }
 
+export type MediaCall =
+  | { op: 'scale'; src: string; dst: string; target: ScaleTarget; quality: number }
+  | { op: 'crop'; src: string; dst: string; box: CropBox; size: Size; quality: number };
+
+/**
+ * Camera, gallery and image processing as a script. Pictures come from `pictures`, in order; with
+ * none scripted the user gives up. Scaling and cropping give the sizes the real ones would (the
+ * sizes of picked pictures are set with `picture`), or fail while their switch is set. Every call
+ * is recorded.
+ */
+class TestMedia implements Media {
+  readonly asked: PictureSource[] = [];
+  /** The camera each request asked for, beside `asked`. */
+  readonly facings: CameraFacing[] = [];
+  readonly pictures: (string | null)[] = [];
+  readonly calls: MediaCall[] = [];
+  readonly failing = { scale: false, crop: false };
+  /** Local address -> size of the picture there. */
+  readonly sizes = new Map<string, Size>();
+  /** Private file name -> its current address. */
+  readonly files = new Map<string, string>();
+  private seq = 0;
+
+  /** A picture at a local address, as the camera or the gallery hands it over. */
+  picture(size: Size, address = `test-picked://${++this.seq}`): string {
+    this.sizes.set(address, size);
+    return address;
+  }
+  /** A private file written with a picture of the size. */
+  file(path: string, size: Size): LocalPicture {
+    const url = this.picture(size, `test-file://${path}?${++this.seq}`);
+    this.files.set(path, url);
+    return { path, url, ...size };
+  }
+  sizeOf(path: string): Size | undefined {
+    const url = this.files.get(path);
+    return url === undefined ? undefined : this.sizes.get(url);
+  }
+  pickPicture(source: PictureSource, facing: CameraFacing = 'user'): Promise<string | null> {
+    this.asked.push(source);
+    this.facings.push(facing);
+    return Promise.resolve(this.pictures.length ? this.pictures.shift()! : null);
+  }
+  scale(src: string, dst: string, target: ScaleTarget, quality: number): Promise<LocalPicture | undefined> {
+    this.calls.push({ op: 'scale', src, dst, target, quality });
+    const size = this.sizes.get(src);
+    return Promise.resolve(size && !this.failing.scale ? this.file(dst, scaledSize(size, target)) : undefined);
+  }
+  crop(src: string, dst: string, box: CropBox, size: Size, quality: number): Promise<LocalPicture | undefined> {
+    this.calls.push({ op: 'crop', src, dst, box, size, quality });
+    return Promise.resolve(this.sizes.has(src) && !this.failing.crop ? this.file(dst, size) : undefined);
+  }
+}
+
+/** The uploader as a script: each upload takes the next scripted status, or waits for `finish`. */
+class TestUploader implements Uploader {
+  readonly requests: UploadRequest[] = [];
+  readonly statuses: number[] = [];
+  private readonly waiting: ((status: number) => void)[] = [];
+  upload(request: UploadRequest): Promise<{ status: number }> {
+    this.requests.push(request);
+    const next = this.statuses.shift();
+    if (next !== undefined) return Promise.resolve({ status: next });
+    return new Promise((resolve) => this.waiting.push((status) => resolve({ status })));
+  }
+  /** Reports progress of the latest upload, then nothing else. */
+  progress(sent: number, total: number): void {
+    this.requests.at(-1)?.onProgress?.(sent, total);
+  }
+  /** Ends the oldest waiting upload with a status. */
+  finish(status: number): void {
+    const w = this.waiting.shift();
+    if (!w) throw new Error('no upload is pending');
+    w(status);
+  }
+  get pendingCount(): number {
+    return this.waiting.length;
+  }
+}
+
 /** Package downloads answered from a table of address -> reply; installs recorded, or failed on request. */
 class TestResources implements ResourcePackages {
   readonly downloads: string[] = [];
@@ -389,6 +482,8 @@ export interface TestShell extends Shell {
   readonly push: TestPush;
   readonly http: TestHttp;
   readonly payment: TestPayment;
+  readonly media: TestMedia;
+  readonly uploader: TestUploader;
   readonly resources: TestResources;
   readonly clock: FakeClock;
   /** Simulates a restart of the app: the run store empties, the local store stays. */
@@ -416,6 +511,8 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     push: new TestPush(),
     http: new TestHttp(),
     payment: new TestPayment(),
+    media: new TestMedia(),
+    uploader: new TestUploader(),
     resources: new TestResources(),
     restart() {
       stores.run.data.clear();

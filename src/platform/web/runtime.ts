@@ -72,6 +72,10 @@ export function createBrowserRuntime(appId: string): Runtime {
     dial(number) {
       window.location.href = `tel:${number}`;
     },
+    openChat(qq) {
+      // Only a number reaches the chat link; the QQ app takes it from there.
+      if (/^\d{5,15}$/.test(qq)) window.location.href = `mqqwpa://im/chat?chat_type=wpa&uin=${qq}&version=1`;
+    },
   };
 }
 

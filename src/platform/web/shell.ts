@@ -2,10 +2,12 @@
 import type { Shell } from '../types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
+import { createBrowserMedia } from './media';
 import { createBrowserPayment } from './payment';
 import { createBrowserResources } from './resources';
 import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
+import { createBrowserUploader } from './uploader';
 import { createBrowserWindows, type BrowserWindows } from './windows';
 
 export interface BrowserShell extends Shell {
@@ -17,6 +19,7 @@ export interface BrowserShell extends Shell {
 export function createBrowserShell(appId: string, serviceBase = ''): BrowserShell {
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
+  const media = createBrowserMedia();
   return {
     windows: createBrowserWindows(dialogs),
     dialogs,
@@ -25,6 +28,8 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
     push: createBrowserPush(),
     http,
     payment: createBrowserPayment(dialogs, http, () => serviceBase || location.origin),
+    media,
+    uploader: createBrowserUploader(media.read),
     resources: createBrowserResources(),
   };
 }
