@@ -83,7 +83,9 @@ test.describe('every control fits a finger and has a name', () => {
     await checkScreen(app, search, 'search');
   });
 
-  test('login and the personal centre with the default avatar', async ({ app }) => {
+  test('login and the personal centre with the default avatar', async ({ app, service }) => {
+    // Another test of this worker may have given the booster a picture of its own.
+    service.ctx.db.prepare("UPDATE users SET icon_url = '' WHERE id = ?").run(DEMO.booster.id);
     await app.open();
     await app.tab('mine').tap();
     const login = app.window('Login');

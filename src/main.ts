@@ -6,6 +6,8 @@ import './styles/base.css';
 import './styles/pageRules.css';
 import { createApp as createVueApp, h } from 'vue';
 import { createApp } from './core/app';
+import { sendCount } from './home/board';
+import { WIN } from './platform/windowIds';
 import { readPageConfig } from './platform/web/config';
 import Root from './platform/web/Root.vue';
 import { afterPaintWhenIdle } from './platform/web/onDemand';
@@ -15,18 +17,33 @@ import { createBrowserShell } from './platform/web/shell';
 import { applyPageRules } from './platform/web/pageRules';
 import { BUNDLED_SCREENS, CONTENT_WINDOWS, NOT_AVAILABLE, PRELOAD_AT_IDLE, SCREENS } from './screens';
 
+/** Longest the launch window waits for the board's counts before it mounts without them. */
+const FIRST_FRAME_WAIT_MS = 80;
+
 const config = readPageConfig();
 const shell = createBrowserShell(config.appId, config.serviceBase);
 applyPageRules(shell.runtime.userAgent);
 registerServiceWorker();
 const app = createApp(shell, config);
+// The board's counts are what the launch waits for: ask before anything is mounted.
+app.ahead.send(WIN.game, (done) => sendCount(app, done));
 registerScreens({ loaders: SCREENS, notAvailable: NOT_AVAILABLE, bundled: BUNDLED_SCREENS, contents: CONTENT_WINDOWS });
 shell.windows.open(shell.windows.launchId);
 
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });
 vue.provide(SCREEN_APP, app);
 vue.provide(BROWSER_SHELL, shell);
-vue.mount('#app');
+// The launch window mounts once the board's counts are in, or after a short wait at most, so that
+// its first frame already shows them: no frame of zeros followed by a second layout of the board.
+// The page shows its boot header meanwhile.
+let mounted = false;
+const mountOnce = () => {
+  if (mounted) return;
+  mounted = true;
+  vue.mount('#app');
+};
+void app.ahead.replied(WIN.game).then(mountOnce);
+setTimeout(mountOnce, FIRST_FRAME_WAIT_MS);
 
 // One screen per idle time, so loading ahead never holds up what is being drawn.
 const ahead = [...PRELOAD_AT_IDLE];

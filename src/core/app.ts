@@ -1,7 +1,8 @@
 // Everything a screen works with besides its own window: the shell, the settings, the stores
-// and the service operations.
+// and the service operations, and the requests sent ahead of their windows.
 import type { Shell } from '../platform/types';
 import { createOperations, type Operations } from '../service';
+import { createRequestsAhead, type RequestsAhead } from './ahead';
 import type { AppConfig } from './config';
 import { createPipeline, type WebQuery } from './pipeline';
 import { forcedLogout } from './session';
@@ -13,6 +14,7 @@ export interface App {
   readonly store: AppStore;
   readonly web_query: WebQuery;
   readonly ops: Operations;
+  readonly ahead: RequestsAhead;
 }
 
 export function createApp(shell: Shell, config: AppConfig, options: { now?: () => number } = {}): App {
@@ -26,5 +28,5 @@ export function createApp(shell: Shell, config: AppConfig, options: { now?: () =
     forcedLogout: () => forcedLogout(shell, store),
     now: options.now,
   });
-  return { shell, config, store, web_query, ops: createOperations(web_query, store, { config, runtime: shell.runtime }) };
+  return { shell, config, store, web_query, ops: createOperations(web_query, store, { config, runtime: shell.runtime }), ahead: createRequestsAhead() };
 }

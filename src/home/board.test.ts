@@ -5,7 +5,7 @@ import { game_arr } from '../content/games';
 import { flush, TEST_LAUNCH_ID, type TestShell } from '../platform/testing/testShell';
 import { actionOf, type Answer, type Script } from '../platform/testing/scriptedService';
 import { createTestApp } from '../platform/testing/testApp';
-import { BOARD_SECTIONS, createGameBoard, sectionCounts, tileGame, type GameNames } from './board';
+import { BOARD_SECTIONS, createGameBoard, sectionCounts, sendCount, tileGame, type GameNames } from './board';
 
 function setup(script: Script = {}, options: { shell?: TestShell; names?: GameNames } = {}) {
   const { shell, app, service } = createTestApp({ script, shell: options.shell });
@@ -105,6 +105,44 @@ describe('counting', () => {
     await flush(10);
     expect(model.state.captions[0]).toBe('（可接手订单3个）');
     expect(model.state.refreshing).toBe(false);
+  });
+
+  it('draws the count sent ahead of the board instead of asking again, whenever its reply comes', async () => {
+    for (const replyFirst of [true, false]) {
+      const { shell, app, service } = createTestApp({ script: { LevelOrderCountGame: counts([107, 4], [100, 2]) } });
+      service.hold();
+      app.ahead.send(WIN.game, (done) => sendCount(app, done));
+      if (replyFirst) {
+        service.release();
+        await flush();
+      }
+      const model = createGameBoard({ win: shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID), app });
+      service.release();
+      await flush();
+      expect(service.sentOf('LevelOrderCountGame').map((p) => p.get('IsPub'))).toEqual(['1']);
+      expect(model.state.captions).toEqual(['（可接手订单4个）', '（可接手订单2个）']);
+      // The next count is the board's own.
+      model.count();
+      await flush();
+      expect(service.sentOf('LevelOrderCountGame')).toHaveLength(2);
+    }
+  });
+
+  it('drops the reply sent ahead when a recount left after it and has answered', async () => {
+    let n = 0;
+    const { shell, app, service } = createTestApp({ script: { LevelOrderCountGame: () => counts([107, ++n === 1 ? 1 : 9]) } });
+    service.hold();
+    app.ahead.send(WIN.game, (done) => sendCount(app, done));
+    const model = createGameBoard({ win: shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID), app });
+    model.count();
+    await flush();
+    const counting = service.heldActions().flatMap((a, i) => (a === 'LevelOrderCountGame' ? [i] : []));
+    expect(counting).toHaveLength(2);
+    service.release(counting[1]);
+    await flush();
+    service.release(counting[0]);
+    await flush();
+    expect(model.state.captions[0]).toBe('（可接手订单9个）');
   });
 
   it('draws only the reply to the latest count', async () => {

@@ -6,6 +6,8 @@ import { reactive } from 'vue';
 import { game_arr } from '../content/games';
 import { GAME_PICTURES } from '../content/gamePictures';
 import { isRecord, type JsonRecord } from '../core/store';
+import type { HeldReply } from '../core/ahead';
+import type { App } from '../core/app';
 import type { ScreenContext } from '../screen';
 
 
@@ -79,6 +81,11 @@ function hasFailureResult(reply: JsonRecord): boolean {
   return r !== undefined && r !== null && Number(r) !== 0 && Number(r) !== 1;
 }
 
+/** The board's count request; the app sends the first one ahead of the board, as it starts. */
+export function sendCount(app: App, done: (reply: unknown) => void): void {
+  app.ops.LevelOrderCountGame({ IsPub: 1 }, done);
+}
+
 export function createGameBoard({ win, app }: ScreenContext, names: GameNames = game_arr) {
   const { shell, store, ops } = app;
   const state = reactive({
@@ -96,14 +103,16 @@ export function createGameBoard({ win, app }: ScreenContext, names: GameNames = 
   }
 
   /** Asks for the counts; only the reply to the latest request is drawn. */
-  function count(): void {
+  function count(ahead?: HeldReply): void {
     const ticket = ++latest;
-    ops.LevelOrderCountGame({ IsPub: 1 }, (reply) => {
+    const draw = (reply: unknown) => {
       if (ticket !== latest) return;
       endPull();
       if (!isRecord(reply)) return;
       state.captions = sectionCounts(reply, names).map(countCaption);
-    });
+    };
+    if (ahead) ahead(draw);
+    else sendCount(app, draw);
   }
 
   /** Swipe down: recount; the indicator ends with the reply (a forced logout brings none). */
@@ -128,7 +137,8 @@ export function createGameBoard({ win, app }: ScreenContext, names: GameNames = 
 
   win.on('newsId', () => count());
 
-  count();
+  // The first count may have left before the board's code ran: its reply is drawn as its own.
+  count(app.ahead.take(WIN.game));
   fetchZoneListOnce();
   win.ready();
   return { state, sections: BOARD_SECTIONS, count, pull, open };
