@@ -3,24 +3,13 @@
 // painted, and from its reply until it is painted), and the longest main-thread task while the
 // pages are appended and while the full list is scrolled through with touch gestures.
 // Run `npx vite build` first; the script starts its own local service with extra open orders.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { loadConfig } from '../server/config';
+import type { Browser, Page } from '@playwright/test';
 import type { ServiceContext } from '../server/context';
 import { bookMoney, nextSerial } from '../server/funds/book';
-import { createHttpServer } from '../server/http';
 import { publishOrder } from '../server/orders/publish';
-import { GET_ACTIONS, ROUTES } from '../server/routes';
-import { seedDemo } from '../server/seed/demo';
-import { createServiceContext } from '../server/service';
 import { zs_picker_arr } from '../src/content/games';
-import { row } from './lib/phone';
+import { browserMissing, launchBrowser, row, startService } from './lib/phone';
 
-const root = path.resolve(import.meta.dirname, '..');
 const ROWS = 1000;
 const PAGE_SIZE = 20;
 const PUBLISHER = 10001;
@@ -181,19 +170,12 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 const tasks = (t: TaskFigures) => (t.longest === t.longestWithoutGc ? ms(t.longest) : `${ms(t.longest)} (a major garbage collection; longest without one ${ms(t.longestWithoutGc)})`);
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) return console.log('hall benchmark skipped: no chromium found (set CHROMIUM_PATH)');
-  if (!fs.existsSync(path.join(root, 'dist/index.html'))) return console.log('hall benchmark skipped: build the client first (npx vite build)');
+  const missing = browserMissing();
+  if (missing) return console.log(`hall benchmark skipped: ${missing}`);
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hall-'));
-  const ctx = createServiceContext({ ...loadConfig(), dataDir, demo: false }, { dbFile: path.join(dataDir, 'market.db'), log: () => {} });
-  seedDemo(ctx);
-  fillHall(ctx);
-  const service = createHttpServer(ctx, ROUTES, GET_ACTIONS);
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
-
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const service = await startService(fillHall);
+  const url = service.url;
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -223,9 +205,7 @@ async function main(): Promise<void> {
     console.log(`scrolling through ${rows} rows and back with touch gestures: longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(frames.longestFrame)}, ${frames.slowFrames} of ${frames.frames} frames above 50 ms`);
   } finally {
     await browser.close();
-    service.close();
-    ctx.db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

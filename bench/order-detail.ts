@@ -3,19 +3,8 @@
 // the detail reply and the paint), next to the time from a tap on the hall's search field until
 // the search window, a window with next to nothing to draw, is painted the same way.
 // Run `npx vite build` first; the script starts its own local service with the demo data.
-import { chromium, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { loadConfig } from '../server/config';
-import { createHttpServer } from '../server/http';
-import { GET_ACTIONS, ROUTES } from '../server/routes';
-import { seedDemo } from '../server/seed/demo';
-import { createServiceContext } from '../server/service';
-
-const root = path.resolve(import.meta.dirname, '..');
+import type { Page } from '@playwright/test';
+import { browserMissing, launchBrowser, startService } from './lib/phone';
 const RUNS = 9;
 
 async function enterHall(page: Page, url: string): Promise<void> {
@@ -55,18 +44,12 @@ async function closeTop(page: Page, id: string): Promise<void> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) return console.log('order detail benchmark skipped: no chromium found (set CHROMIUM_PATH)');
-  if (!fs.existsSync(path.join(root, 'dist/index.html'))) return console.log('order detail benchmark skipped: build the client first (npx vite build)');
+  const missing = browserMissing();
+  if (missing) return console.log(`order detail benchmark skipped: ${missing}`);
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-detail-'));
-  const ctx = createServiceContext({ ...loadConfig(), dataDir, demo: false }, { dbFile: path.join(dataDir, 'market.db'), log: () => {} });
-  seedDemo(ctx);
-  const service = createHttpServer(ctx, ROUTES, GET_ACTIONS);
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(service.address() as AddressInfo).port}/`;
-
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const service = await startService();
+  const url = service.url;
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -93,9 +76,7 @@ async function main(): Promise<void> {
     console.log(`each run, detail: ${detail.map((x) => x.toFixed(0)).join(', ')} ms; search window: ${empty.map((x) => x.toFixed(0)).join(', ')} ms`);
   } finally {
     await browser.close();
-    service.close();
-    ctx.db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 
