@@ -8,7 +8,7 @@ import type { ServiceContext } from '../server/context';
 import { bookMoney, nextSerial } from '../server/funds/book';
 import { publishOrder } from '../server/orders/publish';
 import { zs_picker_arr } from '../src/content/games';
-import { browserMissing, launchBrowser, row, startService } from './lib/phone';
+import { browserMissing, launchBrowser, median, phoneInHall, row, startService } from './lib/phone';
 
 const ROWS = 1000;
 const PAGE_SIZE = 20;
@@ -92,15 +92,6 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-async function enterHall(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('[data-window="game"]').getByRole('button', { name: '王者荣耀' }).tap();
-  const filter = page.locator('[data-window="filter"]');
-  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
-  await filter.getByRole('button', { name: '确定' }).tap();
-  await page.locator('[data-window="OrderList"] [data-test="order-row"]').nth(PAGE_SIZE - 1).waitFor();
-}
-
 /** Scrolls to the end once per page and times each page from the scroll, and from its reply, to its paint. */
 function appendPages(page: Page): Promise<{ fromScroll: number[]; fromReply: number[] }> {
   return page.evaluate(
@@ -165,7 +156,6 @@ async function scrollThrough(page: Page): Promise<{ frames: number; longestFrame
   return { frames: gaps.length, longestFrame: Math.max(...gaps), slowFrames: gaps.filter((g) => g > 50).length };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const tasks = (t: TaskFigures) => (t.longest === t.longestWithoutGc ? ms(t.longest) : `${ms(t.longest)} (a major garbage collection; longest without one ${ms(t.longestWithoutGc)})`);
 
@@ -177,13 +167,7 @@ async function main(): Promise<void> {
   const url = service.url;
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that functions run in the page do not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await enterHall(page, url);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page } = await phoneInHall(browser, url);
 
     let appended = { fromScroll: [] as number[], fromReply: [] as number[] };
     const appendTasks = await mainThreadTasks(browser, page, async () => {

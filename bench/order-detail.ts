@@ -4,17 +4,8 @@
 // the search window, a window with next to nothing to draw, is painted the same way.
 // Run `npx vite build` first; the script starts its own local service with the demo data.
 import type { Page } from '@playwright/test';
-import { browserMissing, launchBrowser, startService } from './lib/phone';
+import { browserMissing, launchBrowser, median, phoneInHall, startService } from './lib/phone';
 const RUNS = 9;
-
-async function enterHall(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('[data-window="game"]').getByRole('button', { name: '王者荣耀' }).tap();
-  const filter = page.locator('[data-window="filter"]');
-  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
-  await filter.getByRole('button', { name: '确定' }).tap();
-  await page.locator('[data-window="OrderList"] [data-test="order-row"]').nth(19).waitFor();
-}
 
 /** Taps `target` in the page and times it until `drawn` is on screen and a frame has painted it. */
 function timeTap(page: Page, target: string, drawn: string): Promise<number> {
@@ -41,7 +32,6 @@ async function closeTop(page: Page, id: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
   const missing = browserMissing();
@@ -51,13 +41,7 @@ async function main(): Promise<void> {
   const url = service.url;
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    // tsx keeps function names with a helper that functions run in the page do not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await enterHall(page, url);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page } = await phoneInHall(browser, url);
 
     const detail: number[] = [];
     const empty: number[] = [];

@@ -123,6 +123,23 @@ export async function noWindowMoving(page: Page): Promise<void> {
   await page.locator('[data-test="tap-shield"]').waitFor({ state: 'detached' });
 }
 
+/**
+ * A phone in the order hall of 王者荣耀 with every level type ticked and the first page drawn; the
+ * CPU is slowed only once it is there, so the figures that follow start from a settled hall.
+ */
+export async function phoneInHall(browser: Browser, url: string): Promise<Phone> {
+  const phone = await newPhone(browser, { throttle: false });
+  const { page } = phone;
+  await page.goto(url);
+  await page.locator('[data-window="game"]').getByRole('button', { name: '王者荣耀' }).tap();
+  const filter = page.locator('[data-window="filter"]');
+  for (const name of ['段位代打', '王者打星', '成就代打', '赏金联赛']) await filter.getByRole('checkbox', { name }).tap();
+  await filter.getByRole('button', { name: '确定' }).tap();
+  await page.locator('[data-window="OrderList"] [data-test="order-row"]').nth(19).waitFor();
+  await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return phone;
+}
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const ms = (n: number) => `${n.toFixed(n < 20 ? 1 : 0)} ms`;
 
