@@ -155,6 +155,16 @@ export class AppDriver {
     return lastCodes(this.service.ctx, mobile).map((c) => c.code);
   }
 
+  /**
+   * After a change that writes the user mail: lets its live notice arrive and its banner (which
+   * covers the header for a few seconds and takes taps there) go away again.
+   */
+  async pushNoticePassed(): Promise<void> {
+    const banner = this.page.locator('[data-test="push-banner"]');
+    await banner.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
+    await expect(banner).toHaveCount(0, { timeout: 8_000 });
+  }
+
   /** Waits until no window is opening or closing (taps and drags meanwhile are not the new window's). */
   async settled(): Promise<void> {
     await expect(this.page.locator('[data-test="tap-shield"]')).toHaveCount(0);

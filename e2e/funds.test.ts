@@ -134,6 +134,8 @@ test.describe('funds', () => {
     })();
     const paid = balances(app, user);
     expect(paid).toEqual({ sum: before.sum - 10000, freeze: before.freeze });
+    // The payout's mail arrives live; its banner covers the header for a while.
+    await app.pushNoticePassed();
     // The overview shows the payout after its next load: leave it and open it again.
     await app.window('Money').getByRole('button', { name: '返回' }).tap();
     await app.window('Person2').locator('[data-row="Money"]').tap();
