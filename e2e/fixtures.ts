@@ -157,7 +157,7 @@ export class AppDriver {
 
   /**
    * After a change that writes the user mail: lets its live notice arrive and its banner (which
-   * covers the header for a few seconds and takes taps there) go away again.
+   * covers the top of the content for a few seconds and takes taps there) go away again.
    */
   async pushNoticePassed(): Promise<void> {
     const banner = this.page.locator('[data-test="push-banner"]');

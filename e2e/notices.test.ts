@@ -103,6 +103,8 @@ test.describe('live push', () => {
     const banner = page.locator('[data-test="push-banner"]');
     await expect(banner).toContainText('订单已被接手');
     await page.screenshot({ path: 'test-results/push-banner.png' });
+    // It leaves the header row (where every window has its back button) free.
+    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(46);
     await banner.tap();
     const newest = app.window('noticelist2').locator('[data-test="mail-row"]').first();
     await expect(newest.locator('[data-test="mail-title"]')).toHaveText('订单已被接手');
