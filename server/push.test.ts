@@ -65,6 +65,21 @@ describe('live push', () => {
     await until(() => streams() === 0);
   });
 
+  it('a stream carries only mail written after it opened, whoever else was listening before', async () => {
+    const other = device(PUBLISHER, 'dev-h');
+    await until(() => streams() === 1);
+    sendMail(service.ctx, BOOSTER, '登录前的消息', '早于连接');
+    const mine = device(BOOSTER, 'dev-i');
+    await until(() => streams() === 2);
+    sendMail(service.ctx, BOOSTER, '连接后的消息', '晚于连接');
+    await until(() => mine.notices.length > 0);
+    await new Promise((r) => setTimeout(r, 1_200));
+    expect(mine.notices.map((n) => n.title)).toEqual(['连接后的消息']);
+    mine.stream.disconnect();
+    other.stream.disconnect();
+    await until(() => streams() === 0);
+  });
+
   it("mail another process writes (the operator tool) arrives too; a refused request's mail never does", async () => {
     const d = device(BOOSTER, 'dev-g');
     await until(() => streams() === 1);

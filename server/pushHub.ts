@@ -25,6 +25,8 @@ interface Stream {
   userId: number;
   res: http.ServerResponse;
   heartbeat: NodeJS.Timeout;
+  /** The newest mail when the stream opened: a stream carries only mail written after that. */
+  since: number;
 }
 
 interface MailRow {
@@ -48,7 +50,7 @@ export class PushHub {
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', 'X-Accel-Buffering': 'no' });
     res.write(`retry: ${RETRY_MS}\n: open\n\n`);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    const stream: Stream = { clientId, userId, res, heartbeat };
+    const stream: Stream = { clientId, userId, res, heartbeat, since: this.newestMail() };
     this.streams.set(clientId, stream);
     res.on('close', () => {
       clearInterval(heartbeat);
@@ -57,11 +59,19 @@ export class PushHub {
     this.watchMail();
   }
 
+  private newestMail(): number {
+    try {
+      return (this.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM mail').get() as { id: number }).id;
+    } catch {
+      return Number.MAX_SAFE_INTEGER;
+    }
+  }
+
   private watchMail(): void {
     if (this.scanner) return;
-    try {
-      this.lastMail ??= (this.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM mail').get() as { id: number }).id;
-    } catch {
+    this.lastMail ??= this.newestMail();
+    if (this.lastMail === Number.MAX_SAFE_INTEGER) {
+      this.lastMail = undefined;
       return;
     }
     this.scanner = setInterval(() => this.scanMail(), MAIL_SCAN_MS);
@@ -88,13 +98,16 @@ export class PushHub {
     }
     for (const m of rows) {
       this.lastMail = m.id;
-      this.notify(m.user_id, mailNotice(m.title, m.content));
+      this.notify(m, mailNotice(m.title, m.content));
     }
   }
 
-  notify(userId: number, notice: PushNoticeData): void {
+  /** Sends the notice of a mail to its user's streams that were open before it was written. */
+  private notify(mail: MailRow, notice: PushNoticeData): void {
     const data = JSON.stringify(notice);
-    for (const s of this.streams.values()) if (s.userId === userId) s.res.write(`event: notice\ndata: ${data}\n\n`);
+    for (const s of this.streams.values()) {
+      if (s.userId === mail.user_id && mail.id > s.since) s.res.write(`event: notice\ndata: ${data}\n\n`);
+    }
   }
 
   /** Ends the matching streams with an `end` event, after which the client stays away. */
