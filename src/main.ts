@@ -11,11 +11,12 @@ import { WIN } from './platform/windowIds';
 import { readPageConfig } from './platform/web/config';
 import Root from './platform/web/Root.vue';
 import { afterPaintWhenIdle } from './platform/web/onDemand';
+import { sendFirstRequests } from './platform/web/firstRequests';
 import { BROWSER_SHELL, preloadScreen, registerScreens, SCREEN_APP } from './platform/web/screenLoader';
 import { registerServiceWorker } from './platform/web/resources';
 import { createBrowserShell } from './platform/web/shell';
 import { applyPageRules } from './platform/web/pageRules';
-import { BUNDLED_SCREENS, CONTENT_WINDOWS, NOT_AVAILABLE, PRELOAD_AT_IDLE, SCREENS } from './screens';
+import { BUNDLED_SCREENS, CONTENT_WINDOWS, FIRST_REQUESTS, NOT_AVAILABLE, PRELOAD_AT_IDLE, SCREENS } from './screens';
 
 /** Longest the launch window waits for the board's counts before it mounts without them. */
 const FIRST_FRAME_WAIT_MS = 80;
@@ -28,6 +29,7 @@ const app = createApp(shell, config);
 // The board's counts are what the launch waits for: ask before anything is mounted.
 app.ahead.send(WIN.game, (done) => sendCount(app, done));
 registerScreens({ loaders: SCREENS, notAvailable: NOT_AVAILABLE, bundled: BUNDLED_SCREENS, contents: CONTENT_WINDOWS });
+shell.windows.whenOpened((id) => sendFirstRequests(app, [id, ...(CONTENT_WINDOWS[id] ?? [])], FIRST_REQUESTS));
 shell.windows.open(shell.windows.launchId);
 
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });

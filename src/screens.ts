@@ -2,6 +2,8 @@
 import type { Component } from 'vue';
 import { WIN, type WindowId } from './platform/windowIds';
 import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
+import type { FirstRequests } from './platform/web/firstRequests';
+import { unreadAhead } from './core/unread';
 // The launch window and its game board are the first thing on screen: they ship in the entry
 // chunk, so the board's count request leaves as soon as the app starts.
 import LaunchScreen from './home/LaunchScreen.vue';
@@ -91,3 +93,8 @@ export const CONTENT_WINDOWS: Partial<Record<WindowId, readonly WindowId[]>> = {
 
 /** What the first taps from the launch window open, loaded at idle once it has painted. */
 export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN.Login, WIN.OrderRoom, WIN.orderdetail, WIN.seach_room, WIN.orderpublish0];
+
+/** Windows whose first request leaves as they (or their host) open, before their code has loaded. */
+export const FIRST_REQUESTS: FirstRequests = {
+  Person2: unreadAhead,
+};

@@ -4,6 +4,7 @@ import { KEYS, type LoginState } from '../core/store';
 import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
 import type { Script } from '../platform/testing/scriptedService';
 import { createTestApp } from '../platform/testing/testApp';
+import { unreadAhead } from '../core/unread';
 import { createLogin } from './login';
 import { avatarAddress, COPIED_TEXT, COPY_FAILED_TEXT, createPersonCentre, MENU_ROWS, STATUS_STRIP } from './person';
 
@@ -97,6 +98,34 @@ describe('personal centre: the unread badges', () => {
     expect(app.store.getText(KEYS.noticeNumber)).toBe(String(count));
     expect(shell.runtime.badge).toBe(count);
     expect(model.state.badge).toBe(badge);
+  });
+
+  it('takes the count asked as the centre opened instead of asking again, whenever it replies', async () => {
+    const { shell, app, service } = createTestApp({ script: { MailUnRead: { Result: 0 } } });
+    app.store.setState(PUBLISHER);
+    app.store.setText(KEYS.noticeNumber, '3');
+    let reply: (r: unknown) => void = () => {};
+    app.ahead.send(WIN.Person2, (done) => (reply = done));
+    shell.windows.mount(WIN.game, {}, TEST_LAUNCH_ID).ready();
+    shell.windows.mount(WIN.Person).ready();
+    const model = createPersonCentre({ win: shell.windows.mount(WIN.Person2, {}, WIN.Person), app });
+    await flush();
+    expect(service.sent).toHaveLength(0);
+    expect(model.state.badge).toBe('3');
+    reply({ Result: 150 });
+    expect(model.state.badge).toBe('99+');
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('150');
+  });
+
+  it.each([
+    ['', undefined],
+    ['4', 'MailUnRead'],
+  ])('with a stored count of %j the request sent ahead of the centre is %s', async (stored, action) => {
+    const { app, service } = createTestApp({ script: { MailUnRead: { Result: 1 } } });
+    if (stored) app.store.setText(KEYS.noticeNumber, stored);
+    unreadAhead(app)?.(() => {});
+    await flush();
+    expect(service.actions()[0]).toBe(action);
   });
 
   it('asks nothing while no count is stored', async () => {

@@ -2,9 +2,10 @@
 // entries to the user's other screens, the unread badges and the tab bar. It shows the login state
 // as it was when opened or last refreshed, and asks the service only for the unread count.
 import { reactive } from 'vue';
+import type { HeldReply } from '../core/ahead';
 import { badgeText } from '../core/badge';
 import { PULL_DOWN_LABELS } from '../core/pagedList';
-import { createUnreadRefresher } from '../core/unread';
+import { createUnreadRefresher, hasStoredCount } from '../core/unread';
 import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../home/launch';
 import { WIN, type WindowId } from '../platform/windowIds';
@@ -73,11 +74,11 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   }
 
   /** Only the reply to the latest request is applied; no reply leaves everything as it was. */
-  function refreshCount(): void {
+  function refreshCount(held?: HeldReply): void {
     refreshUnread(() => {
       redrawBadge();
       shell.windows.call(shell.windows.launchId, 'redrawBadge', undefined);
-    });
+    }, held);
   }
 
   function openRow(row: MenuRow): void {
@@ -124,8 +125,11 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   win.expose('redrawBadge', redrawBadge);
   win.on('refreshuserinfo', () => shell.windows.reload(win.id));
 
+  // The first frame shows the stored count; the count asked as the centre opened mends it.
   redrawBadge();
-  if ((store.getText(KEYS.noticeNumber) ?? '') !== '') refreshCount();
+  const held = app.ahead.take(win.id);
+  if (held) refreshCount(held);
+  else if (hasStoredCount(store)) refreshCount();
   win.ready();
   return { state, openRow, openStatus, openSettings, copyId, tap, pullDown, pullUp, redrawBadge };
 }

@@ -30,6 +30,11 @@ export function onDemand<T>(loader: () => Promise<T>, loaded?: T): OnDemand<T> {
   };
 }
 
+/** Runs `task` once the next frame has been painted, so that it adds nothing to that frame. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Runs `task` when the browser is idle after the next paint, so it never delays what is being drawn. */
 export function afterPaintWhenIdle(task: () => void, timeoutMs = 2000): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;

@@ -15,6 +15,8 @@ export interface BrowserWindows extends Windows {
   readonly version: { readonly value: number };
   /** True while a window opens or closes: the views hold off taps meanwhile. */
   readonly settling: { readonly value: boolean };
+  /** Calls `listener` with the id of every top-level window as it opens, before it is drawn. */
+  whenOpened(listener: (id: WindowId) => void): void;
 }
 
 export const LAUNCH_WINDOW_ID = WIN.launch;
@@ -43,10 +45,14 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
       if (!loaded) spinner = dialogs.spinner('正在加载...');
     }, 0);
   }
+  const openListeners: ((id: WindowId) => void)[] = [];
   const registry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
-      // A host's content windows load beside it, not after it.
-      if (!win.hostId) void preloadScreen(win.id);
+      if (!win.hostId) {
+        // A host's content windows load beside it, not after it.
+        void preloadScreen(win.id);
+        for (const listener of openListeners) listener(win.id);
+      }
       // The launch window opens at start, not on a tap.
       if (win.id !== LAUNCH_WINDOW_ID) guard.moved(inPlace(win));
       if (options.spinner) waitSpinner(win);
@@ -72,6 +78,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     registry,
     version,
     settling: guard.held,
+    whenOpened: (listener) => void openListeners.push(listener),
     launchId: LAUNCH_WINDOW_ID,
     open: (id, options) => void registry.open(id, options),
     close: (id) => registry.close(id),
