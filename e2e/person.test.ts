@@ -64,6 +64,29 @@ test.describe('personal centre', () => {
     await expect(app.tab('mine')).toHaveClass(/is-active/);
   });
 
+  test('the unread count is asked as the centre opens, while the centre\'s code is still loading', async ({ app, page }) => {
+    await logInThroughTheScreen(app, DEMO.publisher.loginId, DEMO.publisher.password);
+    const events: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/Person2Screen-[^/]*\.js$/, async (route) => {
+      await held;
+      events.push('centre code');
+      await route.continue();
+    });
+    await page.reload();
+    await expect(app.window('game').locator('[data-test="game-tile"]').first()).toBeVisible();
+    page.on('request', (req) => {
+      if (req.url().includes('Action=MailUnRead')) events.push('count asked');
+    });
+    await app.tab('mine').tap();
+    await expect.poll(() => events).toEqual(['count asked']);
+    release();
+    const unread = unreadOf(app, DEMO.publisher.id);
+    await expect(app.window('Person2').locator('[data-row="noticelist"] [data-test="menu-badge"]')).toHaveText(unread > 99 ? '99+' : String(unread));
+    expect(events).toEqual(['count asked', 'centre code']);
+  });
+
   test('a user without unread mail shows no badge', async ({ app, service }) => {
     service.ctx.db.prepare('UPDATE mail SET is_read = 1 WHERE user_id = ?').run(DEMO.newUser.id);
     expect(unreadOf(app, DEMO.newUser.id)).toBe(0);
