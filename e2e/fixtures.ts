@@ -172,6 +172,15 @@ export class AppDriver {
 
   /** A real finger drag downwards over an element (trusted touch events through the browser). */
   async swipeDown(selector: string): Promise<void> {
+    const release = await this.holdDragDown(selector);
+    await release();
+  }
+
+  /**
+   * Puts a finger on the element and drags it down (12 steps of 25 px), keeping it there; the
+   * function returned lifts the finger.
+   */
+  async holdDragDown(selector: string): Promise<() => Promise<void>> {
     await this.settled();
     const box = (await this.page.locator(selector).boundingBox())!;
     const x = box.x + box.width / 2;
@@ -181,7 +190,9 @@ export class AppDriver {
     for (let step = 1; step <= 12; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
   }
 }

@@ -57,6 +57,39 @@ test.describe('home game board', () => {
     await expect.poll(() => counts.length).toBe(2);
   });
 
+  test('a pull shows the release text, then the loading text until the recount has answered', async ({ app, page }) => {
+    await app.open();
+    await expect(app.window('game').locator('[data-test="section-count"]').first()).not.toHaveText('（可接手订单0个）');
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/Action=LevelOrderCountGame/, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const head = app.window('game').locator('[data-test="pull-head"]');
+    const release = await app.holdDragDown('[data-window="game"] .game-board');
+    await expect(head).toHaveText('释放即可刷新...');
+    await expect(head).toBeInViewport();
+    await release();
+    await expect(head).toHaveText('加载中...');
+    await page.screenshot({ path: 'test-results/board-pull-loading.png' });
+    answer();
+    await expect(head).toHaveText('');
+    await expect(head).not.toBeInViewport();
+  });
+
+  test('a pull that the network fails ends with the network toast', async ({ app, page, context }) => {
+    await app.open();
+    await expect(app.window('game').locator('[data-test="section-count"]').first()).not.toHaveText('（可接手订单0个）');
+    // The dialog layer, which draws the toast, loads at idle after the launch.
+    const dialogLayer = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/DialogHost-[^/]*\.(js|css)$/.test(e.name)).length);
+    await expect.poll(dialogLayer).toBe(2);
+    await context.setOffline(true);
+    await app.swipeDown('[data-window="game"] .game-board');
+    await expect(app.toast()).toHaveText('你的网络不给力哦~');
+    await expect(app.window('game').locator('[data-test="pull-head"]')).toHaveText('');
+  });
+
   test('counts the open orders per section and recounts on a swipe down', async ({ app, service }) => {
     await app.open();
     const captions = app.window('game').locator('[data-test="section-count"]');

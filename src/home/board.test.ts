@@ -60,7 +60,10 @@ describe('tiles', () => {
   });
 
   it('shows every board game with a picture', () => {
-    for (const t of BOARD_SECTIONS.flatMap((s) => s.tiles)) expect(t.picture, t.caption).toMatch(/^data:image\/svg\+xml/);
+    for (const t of BOARD_SECTIONS.flatMap((s) => s.tiles)) {
+      expect(t.picture?.background, t.caption).toMatch(/^#[0-9a-f]{3,6}$/);
+      expect(t.picture?.shapes.length, t.caption).toBeGreaterThan(0);
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { game_arr } from '../content/games';
-import { GAME_PICTURES } from '../content/gamePictures';
+import { GAME_PICTURES, type GamePicture } from '../content/gamePictures';
 import { isRecord, type JsonRecord } from '../core/store';
 import type { HeldReply } from '../core/ahead';
 import type { App } from '../core/app';
@@ -13,7 +13,7 @@ import type { ScreenContext } from '../screen';
 
 export interface BoardTile {
   caption: string;
-  picture: string;
+  picture?: GamePicture;
 }
 
 export interface BoardSection {
@@ -21,7 +21,7 @@ export interface BoardSection {
   tiles: readonly BoardTile[];
 }
 
-const tile = (caption: string): BoardTile => ({ caption, picture: GAME_PICTURES[caption] ?? '' });
+const tile = (caption: string): BoardTile => ({ caption, picture: GAME_PICTURES[caption] });
 
 export const BOARD_SECTIONS: readonly BoardSection[] = [
   { title: '手机游戏', tiles: ['王者荣耀', '球球大作战'].map(tile) },
