@@ -70,4 +70,16 @@ describe('requests sent ahead of their windows', () => {
     second.reply('new');
     expect(seen).toEqual(['new']);
   });
+
+  it('hands a reply only to the query it was asked for, and drops one asked for another', () => {
+    const ahead = createRequestsAhead();
+    const req = pending();
+    ahead.send(WIN.OrderList, req.request, 'game 107');
+    req.reply({ n: 1 });
+    expect(ahead.take(WIN.OrderList, 'game 100')).toBeUndefined();
+    // The mismatched reply is gone: a later take of the right query does not find it either.
+    expect(ahead.take(WIN.OrderList, 'game 107')).toBeUndefined();
+    ahead.send(WIN.OrderList, req.request, 'game 107');
+    expect(ahead.take(WIN.OrderList)).toBeUndefined();
+  });
 });

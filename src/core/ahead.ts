@@ -10,19 +10,25 @@ export type HeldReply = (use: (reply: unknown) => void) => void;
 export type AheadRequest = (done: (reply: unknown) => void) => void;
 
 export interface RequestsAhead {
-  /** Sends a window's first request now; a second send for the same window replaces the first. */
-  send(id: WindowId, request: AheadRequest): void;
-  /** The reply held for the window (taken once), or undefined when nothing was sent ahead. */
-  take(id: WindowId): HeldReply | undefined;
+  /**
+   * Sends a window's first request now; a second send for the same window replaces the first.
+   * `key` names what was asked (a query), for a window whose first request depends on how it opens.
+   */
+  send(id: WindowId, request: AheadRequest, key?: string): void;
+  /**
+   * The reply held for the window (taken once), or undefined when nothing was sent ahead or what
+   * was sent ahead asked something else than `key` (that reply is then dropped).
+   */
+  take(id: WindowId, key?: string): HeldReply | undefined;
   /** Resolves once the reply held for the window is in (never, when nothing was sent for it). */
   replied(id: WindowId): Promise<void>;
 }
 
 export function createRequestsAhead(): RequestsAhead {
-  const held = new Map<WindowId, HeldReply>();
+  const held = new Map<WindowId, { reply: HeldReply; key: string }>();
   const arrivals = new Map<WindowId, Promise<void>>();
   return {
-    send(id, request) {
+    send(id, request, key = '') {
       let replied = false;
       let reply: unknown;
       let user: ((reply: unknown) => void) | undefined;
@@ -35,15 +41,16 @@ export function createRequestsAhead(): RequestsAhead {
         user?.(r);
         arrived();
       });
-      held.set(id, (use) => {
-        if (replied) use(reply);
-        else user = use;
-      });
+      const use: HeldReply = (take) => {
+        if (replied) take(reply);
+        else user = take;
+      };
+      held.set(id, { reply: use, key });
     },
-    take(id) {
-      const reply = held.get(id);
+    take(id, key = '') {
+      const entry = held.get(id);
       held.delete(id);
-      return reply;
+      return entry?.key === key ? entry.reply : undefined;
     },
     replied: (id) => arrivals.get(id) ?? new Promise<void>(() => {}),
   };

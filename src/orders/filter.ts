@@ -6,6 +6,7 @@ import { ALL_ENTRY_NAME } from '../core/catalogueOrder';
 import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 import type { HallOpening } from './hallOpening';
+import { sendFirstPageAhead } from './hallQuery';
 
 export const NO_LEVEL_TYPE_TEXT = '请选择一个代练类型！';
 
@@ -112,6 +113,7 @@ export function createFilter({ win, app }: ScreenContext) {
     const opening: HallOpening = { GameID: gameId, ZoneID: zone.id, LevelType: levelTypeText(levelTypes, state.checked), ZoneName: zone.name };
     // An open hall shows the choices it was opened with; these need a hall of their own.
     if (shell.windows.isOpen(WIN.OrderRoom)) shell.windows.close(WIN.OrderRoom);
+    sendFirstPageAhead(app, opening);
     shell.windows.open(WIN.OrderRoom, { extras: { ...opening }, spinner: true });
   }
 

@@ -1,4 +1,7 @@
-// The order hall's query: the parameter record of `levelorderlist`, as the hall starts it.
+// The order hall's query: the parameter record of `levelorderlist`, as the hall starts it, and its
+// first page asked for ahead of the hall.
+import type { App } from '../core/app';
+import { WIN } from '../platform/windowIds';
 import type { RequestOf } from '../service/catalogue';
 import type { HallOpening } from './hallOpening';
 
@@ -35,4 +38,17 @@ export function initialQuery(opening: HallOpening): HallQuery {
     SettleHour: 0,
     LevelType: opening.LevelType,
   };
+}
+
+/** Names a query, so that a reply asked for ahead is used only by a hall with the same query. */
+export const hallQueryKey = (query: HallQuery): string => JSON.stringify(query);
+
+/**
+ * Asks for the first page of the hall that `opening` opens, as the tap that opens it: the reply is
+ * on its way while the hall's windows load and mount, and the hall's list takes it instead of
+ * sending the same request after its mount.
+ */
+export function sendFirstPageAhead(app: App, opening: HallOpening): void {
+  const query = initialQuery(opening);
+  app.ahead.send(WIN.OrderList, (done) => app.ops.levelorderlist({ ...query }, done), hallQueryKey(query));
 }

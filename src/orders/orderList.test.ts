@@ -6,6 +6,7 @@ import { hallRow } from './hallRow';
 import { tabCaptions } from './hallCaptions';
 import { createOrderList, STALE_ORDER_TEXT, type OrderListModel } from './orderList';
 import { createOrderRoom } from './orderRoom';
+import { createFilter } from './filter';
 import { createSearchRoom } from './searchRoom';
 import type { Script, ScriptedService } from '../platform/testing/scriptedService';
 import { createTestApp } from '../platform/testing/testApp';
@@ -291,5 +292,68 @@ describe('the frame', () => {
     const { shell, room } = await openHall();
     room.openSearch();
     expect(shell.windows.opened(WIN.seach_room)[0].options).toEqual({ spinner: true });
+  });
+});
+
+describe('the first page, asked for by "确定"', () => {
+  /** "确定" in `filter` with the first level type ticked and `zone` chosen, then the hall it opens. */
+  function confirmThenMount(script: Script, zone = 0, options: { hold?: boolean } = {}) {
+    const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), ...script } });
+    const filter = createFilter({ win: shell.windows.mount(WIN.filter, { gameId: 107, gameName: '王者荣耀' }), app });
+    filter.toggle(0);
+    filter.chooseZone(zone);
+    if (options.hold) service.hold();
+    filter.confirm();
+    const extras = shell.windows.opened(WIN.OrderRoom)[0].options!.extras!;
+    const mount = (at: Record<string, unknown> = extras) => {
+      createOrderRoom({ win: shell.windows.mount(WIN.OrderRoom, at), app });
+      return createOrderList({ win: shell.windows.mount(WIN.OrderList, at, WIN.OrderRoom), app });
+    };
+    return { shell, app, service, mount, extras };
+  }
+
+  it.each([
+    ['before the hall mounts', true],
+    ['after the hall mounts', false],
+  ])('leaves at the tap and draws its reply arriving %s, with no second request', async (_label, replyFirst) => {
+    const { service, mount } = confirmThenMount({}, 0, { hold: !replyFirst });
+    expect(service.sentOf('LevelOrderList')).toHaveLength(1);
+    if (replyFirst) await flush();
+    const list = mount();
+    if (!replyFirst) service.release();
+    await flush();
+    expect(service.sentOf('LevelOrderList')).toHaveLength(1);
+    expect(lastQuery(service)).toMatchObject({ GameID: '107', ZoneID: '0', PageIndex: '1', LevelType: '10,' });
+    expect(list.list.state.rows).toHaveLength(20);
+  });
+
+  it('is not taken by a hall opened with another query, which asks for its own', async () => {
+    const { service, mount, extras } = confirmThenMount({}, 0);
+    await flush();
+    const list = mount({ ...extras, ZoneID: 10702, ZoneName: '安卓微信区' });
+    await flush();
+    expect(service.sentOf('LevelOrderList').map((p) => p.get('ZoneID'))).toEqual(['0', '10702']);
+    expect(list.list.state.rows).toHaveLength(20);
+  });
+
+  it('is dropped when a sort is chosen before it arrives: the rows are the sort\'s', async () => {
+    const { service, mount } = confirmThenMount({ LevelOrderList: (p) => ({ RecordCount: 1, LevelOrderList: [entry(p.get('Sort_Str') ? 2 : 1)] }) }, 0, { hold: true });
+    const list = mount();
+    list.chooseSort(2);
+    service.release(1);
+    await flush();
+    service.release();
+    await flush();
+    expect(list.list.state.rows.map((r) => r.serialNo)).toEqual(['ORD002']);
+  });
+
+  it('is taken once: a reload of the hall asks afresh', async () => {
+    const { service, shell, app, mount, extras } = confirmThenMount({});
+    mount();
+    await flush();
+    const again = createOrderList({ win: shell.windows.mount(WIN.OrderList, extras, WIN.OrderRoom), app });
+    await flush();
+    expect(service.sentOf('LevelOrderList')).toHaveLength(2);
+    expect(again.list.state.rows).toHaveLength(20);
   });
 });

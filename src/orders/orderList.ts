@@ -10,7 +10,7 @@ import type { HallPanel } from './hallCalls';
 import type { HallHeader } from './hallCaptions';
 import { isRefined, PRICE_BANDS, SORT_CHOICES, tierSearch, tierWordsFor, UNREFINED, zoneEntries, type RefineChoice } from './hallChoices';
 import { readOpening } from './hallOpening';
-import { HALL_PAGE_SIZE, initialQuery } from './hallQuery';
+import { HALL_PAGE_SIZE, hallQueryKey, initialQuery } from './hallQuery';
 import { hallRow, type HallEntry, type HallRow } from './hallRow';
 
 export const STALE_ORDER_TEXT = '订单状态已改变,请刷新列表.';
@@ -45,13 +45,19 @@ export function createOrderList({ win, app }: ScreenContext) {
   /** A panel has just closed over the rows: the second tap of a double tap on its choice is not a row's. */
   let settling: number | undefined;
 
+  /** The first page may have been asked for by the tap that opened the hall. */
+  let firstFetch = true;
   const list = createPagedList<HallRow>({
     fetch(page, done) {
       query.PageIndex = page;
-      ops.levelorderlist({ ...query }, (reply) => {
+      const use = (reply: unknown) => {
         const result = readPage<HallEntry>(reply, 'LevelOrderList', HALL_PAGE_SIZE);
         done(result && { totalPages: result.totalPages, rows: result.rows.map(hallRow) });
-      });
+      };
+      const ahead = firstFetch ? app.ahead.take(WIN.OrderList, hallQueryKey(query)) : undefined;
+      firstFetch = false;
+      if (ahead) ahead(use);
+      else ops.levelorderlist({ ...query }, use);
     },
     onReplace: () => state.visited.clear(),
   });
