@@ -50,7 +50,7 @@ export class PushHub {
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', 'X-Accel-Buffering': 'no' });
     res.write(`retry: ${RETRY_MS}\n: open\n\n`);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-    const stream: Stream = { clientId, userId, res, heartbeat, since: this.newestMail() };
+    const stream: Stream = { clientId, userId, res, heartbeat, since: this.newestMail() ?? Infinity };
     this.streams.set(clientId, stream);
     res.on('close', () => {
       clearInterval(heartbeat);
@@ -59,21 +59,19 @@ export class PushHub {
     this.watchMail();
   }
 
-  private newestMail(): number {
+  /** The id of the newest mail, or undefined once the database has closed (the service is stopping). */
+  private newestMail(): number | undefined {
     try {
       return (this.ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM mail').get() as { id: number }).id;
     } catch {
-      return Number.MAX_SAFE_INTEGER;
+      return undefined;
     }
   }
 
   private watchMail(): void {
     if (this.scanner) return;
     this.lastMail ??= this.newestMail();
-    if (this.lastMail === Number.MAX_SAFE_INTEGER) {
-      this.lastMail = undefined;
-      return;
-    }
+    if (this.lastMail === undefined) return;
     this.scanner = setInterval(() => this.scanMail(), MAIL_SCAN_MS);
     this.scanner.unref();
   }

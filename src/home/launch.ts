@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createPushLink } from '../core/pushLink';
-import { createUnreadRefresher } from '../core/unread';
+import { createUnreadRefresher, hasStoredCount } from '../core/unread';
 import type { ScreenContext } from '../screen';
 import { runUpdateCheck } from './updateCheck';
 
@@ -15,8 +15,6 @@ export type TabName = 'home' | 'publish' | 'mine';
 export function createLaunch({ win, app }: ScreenContext) {
   const { shell, store } = app;
   const state = reactive({ badge: '' });
-
-  const hasCount = () => (store.getText(KEYS.noticeNumber) ?? '') !== '';
 
   // Every change of the login (login, logout, forced logout) ends in a redraw of this badge, so the
   // push link follows the login from here.
@@ -49,7 +47,7 @@ export function createLaunch({ win, app }: ScreenContext) {
   win.expose('redrawBadge', redrawBadge);
 
   shell.runtime.onResume(() => {
-    if (!hasCount()) return;
+    if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
       shell.windows.fire(WIN.noticelist, 'noticelist', {});
@@ -57,7 +55,7 @@ export function createLaunch({ win, app }: ScreenContext) {
   });
 
   shell.push.onArrive(() => {
-    if (!hasCount()) return;
+    if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
       // An open mail list shows the new mail at once.
@@ -72,7 +70,7 @@ export function createLaunch({ win, app }: ScreenContext) {
 
   function start(): void {
     redrawBadge();
-    if (hasCount()) refreshCount();
+    if (hasStoredCount(store)) refreshCount();
     void runUpdateCheck(app);
   }
 
