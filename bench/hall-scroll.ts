@@ -1,7 +1,7 @@
 // The order hall with 1 000 loaded rows (50 pages), in Chromium at a phone viewport with the CPU
-// slowed 4 times: the time to append each page (from the scroll that asks for it until it is
-// painted, and from its reply until it is painted), and the longest main-thread task while the
-// pages are appended and while the full list is scrolled through with touch gestures.
+// slowed 4 times: the time to append each page (from its reply until its first rows are painted,
+// and from the scroll that asks for it until the whole page is drawn), and the longest main-thread
+// task while the pages are appended and while the full list is scrolled through with touch gestures.
 // Run `npx vite build` first; the script starts its own local service with extra open orders.
 import type { Browser, Page } from '@playwright/test';
 import type { ServiceContext } from '../server/context';
@@ -92,31 +92,56 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Scrolls to the end once per page and times each page from the scroll, and from its reply, to its paint. */
-function appendPages(page: Page): Promise<{ fromScroll: number[]; fromReply: number[] }> {
+interface Appended {
+  fromScroll: number[];
+  fromReply: number[];
+  /** Per page, the frame after its reply that first shows its rows (1: the very next frame). */
+  framesAfterReply: number[];
+}
+
+/**
+ * Scrolls to the end once per page and times each page: from its reply until the frame that shows
+ * its first rows has been drawn, and from the scroll until the whole page is drawn. A frame counts
+ * as drawn when the task after its rendering runs: a message posted from the frame's animation
+ * callback is handled after the frame's style, layout and paint.
+ */
+function appendPages(page: Page): Promise<Appended> {
   return page.evaluate(
     async ({ rows, size }) => {
       const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
-      const count = () => list.querySelectorAll('[data-test="order-row"]').length;
+      // A live collection: its length is kept by the browser, so polling it each frame costs nothing.
+      const drawnRows = list.getElementsByClassName('order-row');
+      const count = () => drawnRows.length;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-      const lastReply = () => {
-        const replies = performance.getEntriesByType('resource').filter((e) => e.name.includes('Action=LevelOrderList'));
-        return (replies.at(-1) as PerformanceResourceTiming | undefined)?.responseEnd ?? 0;
-      };
+      const afterRendering = () =>
+        new Promise<number>((r) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => r(performance.now());
+          channel.port2.postMessage(0);
+        });
+      // Room for every page's timing entry (the browser keeps 250 by default).
+      performance.setResourceTimingBufferSize(10_000);
+      const replies = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('Action=LevelOrderList')) as PerformanceResourceTiming[];
       const fromScroll: number[] = [];
       const fromReply: number[] = [];
+      const framesAfterReply: number[] = [];
       while (count() < rows) {
-        const want = count() + size;
+        const before = count();
+        const asked = replies().length;
         const t0 = performance.now();
         list.scrollTop = list.scrollHeight;
-        while (count() < want) await frame();
-        // The frame after the one that drew the rows has seen them painted.
-        await frame();
-        const t1 = performance.now();
-        fromScroll.push(t1 - t0);
-        fromReply.push(t1 - lastReply());
+        const frameStarts: number[] = [];
+        while (count() === before) frameStarts.push(await frame());
+        // Still inside the animation callbacks of the frame that shows the first new rows, whose
+        // start is the last one of `frameStarts`.
+        const drawnAt = await afterRendering();
+        const reply = replies()[asked]?.responseEnd ?? NaN;
+        fromReply.push(drawnAt - reply);
+        framesAfterReply.push(frameStarts.filter((t) => t > reply).length);
+        while (count() < before + size) await frame();
+        fromScroll.push((await afterRendering()) - t0);
       }
-      return { fromScroll, fromReply };
+      return { fromScroll, fromReply, framesAfterReply };
     },
     { rows: ROWS, size: PAGE_SIZE },
   );
@@ -167,20 +192,25 @@ async function main(): Promise<void> {
   const url = service.url;
   const browser = await launchBrowser();
   try {
-    const { page } = await phoneInHall(browser, url);
+    // The times are taken in a run of their own: a trace slows down every task it records.
+    const timed = await phoneInHall(browser, url);
+    const { fromScroll, fromReply, framesAfterReply } = await appendPages(timed.page);
+    await timed.close();
 
-    let appended = { fromScroll: [] as number[], fromReply: [] as number[] };
+    const { page } = await phoneInHall(browser, url);
     const appendTasks = await mainThreadTasks(browser, page, async () => {
-      appended = await appendPages(page);
+      await appendPages(page);
     });
     const rows = await page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
-    const { fromScroll, fromReply } = appended;
+    const inNextFrame = framesAfterReply.filter((n) => n === 1).length;
+    if (process.env.BENCH_TRACE) console.log(fromReply.map((t, i) => `${t.toFixed(0)}/${framesAfterReply[i]}`).join(" "));
     const early = fromReply.slice(0, 5);
     const late = fromReply.slice(-5);
     console.log(`order hall, CPU slowed 4x, phone viewport 375x667: ${rows} rows loaded in ${fromScroll.length + 1} pages`);
-    console.log(`append a page, scroll to paint: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
-    row('a hall page appended, reply to painted (median)', `${ms(median(fromReply))}; longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`, '< 16 ms', median(fromReply) < 16);
-    row('longest main-thread task while appending', tasks(appendTasks), '< 50 ms', appendTasks.longest < 50);
+    console.log(`append a page, scroll to the whole page drawn: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
+    row('a hall page appended, reply to its first rows painted (median)', `${ms(median(fromReply))}; longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`, '< 16 ms', median(fromReply) < 16);
+    console.log(`first rows of a page drawn in the very next frame after its reply: ${inNextFrame} of ${framesAfterReply.length} pages`);
+    row('longest main-thread task while appending (a second run, traced)', tasks(appendTasks), '< 50 ms', appendTasks.longest < 50);
 
     let frames = { frames: 0, longestFrame: 0, slowFrames: 0 };
     const scrollTasks = await mainThreadTasks(browser, page, async () => {
