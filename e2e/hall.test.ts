@@ -258,6 +258,26 @@ test.describe('hall list states', () => {
     for (const title of await rows(app).locator('[data-test="row-title"]').allTextContents()) expect(title).toContain('铭文');
   });
 
+  test('pulling the list down shows the pull texts and draws the orders as they are now', async ({ app, service }) => {
+    const [first] = openOrders107(service);
+    await enterHall(app);
+    const head = app.window('OrderList').locator('[data-test="pull-head"]');
+    const firstTitle = rows(app).first().locator('[data-test="row-title"]');
+    await expect(firstTitle).toHaveText(first.title);
+    const retitle = (title: string) => service.ctx.db.transaction(() => updateOrder(service.ctx, findOrder(service.ctx, first.serial_no)!, { title }))();
+    retitle(`${first.title} 加急`);
+    try {
+      const release = await app.holdDragDown('[data-window="OrderList"] [data-test="paged-list"]');
+      await expect(head).toHaveText('释放立即刷新');
+      await release();
+      await expect(firstTitle).toHaveText(`${first.title} 加急`);
+      await expect(head).toHaveText('');
+      await expect(rows(app)).toHaveCount(20);
+    } finally {
+      retitle(first.title);
+    }
+  });
+
   test('the time limit column lines up whatever the width of the price', async ({ app }) => {
     await enterHall(app);
     const prices = await rows(app).locator('[data-test="row-price"]').allTextContents();

@@ -5,7 +5,9 @@
 
 export type PullStatus = 'normal' | 'pulling' | 'loosing' | 'loading';
 
-export const PULL_TEXTS: Readonly<Record<Exclude<PullStatus, 'normal'>, string>> = {
+export type PullTexts = Readonly<Record<Exclude<PullStatus, 'normal'>, string>>;
+
+export const PULL_TEXTS: PullTexts = {
   pulling: '下拉即可刷新...',
   loosing: '释放即可刷新...',
   loading: '加载中...',
