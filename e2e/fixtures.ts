@@ -87,6 +87,31 @@ function policyViolations(page: Page): string[] {
 
 export { expect };
 
+/**
+ * The size of the area around the centre of a link's first line in which a tap reaches the link,
+ * probed point by point with the browser's own hit test (a link in running text may take taps
+ * beyond the box of its text).
+ */
+export async function tapReach(link: Locator): Promise<{ width: number; height: number }> {
+  // Where the link stands still and takes taps (a list may still be scrolling to it).
+  await link.tap({ trial: true });
+  return link.evaluate((el) => {
+    const box = el.getClientRects()[0];
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return !!at && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 100 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}
+
 /** Drives the app as a user would, plus the set-up a test needs on the service side. */
 export class AppDriver {
   constructor(

@@ -2,7 +2,7 @@ import { supersedeTokens } from '../server/accounts';
 import { sendMail } from '../server/mail/send';
 import { acceptOrder } from '../server/orders/course';
 import { pushHub } from '../server/pushHub';
-import { AppDriver, DEMO, expect, test } from './fixtures';
+import { AppDriver, DEMO, expect, test, tapReach } from './fixtures';
 
 function unreadOf(app: AppDriver, userId: number): number {
   const row = app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
@@ -73,6 +73,11 @@ test.describe('mail and the notice viewer', () => {
     await openNotices(app);
     const link = app.window('noticelist2').locator(`[data-mail="${id}"] [data-test="mail-link"]`);
     await expect(link).toHaveText(`${app.service.url}/notice/rules.html`);
+    // A folded mail shows one line of its text; opened, its link takes a finger-sized tap.
+    await app.window('noticelist2').locator(`[data-mail="${id}"] [data-test="mail-title"]`).tap();
+    await expect(app.window('noticelist2').locator(`[data-mail="${id}"] [data-test="mail-more"]`)).toHaveCount(0);
+    const reach = await tapReach(link);
+    expect(Math.min(reach.width, reach.height)).toBeGreaterThanOrEqual(44);
     await link.tap();
     const viewer = app.window('noticedetail');
     await expect(viewer.getByRole('heading', { name: '规则通知' })).toBeVisible();

@@ -3,7 +3,7 @@
 // fresh order of its own, so the tests of one worker never meet.
 import type { Locator, Page } from '@playwright/test';
 import { ORDER_COMMANDS } from '../server/orders/commands';
-import { DEMO, expect, test, type AppDriver } from './fixtures';
+import { DEMO, expect, test, type AppDriver, tapReach } from './fixtures';
 import { detail, dialog, footerButton, openOwnOrder, orderOf, runningOrder, secondPhone } from './orderPhones';
 
 const SHOTS = 'test-results/screens';
@@ -86,6 +86,8 @@ test.describe('the message board', () => {
 
     // A link of a message opens in the viewer; the test keeps its frame from leaving the machine.
     await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
+    const reach = await tapReach(board(app).locator('[data-test="board-link"]'));
+    expect(Math.min(reach.width, reach.height)).toBeGreaterThanOrEqual(44);
     await board(app).locator('[data-test="board-link"]').tap();
     await expect(app.window('noticedetail').locator('[data-test="notice-frame"]')).toHaveAttribute('src', 'http://www.example.com/notice/rules.html');
   });
