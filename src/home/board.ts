@@ -139,7 +139,8 @@ export function createGameBoard({ win, app }: ScreenContext, names: GameNames = 
 
   // The first count may have left before the board's code ran: its reply is drawn as its own.
   count(app.ahead.take(WIN.game));
-  fetchZoneListOnce();
+  // The zone list is for the windows after the board: it leaves once the board's frame is painted.
+  win.afterDrawn(fetchZoneListOnce);
   win.ready();
   return { state, sections: BOARD_SECTIONS, count, pull, open };
 }

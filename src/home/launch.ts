@@ -71,7 +71,8 @@ export function createLaunch({ win, app }: ScreenContext) {
   function start(): void {
     redrawBadge();
     if (hasStoredCount(store)) refreshCount();
-    void runUpdateCheck(app);
+    // The update check is not what the first frame shows: it leaves once that frame is painted.
+    win.afterDrawn(() => void runUpdateCheck(app));
   }
 
   start();

@@ -22,6 +22,11 @@ export interface WindowContext {
   readonly timers: WindowTimers;
   /** Tell the window layer that this window finished loading (closes the opening spinner). */
   ready(): void;
+  /**
+   * Runs `task` once the frame that draws this window has been painted, for work the window's
+   * first frame need not wait for; dropped if the window closes or restarts first.
+   */
+  afterDrawn(task: () => void): void;
 }
 
 export interface WindowTimers {

@@ -92,6 +92,24 @@ describe('window registry', () => {
     expect(clock.pendingCount).toBe(0);
   });
 
+  it('runs work after the window is drawn, unless it closed or restarted first; at once where nothing paints', () => {
+    const paints: (() => void)[] = [];
+    const registry = new WindowRegistry(WIN.launch, new FakeClock(), { afterPaint: (task) => paints.push(task) });
+    const ran: string[] = [];
+    registry.open(WIN.register).context.afterDrawn(() => ran.push('kept'));
+    registry.open(WIN.forgetpass).context.afterDrawn(() => ran.push('closed'));
+    registry.close(WIN.forgetpass);
+    registry.open(WIN.Login).context.afterDrawn(() => ran.push('reloaded'));
+    registry.reload(WIN.Login);
+    expect(ran).toEqual([]);
+    for (const paint of paints.splice(0)) paint();
+    expect(ran).toEqual(['kept']);
+
+    const { registry: plain } = setup();
+    plain.open(WIN.register).context.afterDrawn(() => ran.push('at once'));
+    expect(ran).toEqual(['kept', 'at once']);
+  });
+
   it('tells the window below that it is shown again when the top one closes', () => {
     const { registry } = setup();
     const a = registry.open(WIN.register).context;

@@ -41,6 +41,8 @@ export interface RegistryHooks {
   changed?(): void;
   /** Asked first by `back()`: close the top overlay and answer true, or answer false. */
   closeTopOverlay?(): boolean;
+  /** Runs `task` after the next frame is painted; a layer that paints nothing leaves it out (at once). */
+  afterPaint?(task: () => void): void;
 }
 
 export class WindowRegistry {
@@ -272,6 +274,14 @@ export class WindowRegistry {
         win.showHandlers.push(handler);
       },
       timers,
+      afterDrawn: (task) => {
+        const generation = win.generation;
+        const run = () => {
+          if (this.windows.get(win.id) === win && win.generation === generation) task();
+        };
+        if (this.hooks.afterPaint) this.hooks.afterPaint(run);
+        else run();
+      },
       ready: () => {
         if (win.loaded || !this.windows.has(win.id)) return;
         win.loaded = true;

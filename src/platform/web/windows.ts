@@ -7,6 +7,7 @@ import type { WindowCalls, WindowEvents } from '../events';
 import { closeTopOverlay } from './dialogs';
 import { createTapGuard } from '../tapGuard';
 import { WIN, type WindowId } from '../windowIds';
+import { afterNextPaint } from './onDemand';
 import { preloadScreen } from './screenLoader';
 
 export interface BrowserWindows extends Windows {
@@ -64,6 +65,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
       version.value += 1;
     },
     closeTopOverlay,
+    afterPaint: afterNextPaint,
   });
 
   // The browser's back button acts as the back key; one extra history entry keeps catching it.
