@@ -203,7 +203,7 @@ async function main(): Promise<void> {
     });
     const rows = await page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
     const inNextFrame = framesAfterReply.filter((n) => n === 1).length;
-    if (process.env.BENCH_TRACE) console.log(fromReply.map((t, i) => `${t.toFixed(0)}/${framesAfterReply[i]}`).join(" "));
+    if (process.env.BENCH_TRACE) console.log(fromReply.map((t, i) => `${t.toFixed(0)}/${framesAfterReply[i]}`).join(' '));
     const early = fromReply.slice(0, 5);
     const late = fromReply.slice(-5);
     console.log(`order hall, CPU slowed 4x, phone viewport 375x667: ${rows} rows loaded in ${fromScroll.length + 1} pages`);

@@ -32,7 +32,6 @@ async function closeTop(page: Page, id: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-
 async function main(): Promise<void> {
   const missing = browserMissing();
   if (missing) return console.log(`order detail benchmark skipped: ${missing}`);

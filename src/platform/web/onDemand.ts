@@ -38,10 +38,8 @@ export function afterNextPaint(task: () => void): void {
 /** Runs `task` when the browser is idle after the next paint, so it never delays what is being drawn. */
 export function afterPaintWhenIdle(task: () => void, timeoutMs = 2000): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (idle) idle(task, { timeout: timeoutMs });
-      else setTimeout(task, 50);
-    }, 0),
-  );
+  afterNextPaint(() => {
+    if (idle) idle(task, { timeout: timeoutMs });
+    else setTimeout(task, 50);
+  });
 }
