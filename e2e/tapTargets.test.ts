@@ -118,6 +118,21 @@ test('one accent colour: the tab bar, the login button, the filter and the hall 
   expect(await accentOf(app.window('OrderList').getByRole('button', { name: '完成' }), 'backgroundColor')).toBe(accent);
 });
 
+test('one typeface: the app font stack holds on the page, in kit controls and in a dialog once the kit styles are in', async ({ app, page }) => {
+  await app.open();
+  await app.tab('mine').tap();
+  await app.window('Login').getByRole('button', { name: '确认' }).tap();
+  await expect(page.locator('[data-test="dialog-message"]')).toHaveText('账号或者密码不能为空!');
+  const families = await page.evaluate(() =>
+    ['body', '[data-window="Login"] .van-field__control', '[data-window="Login"] .van-button', '[data-test="dialog-message"]'].map(
+      (selector) => getComputedStyle(document.querySelector(selector)!).fontFamily,
+    ),
+  );
+  // The kit's own base sheet names no Chinese face, so Chinese text would be looked up glyph by glyph.
+  expect(families[0]).toContain('WenQuanYi Micro Hei');
+  expect(new Set(families).size).toBe(1);
+});
+
 test('the fund screens: overview, a ledger with its filter, recharge and the withdrawal account', async ({ app }) => {
   await app.seedLogin(DEMO.publisher.id);
   await app.open();
