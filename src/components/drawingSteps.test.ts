@@ -22,6 +22,17 @@ describe('drawing rows a few a frame', () => {
     expect(steps.drawing).toBe(false);
   });
 
+  it.each([
+    ['a phone list of 575 px, rows of at least 76 px', 575, 76, [9, 14, 19, 20]],
+    ['a tall list', 1200, 76, [17, 20]],
+    ['a list not laid out yet keeps the count', 0, 76, [12, 17, 20]],
+  ])('fitted to %s, a new first page draws what fills the list and one row more', (_, height, rowHeight, counts) => {
+    const steps = new DrawingSteps(12, 5, 2);
+    steps.fit(height, rowHeight);
+    steps.replace(20);
+    expect(framesUntilDone(steps)).toEqual(counts);
+  });
+
   it('draws the first rows of an appended page at once and the rest a few a frame', () => {
     const steps = new DrawingSteps(12, 5, 2);
     steps.replace(20);

@@ -1,10 +1,11 @@
 // How many of a list's rows are drawn, growing a few rows a frame, so that no frame lays out a whole
-// page of rows. A new first page draws a screenful at once; an appended page draws at once only
+// page of rows. A new first page draws a screenful at once (the list's own, once its height and
+// its rows' least height are known); an appended page draws at once only
 // the rows that can be in view (they take the place of the loading line at the end of the list)
 // and the rest in the frames after. Laying out a page of rows of Chinese text at once took longer
 // than a frame on a slow phone; a few rows fit in one.
 
-/** Rows drawn at once when the rows are replaced: more than fill the tallest phone's list. */
+/** Rows drawn at once when the rows are replaced, until the list is fitted: more than fill the tallest phone's list. */
 export const FIRST_ROWS = 12;
 /** Rows of an appended page drawn in the frame after its reply: more than fill the loading line's place. */
 export const APPENDED_AT_ONCE = 2;
@@ -17,10 +18,18 @@ export class DrawingSteps {
   private length = 0;
 
   constructor(
-    private readonly first = FIRST_ROWS,
+    private first = FIRST_ROWS,
     private readonly perFrame = ROWS_PER_FRAME,
     private readonly appendedAtOnce = APPENDED_AT_ONCE,
   ) {}
+
+  /**
+   * A new first page draws what fills a list `height` px tall with rows at least `rowHeight` px
+   * tall, and one row more for the start of a fling. A list not laid out (no height) keeps the count.
+   */
+  fit(height: number, rowHeight: number): void {
+    if (height > 0 && rowHeight > 0) this.first = Math.ceil(height / rowHeight) + 1;
+  }
 
   /** The rows were replaced by `length` new ones. */
   replace(length: number): void {
