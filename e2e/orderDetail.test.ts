@@ -71,7 +71,7 @@ test.describe('accepting an order', () => {
     await expect(app.window('MyOrder')).toBeVisible();
     await expect.poll(() => app.openWindows()).toEqual(['launch', 'MyOrder']);
 
-    await app.window('MyOrder').getByRole('button', { name: '代练中' }).tap();
+    await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('button', { name: '代练中', exact: true }).tap();
     const row = app.window('MyOrderList').locator(`[data-serial="${serial}"]`);
     await expect(row.locator('[data-test="my-row-state"]')).toHaveText('正在代练');
     await page.screenshot({ path: `${SHOTS}/my-orders-boosting.png` });

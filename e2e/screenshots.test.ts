@@ -51,7 +51,7 @@ async function openShotsTab(app: AppDriver, serial: string): Promise<void> {
   await app.open();
   await app.tab('mine').tap();
   await app.window('Person2').locator('[data-row="MyOrder"]').tap();
-  await app.window('MyOrder').getByRole('button', { name: '代练中' }).tap();
+  await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('button', { name: '代练中', exact: true }).tap();
   await app.window('MyOrderList').locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
   await detail(app).getByRole('button', { name: '截图' }).tap();
