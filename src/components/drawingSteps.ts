@@ -1,9 +1,9 @@
 // How many of a list's rows are drawn, growing a few rows a frame, so that no frame lays out a whole
-// page of rows. A new first page draws a screenful at once (the list's own, once its height and
-// its rows' least height are known); an appended page draws at once only
-// the rows that can be in view (they take the place of the loading line at the end of the list)
-// and the rest in the frames after. Laying out a page of rows of Chinese text at once took longer
-// than a frame on a slow phone; a few rows fit in one.
+// page of rows. A new first page draws a screenful at once (the list's own, once its height and its
+// rows' least height are known); an appended page draws at once only the rows that can be in view
+// (they take the place of the loading line at the end of the list) and the rest in the frames
+// after. Laying out a page of rows of Chinese text at once took longer than a frame on a slow
+// phone; a few rows fit in one.
 
 /** Rows drawn at once when the rows are replaced, until the list is fitted: more than fill the tallest phone's list. */
 export const FIRST_ROWS = 12;
