@@ -88,11 +88,11 @@ function policyViolations(page: Page): string[] {
 export { expect };
 
 /**
- * The size of the area around the centre of a link's first line in which a tap reaches the link,
- * probed point by point with the browser's own hit test (a link in running text may take taps
- * beyond the box of its text).
+ * How far a tap reaches a link around the centre of its first line: the smaller of the widths and
+ * heights of that area, in px, probed point by point with the browser's own hit test (a link in
+ * running text may take taps beyond the box of its text).
  */
-export async function tapReach(link: Locator): Promise<{ width: number; height: number }> {
+export async function tapReach(link: Locator): Promise<number> {
   // Where the link stands still and takes taps (a list may still be scrolling to it).
   await link.tap({ trial: true });
   return link.evaluate((el) => {
@@ -108,7 +108,7 @@ export async function tapReach(link: Locator): Promise<{ width: number; height: 
       while (d < 100 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
       return d;
     };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+    return Math.min(reach(-1, 0) + reach(1, 0) + 1, reach(0, -1) + reach(0, 1) + 1);
   });
 }
 

@@ -76,8 +76,7 @@ test.describe('mail and the notice viewer', () => {
     // A folded mail shows one line of its text; opened, its link takes a finger-sized tap.
     await app.window('noticelist2').locator(`[data-mail="${id}"] [data-test="mail-title"]`).tap();
     await expect(app.window('noticelist2').locator(`[data-mail="${id}"] [data-test="mail-more"]`)).toHaveCount(0);
-    const reach = await tapReach(link);
-    expect(Math.min(reach.width, reach.height)).toBeGreaterThanOrEqual(44);
+    expect(await tapReach(link)).toBeGreaterThanOrEqual(44);
     await link.tap();
     const viewer = app.window('noticedetail');
     await expect(viewer.getByRole('heading', { name: '规则通知' })).toBeVisible();

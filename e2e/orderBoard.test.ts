@@ -86,8 +86,7 @@ test.describe('the message board', () => {
 
     // A link of a message opens in the viewer; the test keeps its frame from leaving the machine.
     await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
-    const reach = await tapReach(board(app).locator('[data-test="board-link"]'));
-    expect(Math.min(reach.width, reach.height)).toBeGreaterThanOrEqual(44);
+    expect(await tapReach(board(app).locator('[data-test="board-link"]'))).toBeGreaterThanOrEqual(44);
     await board(app).locator('[data-test="board-link"]').tap();
     await expect(app.window('noticedetail').locator('[data-test="notice-frame"]')).toHaveAttribute('src', 'http://www.example.com/notice/rules.html');
   });

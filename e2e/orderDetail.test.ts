@@ -245,8 +245,7 @@ test.describe('the booster view of a running order', () => {
     await page.screenshot({ path: `${SHOTS}/detail-booster-messages.png` });
     const link = d.locator('[data-test="detail-message-link"]').first();
     await expect(link).toHaveText('https://example.com/notice/rules.html?from=order&id=7');
-    const reach = await tapReach(link);
-    expect(Math.min(reach.width, reach.height)).toBeGreaterThanOrEqual(44);
+    expect(await tapReach(link)).toBeGreaterThanOrEqual(44);
     // The viewer's frame would load the outside page: the test keeps it from leaving the machine.
     await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
     await link.tap();
