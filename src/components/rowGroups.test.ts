@@ -4,9 +4,18 @@ import { groupRows } from './rowGroups';
 describe('grouping rows', () => {
   const rows = Array.from({ length: 45 }, (_, i) => ({ n: i }));
 
-  it('splits the rows into groups of the size, the last one partial', () => {
+  it('splits the rows into groups of the size, the last one partial or else an open one', () => {
     expect(groupRows(rows, 20).map((g) => g.length)).toEqual([20, 20, 5]);
-    expect(groupRows([], 20)).toEqual([]);
+    expect(groupRows(rows.slice(0, 40), 20).map((g) => g.length)).toEqual([20, 20, 0]);
+    expect(groupRows([], 20)).toEqual([[]]);
+  });
+
+  it('keeps the open group while it stays empty, and fills it with the next rows', () => {
+    const full = groupRows(rows.slice(0, 20), 20);
+    expect(groupRows(rows.slice(0, 20), 20, full)[1]).toBe(full[1]);
+    const next = groupRows(rows.slice(0, 22), 20, full);
+    expect(next.map((g) => g.length)).toEqual([20, 2]);
+    expect(next[0]).toBe(full[0]);
   });
 
   it('keeps the arrays of unchanged groups and renews the grown and the changed ones', () => {
