@@ -109,9 +109,20 @@ function appendPages(page: Page): Promise<Appended> {
   return page.evaluate(
     async ({ rows, size }) => {
       const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
-      // A live collection: its length is kept by the browser, so polling it each frame costs nothing.
-      const drawnRows = list.getElementsByClassName('order-row');
-      const count = () => drawnRows.length;
+      // Rows drawn, counted from the list's mutation records. The length of a live collection is
+      // recounted after every change to the list, walking all drawn rows (1.4 ms at 1 000 rows with
+      // the CPU slowed), and the first read after a page's rows arrive falls in the frame being timed.
+      const rowsIn = (nodes: NodeList) => {
+        let n = 0;
+        for (const node of nodes) if (node instanceof HTMLElement) n += node.classList.contains('order-row') ? 1 : node.getElementsByClassName('order-row').length;
+        return n;
+      };
+      let drawn = list.getElementsByClassName('order-row').length;
+      const rowWatch = new MutationObserver((records) => {
+        for (const record of records) drawn += rowsIn(record.addedNodes) - rowsIn(record.removedNodes);
+      });
+      rowWatch.observe(list, { childList: true, subtree: true });
+      const count = () => drawn;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
       const afterRendering = () =>
         new Promise<number>((r) => {
@@ -141,6 +152,7 @@ function appendPages(page: Page): Promise<Appended> {
         while (count() < before + size) await frame();
         fromScroll.push((await afterRendering()) - t0);
       }
+      rowWatch.disconnect();
       return { fromScroll, fromReply, framesAfterReply };
     },
     { rows: ROWS, size: PAGE_SIZE },
