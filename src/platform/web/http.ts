@@ -1,4 +1,4 @@
-// fetch with a time limit; every failure is reported as status 0, never thrown.
+// Requests with a time limit; every failure is reported as status 0, never thrown.
 import type { Http, HttpReply } from '../types';
 
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -27,10 +27,32 @@ function headersOf(headers: Record<string, string> = {}): Pick<RequestInit, 'hea
   return referrer === undefined ? { headers: rest } : { headers: rest, referrer };
 }
 
+/**
+ * A form POST through XMLHttpRequest: its load event comes in the task that completes the body,
+ * where a fetch's text() settles some tasks later (about 1.5 ms with the CPU slowed 4 times), and
+ * every reply of the pipeline draws something the user waits for. The service sets no cookies, so
+ * the origin's own cookies that a same-origin request carries are none.
+ */
+function postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = xhr.onabort = () => resolve({ status: 0, text: '' });
+    xhr.ontimeout = () => resolve({ status: 0, text: '', timedOut: true });
+    try {
+      xhr.open('POST', url);
+      xhr.timeout = timeoutMs;
+      xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded');
+      xhr.send(body);
+    } catch {
+      resolve({ status: 0, text: '' });
+    }
+  });
+}
+
 export function createBrowserHttp(): Http {
   return {
-    postForm: (url, body, timeoutMs) =>
-      exchange(url, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, timeoutMs),
+    postForm,
     get: (url, options = {}) => exchange(url, { method: 'GET', ...headersOf(options.headers) }, options.timeoutMs ?? 15000),
   };
 }
