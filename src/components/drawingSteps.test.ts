@@ -41,6 +41,19 @@ describe('drawing rows a few a frame', () => {
     expect(framesUntilDone(steps)).toEqual([22, 27, 32, 37, 40]);
   });
 
+  it.each([
+    ['rows taller than the end line draw one', 76, [21, 26, 31, 36, 40]],
+    ['rows of 30 px draw two', 30, [22, 27, 32, 37, 40]],
+    ['rows of exactly the end line draw one', 50, [21, 26, 31, 36, 40]],
+  ])('in a list fitted to its rows, an appended page draws at once what covers the end line: %s', (_, rowHeight, counts) => {
+    const steps = new DrawingSteps(12, 5, 2);
+    steps.fit(575, rowHeight);
+    steps.replace(20);
+    framesUntilDone(steps);
+    steps.resize(40);
+    expect(framesUntilDone(steps)).toEqual(counts);
+  });
+
   it('goes on from where it was when a page arrives before the last one is drawn', () => {
     const steps = new DrawingSteps(12, 5, 2);
     steps.replace(20);

@@ -9,6 +9,8 @@
 export const FIRST_ROWS = 12;
 /** Rows of an appended page drawn in the frame after its reply: more than fill the loading line's place. */
 export const APPENDED_AT_ONCE = 2;
+/** The height in px of the line at the list's end (`.paged-list__status` in PagedList.vue). */
+export const END_LINE_HEIGHT = 50;
 /** Rows added in each frame after that: more than a fast fling brings into view in a frame. */
 export const ROWS_PER_FRAME = 5;
 
@@ -20,15 +22,19 @@ export class DrawingSteps {
   constructor(
     private first = FIRST_ROWS,
     private readonly perFrame = ROWS_PER_FRAME,
-    private readonly appendedAtOnce = APPENDED_AT_ONCE,
+    private appendedAtOnce = APPENDED_AT_ONCE,
   ) {}
 
   /**
    * A new first page draws what fills a list `height` px tall with rows at least `rowHeight` px
    * tall, and one row more for the start of a fling. A list not laid out (no height) keeps the count.
+   * An appended page draws at once only the rows that cover the end line they replace: each row
+   * more in that frame delays the first ones.
    */
   fit(height: number, rowHeight: number): void {
-    if (height > 0 && rowHeight > 0) this.first = Math.ceil(height / rowHeight) + 1;
+    if (rowHeight <= 0) return;
+    if (height > 0) this.first = Math.ceil(height / rowHeight) + 1;
+    this.appendedAtOnce = Math.ceil(END_LINE_HEIGHT / rowHeight);
   }
 
   /** The rows were replaced by `length` new ones. */
