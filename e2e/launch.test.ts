@@ -46,6 +46,18 @@ test.describe('launch window', () => {
     expect(await icon.text()).toContain('<svg');
   });
 
+  test('every script the launch loads, the entry included, opens with the compile-all hint', async ({ app, page }) => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (res) => {
+      if (/\/assets\/[^/]+\.js$/.test(new URL(res.url()).pathname)) scripts.push(res.text().then((text) => `${res.url().split('/').pop()} ${text.slice(0, 28)}`));
+    });
+    await app.open();
+    await expect(app.window('game').locator('[data-test="game-tile"]').first()).toBeVisible();
+    const opened = await Promise.all(scripts);
+    expect(opened.some((s) => s.startsWith('index-'))).toBe(true);
+    for (const start of opened) expect(start).toMatch(/^\S+ \/\/# allFunctionsCalledOnLoad$/);
+  });
+
   test('the service refuses a request with a wrong signature', async ({ page, service }) => {
     const res = await page.request.post(`${service.url}/API/AppService.ashx?Action=MailUnRead`, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
