@@ -1,3 +1,4 @@
+import type { Response } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
 
 test.describe('launch window', () => {
@@ -47,13 +48,14 @@ test.describe('launch window', () => {
   });
 
   test('every script the launch loads, the entry included, opens with the compile-all hint', async ({ app, page }) => {
-    const scripts: Promise<string>[] = [];
+    const scripts: Response[] = [];
     page.on('response', (res) => {
-      if (/\/assets\/[^/]+\.js$/.test(new URL(res.url()).pathname)) scripts.push(res.text().then((text) => `${res.url().split('/').pop()} ${text.slice(0, 28)}`));
+      if (/\/assets\/[^/]+\.js$/.test(new URL(res.url()).pathname)) scripts.push(res);
     });
     await app.open();
     await expect(app.window('game').locator('[data-test="game-tile"]').first()).toBeVisible();
-    const opened = await Promise.all(scripts);
+    // The scripts in so far; those that load ahead at idle go on arriving and are not read.
+    const opened = await Promise.all([...scripts].map(async (res) => `${res.url().split('/').pop()} ${(await res.text()).slice(0, 28)}`));
     expect(opened.some((s) => s.startsWith('index-'))).toBe(true);
     for (const start of opened) expect(start).toMatch(/^\S+ \/\/# allFunctionsCalledOnLoad$/);
   });
