@@ -2,6 +2,7 @@
 // slowed 4 times: the time to append each page (from its reply until its first rows are painted,
 // and from the scroll that asks for it until the whole page is drawn), and the longest main-thread
 // task while the pages are appended and while the full list is scrolled through with touch gestures.
+// The reply figure is also taken with each reply held back at random by up to a frame interval.
 // Run `npx vite build` first; the script starts its own local service with extra open orders.
 import type { Browser, Page } from '@playwright/test';
 import type { ServiceContext } from '../server/context';
@@ -13,6 +14,8 @@ import { browserMissing, launchBrowser, median, phoneInHall, row, startService }
 const ROWS = 1000;
 const PAGE_SIZE = 20;
 const PUBLISHER = 10001;
+/** A frame interval at 60 Hz, in ms. */
+const FRAME_MS = 1000 / 60;
 
 function visibleOpenOrders(ctx: ServiceContext): number {
   const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE game_id = 107 AND status = 11 AND deleted = 0 AND appoint_user_id = 0').get() as { n: number };
@@ -209,6 +212,16 @@ async function main(): Promise<void> {
     const { fromScroll, fromReply, framesAfterReply } = await appendPages(timed.page);
     await timed.close();
 
+    // On loopback each reply lands at much the same point after the frame of the scroll that asked
+    // for it, so every page waits about as long for its next frame. Over a network a reply lands
+    // anywhere in a frame: a run with the hall's replies held back by 0 to one frame interval at
+    // random shows the figure without that lock-step.
+    service.delayReplies((path) => (path.includes('Action=LevelOrderList') ? Math.random() * FRAME_MS : 0));
+    const spread = await phoneInHall(browser, url);
+    const { fromReply: spreadReply } = await appendPages(spread.page);
+    await spread.close();
+    service.delayReplies(undefined);
+
     const { page } = await phoneInHall(browser, url);
     const appendTasks = await mainThreadTasks(browser, page, async () => {
       await appendPages(page);
@@ -222,6 +235,7 @@ async function main(): Promise<void> {
     console.log(`append a page, scroll to the whole page drawn: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
     row('a hall page appended, reply to its first rows painted (median)', `${ms(median(fromReply))}; longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`, '< 16 ms', median(fromReply) < 16);
     console.log(`first rows of a page drawn in the very next frame after its reply: ${inNextFrame} of ${framesAfterReply.length} pages`);
+    row('the same, each reply held back 0-17 ms at random (median)', `${ms(median(spreadReply))}; longest ${ms(Math.max(...spreadReply))}`, '< 16 ms', median(spreadReply) < 16);
     row('longest main-thread task while appending (a second run, traced)', tasks(appendTasks), '< 50 ms', appendTasks.longest < 50);
 
     let frames = { frames: 0, longestFrame: 0, slowFrames: 0 };

@@ -3,6 +3,7 @@
 // through the browser's throttling, a fresh context per run with the cache off.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import fs from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +21,8 @@ export const CPU_SLOWDOWN = 4;
 export interface BenchService {
   url: string;
   ctx: ServiceContext;
+  /** From now on, each request whose URL `delay` is given waits that many ms before it is handled. */
+  delayReplies(delay: ((url: string) => number) | undefined): void;
   stop(): Promise<void>;
 }
 
@@ -37,10 +40,22 @@ export async function startService(prepare?: (ctx: ServiceContext) => void): Pro
   seedDemo(ctx);
   prepare?.(ctx);
   const server = createHttpServer(ctx, ROUTES, GET_ACTIONS);
+  // The service's own handler, put behind one that can hold a request back first.
+  const [handle] = server.listeners('request') as http.RequestListener[];
+  server.removeAllListeners('request');
+  let delay: ((url: string) => number) | undefined;
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const ms = delay?.(req.url ?? '') ?? 0;
+    if (ms > 0) setTimeout(() => handle(req, res), ms);
+    else handle(req, res);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     ctx,
+    delayReplies(next) {
+      delay = next;
+    },
     async stop() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       ctx.db.close();
