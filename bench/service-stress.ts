@@ -18,6 +18,7 @@ import { encodeBody, signature, timeStamp, withAutomaticParams, type Param } fro
 import { OPERATIONS } from '../src/service/catalogue';
 import { buildParams, type RequestRecord } from '../src/service/operation';
 import { createUser, issueToken } from '../server/accounts';
+import { findAction } from '../server/actions';
 import { loadConfig, type ServiceConfig } from '../server/config';
 import { seedWithdrawalAccount } from '../server/funds/bankAccounts';
 import { houseBalanceFen } from '../server/funds/book';
@@ -123,7 +124,8 @@ const newTally = (): Tally => ({ times: [], errors: 0, resets: 0, logins: 0, cre
 
 class Client {
   private readonly agent: http.Agent;
-  private last = 0;
+  /** Per changing Action, the last time stamp it was sent with (ms). */
+  private readonly lastStamp = new Map<string, number>();
   constructor(
     readonly port: number,
     readonly party: Party,
@@ -135,14 +137,20 @@ class Client {
     this.agent.destroy();
   }
 
-  /** Each request its own time stamp second at most once per Action, so no body repeats by chance. */
-  private stamp(): string {
-    this.last = Math.max(this.last + 1000, Date.now());
-    return timeStamp(this.last);
+  /**
+   * A changing Action is answered once per body (a repeat gets the kept reply), so each of its
+   * requests gets a time stamp second of its own. Other Actions take the clock's: stamps counted
+   * ahead for them would soon leave the service's tolerance at hundreds of requests a second.
+   */
+  private stamp(action: string): string {
+    if (!findAction(action)?.def.once) return timeStamp(Date.now());
+    const next = Math.max((this.lastStamp.get(action) ?? 0) + 1000, Date.now());
+    this.lastStamp.set(action, next);
+    return timeStamp(next);
   }
 
   body(action: string, params: Param[], signedIn = true): string {
-    const list = withAutomaticParams(params, { userid: signedIn ? this.party.id : undefined, timeStamp: this.stamp(), appOS: 'Android', appId: config.appId });
+    const list = withAutomaticParams(params, { userid: signedIn ? this.party.id : undefined, timeStamp: this.stamp(action), appOS: 'Android', appId: config.appId });
     list.push(['Sign', signature(config.signKey, action, list, signedIn ? this.party.token : '')]);
     return encodeBody(list);
   }
