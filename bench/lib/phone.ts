@@ -21,7 +21,7 @@ export const CPU_SLOWDOWN = 4;
 export interface BenchService {
   url: string;
   ctx: ServiceContext;
-  /** From now on, each request whose URL `delay` is given waits that many ms before it is handled. */
+  /** From now on, each request waits the ms that `delay` gives for its URL before it is handled; undefined ends the wait. */
   delayReplies(delay: ((url: string) => number) | undefined): void;
   stop(): Promise<void>;
 }
