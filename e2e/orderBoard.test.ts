@@ -138,7 +138,7 @@ test.describe('the help centre', () => {
     await app.seedLogin(DEMO.booster.id);
     await openOwnOrder(app, 'MyOrder', '代练中', serial);
     const d = detail(app);
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '帮助' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '帮助' }).tap();
     await expect(d.locator('[data-test="help-step"]')).toHaveCount(4);
     await expect(d.locator('[data-test="help-question"]')).toHaveText([
       /1、首图和完单图/,
@@ -163,7 +163,7 @@ test.describe('the help centre', () => {
     await problem.getByRole('button', { name: '返回' }).tap();
 
     // The help icon beside the price opens the deposits answer.
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '订单' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '订单' }).tap();
     await d.locator('[data-test="detail-price-help"]').tap();
     await expect(problem.locator('.app-header__title')).toHaveText('保证金定义');
     await expect(problem.locator('[data-test="problem-heading"]')).toHaveText(['安全保证金', '安全保证金的赔付情形', '效率保证金', '效率保证金的赔付情形']);
@@ -183,12 +183,12 @@ test.describe('the help centre', () => {
     await shot(page, 'problem-25');
     await problem.getByRole('button', { name: '返回' }).tap();
 
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '截图' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '截图' }).tap();
     await d.getByRole('button', { name: '什么是完单图？' }).tap();
     await expect(problem.locator('.app-header__title')).toHaveText('首图完单图');
     await problem.getByRole('button', { name: '返回' }).tap();
 
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '帮助' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '帮助' }).tap();
     await expect(d.locator('[data-test="help-step"]')).toHaveCount(0);
     await expect(d.locator('[data-test="help-divider"]')).toHaveCount(0);
     await expect(d.locator('[data-test="help-question"]').first()).toHaveText(/1、查看帐号密码/);

@@ -71,7 +71,7 @@ test.describe('accepting an order', () => {
     await expect(app.window('MyOrder')).toBeVisible();
     await expect.poll(() => app.openWindows()).toEqual(['launch', 'MyOrder']);
 
-    await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('button', { name: '代练中', exact: true }).tap();
+    await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('tab', { name: '代练中', exact: true }).tap();
     const row = app.window('MyOrderList').locator(`[data-serial="${serial}"]`);
     await expect(row.locator('[data-test="my-row-state"]')).toHaveText('正在代练');
     await page.screenshot({ path: `${SHOTS}/my-orders-boosting.png` });
@@ -257,7 +257,7 @@ test.describe('the booster view of a running order', () => {
     expect(await viewer.locator('[data-test="notice-frame"]').getAttribute('sandbox')).not.toContain('allow-same-origin');
     await page.goBack();
 
-    await d.getByRole('button', { name: '截图' }).tap();
+    await d.getByRole('tab', { name: '截图' }).tap();
     await expect(d.locator('[data-test="detail-picture"]')).toHaveCount(1);
     await expect(d.locator('[data-test="detail-footer"]')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/detail-pictures.png` });

@@ -51,10 +51,10 @@ async function openShotsTab(app: AppDriver, serial: string): Promise<void> {
   await app.open();
   await app.tab('mine').tap();
   await app.window('Person2').locator('[data-row="MyOrder"]').tap();
-  await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('button', { name: '代练中', exact: true }).tap();
+  await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('tab', { name: '代练中', exact: true }).tap();
   await app.window('MyOrderList').locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
-  await detail(app).getByRole('button', { name: '截图' }).tap();
+  await detail(app).getByRole('tab', { name: '截图' }).tap();
   await expect(detail(app).locator('[data-test="shot-form"]')).toBeVisible();
 }
 
@@ -116,7 +116,7 @@ test.describe('screenshots of a running order', () => {
     expect(jpegSize(storedFile(service, listProgress(service.ctx, serial)[1]!.Img))).toEqual({ width: 1200, height: 18 });
     await page.screenshot({ path: `${SHOTS}/shots-two.png` });
 
-    await d.getByRole('button', { name: '订单' }).tap();
+    await d.getByRole('tab', { name: '订单' }).tap();
     await d.locator('[data-test="detail-footer"]').getByRole('button', { name: '申请完单' }).tap();
     await expect(page.locator('.app-dialog')).toContainText('请确定是否完成订单');
   });

@@ -9,6 +9,7 @@ import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserUploader } from './uploader';
 import { createBrowserWindows, type BrowserWindows } from './windows';
+import { activateRolesByKeyboard } from './keyboard';
 
 export interface BrowserShell extends Shell {
   readonly windows: BrowserWindows;
@@ -20,6 +21,7 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
   const media = createBrowserMedia();
+  activateRolesByKeyboard(document);
   return {
     windows: createBrowserWindows(dialogs),
     dialogs,
