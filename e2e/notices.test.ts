@@ -16,7 +16,7 @@ async function openNotices(app: AppDriver): Promise<void> {
   await app.window('Person2').getByText('消息', { exact: true }).tap();
   await expect(app.window('noticelist').getByRole('heading', { name: '系统消息' })).toBeVisible();
   await expect(app.window('noticelist2').locator('[data-test="mail-row"]').first()).toBeVisible();
-  await app.settled();
+  await app.audit();
 }
 
 test.describe('mail and the notice viewer', () => {
@@ -60,6 +60,7 @@ test.describe('mail and the notice viewer', () => {
     await page.screenshot({ path: 'test-results/notices-swiped.png' });
     await row.locator('[data-test="mail-delete"]').tap();
     await page.getByRole('dialog').getByText('您是否要删除该条信息').waitFor();
+    await app.audit();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
     await expect(row).toHaveCount(0);
     const stored = app.service.ctx.db.prepare('SELECT deleted FROM mail WHERE id = ?').get(id) as { deleted: number };
@@ -84,6 +85,7 @@ test.describe('mail and the notice viewer', () => {
     await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     await expect(page.frameLocator('[data-test="notice-frame"]').getByRole('heading', { name: '接发单规则' })).toBeVisible();
+    await app.audit();
     await page.screenshot({ path: 'test-results/notices-viewer.png' });
     const res = await page.request.get(`${app.service.url}/notice/rules.html`);
     expect(res.headers()['content-security-policy']).toContain("default-src 'none'");
@@ -106,6 +108,7 @@ test.describe('live push', () => {
     await expect(badge).toHaveText(String(before + 1));
     const banner = page.locator('[data-test="push-banner"]');
     await expect(banner).toContainText('订单已被接手');
+    await app.audit();
     await page.screenshot({ path: 'test-results/push-banner.png' });
     // It leaves the header row (where every window has its back button) free.
     expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(46);

@@ -44,6 +44,7 @@ async function openAcceptableOrder(app: AppDriver): Promise<string> {
   if (!serial) throw new Error('no order of the first page can be taken by the demo booster');
   await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+  await app.audit();
   return serial;
 }
 
@@ -62,11 +63,13 @@ test.describe('accepting an order', () => {
     const accept = detail(app).locator('[data-test="accept-dialog"]');
     await expect(accept).toBeVisible();
     await expect(accept.locator('[data-test="accept-password"]')).toBeFocused();
+    await app.audit();
     await accept.locator('[data-test="accept-password"]').fill(DEMO.booster.payPassword);
     await page.screenshot({ path: `${SHOTS}/detail-accept-dialog.png` });
     await accept.getByRole('button', { name: '确认' }).tap();
 
     await expect(dialog(page)).toContainText('请在“我的-我的订单”中进行查看！');
+    await app.audit();
     await dialog(page).getByRole('button', { name: '开始代练' }).tap();
     await expect(app.window('MyOrder')).toBeVisible();
     await expect.poll(() => app.openWindows()).toEqual(['launch', 'MyOrder']);
@@ -74,6 +77,7 @@ test.describe('accepting an order', () => {
     await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('tab', { name: '代练中', exact: true }).tap();
     const row = app.window('MyOrderList').locator(`[data-serial="${serial}"]`);
     await expect(row.locator('[data-test="my-row-state"]')).toHaveText('正在代练');
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/my-orders-boosting.png` });
 
     const after = orderOf(service, serial);
@@ -150,7 +154,7 @@ test.describe('the course of an accepted order between two phones', () => {
     await expect(detail(publisher).locator('[data-test="detail-footer"]')).toHaveCount(0);
 
     await detail(app).getByRole('button', { name: '返回' }).tap();
-    await app.window('MyOrder').getByRole('button', { name: '已完结' }).tap();
+    await app.window('MyOrder').getByRole('tab', { name: '已完结' }).tap();
     await expect(app.window('MyOrderList').locator(`[data-serial="${serial}"] [data-test="my-row-state"]`)).toHaveText('已结算');
 
     expect(orderOf(service, serial).status).toBe(17);

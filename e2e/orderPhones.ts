@@ -40,8 +40,10 @@ export async function openOwnOrder(app: AppDriver, list: 'MyOrder' | 'MyPublishO
   // The row is tapped only once the tab's own page is in, not among the rows of the tab before it.
   await expect(app.window(`${list}List`).locator('[data-test="paged-list"]')).toHaveAttribute('aria-busy', 'false');
   await app.settled();
+  await app.audit();
   await app.window(`${list}List`).locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+  await app.audit();
 }
 
 /** A fresh order of the demo publisher, taken by the demo booster just now; its serial number. */

@@ -65,6 +65,7 @@ async function fillForm(app: AppDriver, description: string, file: string): Prom
   await d.locator('[data-test="shot-slot"]').tap();
   const sheet = app.page.locator('.van-action-sheet');
   await expect(sheet).toContainText('选择照片');
+  await app.audit();
   const chooser = app.page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '相册' }).tap();
   await (await chooser).setFiles(file);
@@ -83,6 +84,7 @@ test.describe('screenshots of a running order', () => {
     await openShotsTab(app, serial);
     const d = detail(app);
     await expect(d.locator('[data-test="shot-empty"]')).toBeVisible();
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/shots-empty-form.png` });
 
     // Stored 400 x 200 with its left half red, shown a quarter turn clockwise: 200 x 400, red on top.
@@ -105,6 +107,7 @@ test.describe('screenshots of a running order', () => {
     await d.locator('[data-test="detail-picture"]').first().tap();
     const viewer = d.locator('[data-test="shot-viewer"]');
     await expect(viewer.locator('img')).toHaveAttribute('src', new URL(first!.Img, service.url).href);
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/shots-viewer.png` });
     await viewer.getByRole('button', { name: '返 回' }).tap();
     await expect(viewer).toHaveCount(0);

@@ -44,7 +44,10 @@ export function createWindowFocus(): WindowFocus {
   let beforeOverlay: HTMLElement | undefined;
 
   const restore = (id: WindowId, saved: HTMLElement | undefined) => {
-    if (saved?.isConnected && layerOf(id)?.contains(saved)) focusQuietly(saved);
+    const layer = layerOf(id);
+    // A screen that put focus somewhere itself (a field to mend) keeps it there.
+    if (!layer || layer.contains(document.activeElement)) return;
+    if (saved?.isConnected && layer.contains(saved)) focusQuietly(saved);
     else focusTitle(id);
   };
 
