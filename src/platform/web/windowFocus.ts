@@ -58,7 +58,8 @@ export function createWindowFocus(): WindowFocus {
         const saved = focusedIn(layerOf(from));
         if (saved) kept.set(from, saved);
       }
-      if (!to || !win) return;
+      // The first window at start keeps the page's own start: a screen reader reads it from the top.
+      if (!from || !to || !win) return;
       const saved = kept.get(to);
       kept.delete(to);
       // In place once its screen has mounted and that frame is drawn.
