@@ -27,10 +27,10 @@ export default tseslint.config(
   },
   { files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**'], rules: { 'no-console': 'off' } },
   // Screens and the core reach the browser only through the app shell, so a native shell can take
-  // its place; only the browser shell itself (src/platform/web) touches these.
+  // its place; only the browser shell itself (src/web) touches these.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**'],
+    ignores: ['src/web/**'],
     rules: {
       'no-restricted-globals': [
         'error',

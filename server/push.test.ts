@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pushStreamBody, pushStreamUrl } from '../src/core/pushLink';
-import { MemoryStore } from '../src/platform/testing/testShell';
+import { MemoryStore } from '../src/testing/testShell';
 import type { PushNotice } from '../src/platform/types';
-import { createPushStream } from '../src/platform/web/pushStream';
+import { createPushStream } from '../src/web/pushStream';
 import { AppStore } from '../src/core/store';
 import { issueToken, supersedeTokens } from './accounts';
 import { sendMail } from './mail/send';

@@ -1,12 +1,12 @@
 // Everything a screen works with besides its own window: the shell, the settings, the stores
 // and the service operations, and the requests sent ahead of their windows.
-import type { Shell } from '../platform/types';
-import { createOperations, type Operations } from '../service';
-import { createRequestsAhead, type RequestsAhead } from './ahead';
-import type { AppConfig } from './config';
-import { createPipeline, type WebQuery } from './pipeline';
-import { forcedLogout } from './session';
-import { AppStore } from './store';
+import type { Shell } from './platform/types';
+import { createOperations, type Operations } from './service';
+import { createRequestsAhead, type RequestsAhead } from './core/ahead';
+import type { AppConfig } from './core/config';
+import { createPipeline, type WebQuery } from './core/pipeline';
+import { forcedLogout } from './core/session';
+import { AppStore } from './core/store';
 
 export interface App {
   readonly shell: Shell;

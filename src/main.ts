@@ -5,17 +5,17 @@ import './styles/theme.css';
 import './styles/base.css';
 import './styles/pageRules.css';
 import { createApp as createVueApp, h } from 'vue';
-import { createApp } from './core/app';
+import { createApp } from './app';
 import { sendCount } from './home/board';
 import { WIN } from './platform/windowIds';
-import { readPageConfig } from './platform/web/config';
-import Root from './platform/web/Root.vue';
-import { afterPaintWhenIdle } from './platform/web/onDemand';
-import { sendFirstRequests } from './platform/web/firstRequests';
-import { BROWSER_SHELL, preloadScreen, registerScreens, SCREEN_APP } from './platform/web/screenLoader';
-import { registerServiceWorker } from './platform/web/resources';
-import { createBrowserShell } from './platform/web/shell';
-import { applyPageRules } from './platform/web/pageRules';
+import { readPageConfig } from './web/config';
+import Root from './web/Root.vue';
+import { afterPaintWhenIdle } from './web/onDemand';
+import { sendFirstRequests } from './web/firstRequests';
+import { BROWSER_SHELL, preloadScreen, registerScreens, SCREEN_APP } from './web/screenLoader';
+import { registerServiceWorker } from './web/resources';
+import { createBrowserShell } from './web/shell';
+import { applyPageRules } from './web/pageRules';
 import { BUNDLED_SCREENS, CONTENT_WINDOWS, FIRST_REQUESTS, NOT_AVAILABLE, PRELOAD_AT_IDLE, SCREENS } from './screens';
 
 /** Longest the launch window waits for the board's counts before it mounts without them. */

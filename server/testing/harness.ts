@@ -10,7 +10,7 @@ import { OPERATIONS } from '../../src/service/catalogue';
 import { buildParams, type RequestRecord } from '../../src/service/operation';
 import { issueToken } from '../accounts';
 import { AppStore, type LoginState } from '../../src/core/store';
-import { MemoryStore } from '../../src/platform/testing/testShell';
+import { MemoryStore } from '../../src/testing/testShell';
 import type { Http } from '../../src/platform/types';
 import { createClock, type Clock } from '../clock';
 import { loadConfig, type ServiceConfig } from '../config';

@@ -6,7 +6,7 @@ import { createCodeCountdown } from '../core/codeCountdown';
 import { isNewPassword, isPassword, isSmsCode, maskMobile } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { WindowContext } from '../platform/types';
 import { isSuccess, passChecks, toastErr } from './forms';
 import { NEW_FORMAT_TEXT } from './forgetPass';

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { fenOf, twoDecimals } from '../core/money';
 import type { AppStore } from '../core/store';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { ScreenContext } from '../screen';
 import { LEDGERS, type LedgerName } from './ledgers';
 import { FUND_WINDOWS } from './windows';

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createPushLink } from '../core/pushLink';
-import { createUnreadRefresher, hasStoredCount } from '../core/unread';
+import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
 import type { ScreenContext } from '../screen';
 import { runUpdateCheck } from './updateCheck';
 

@@ -4,7 +4,7 @@
 //
 // Every picture goes through the single temporary file, so the flows that write it run one at a
 // time (`withTempFile`), whichever window started them.
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { isRecord } from '../core/store';
 import type { LocalPicture } from '../platform/types';
 import { errLines } from '../orders/detailRules';

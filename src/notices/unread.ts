@@ -1,9 +1,9 @@
 // Refreshing the unread count from the service: only the reply to the latest request counts, and
 // only a whole number of 0 or more becomes the stored count (also the app icon's badge).
-import type { AheadRequest, HeldReply } from './ahead';
-import type { App } from './app';
-import { unreadCountOf } from './badge';
-import { isRecord, KEYS, type AppStore } from './store';
+import type { AheadRequest, HeldReply } from '../core/ahead';
+import type { App } from '../app';
+import { unreadCountOf } from '../core/badge';
+import { isRecord, KEYS, type AppStore } from '../core/store';
 
 /** A count is asked again only where one is stored: a user who never had one has no badge to mend. */
 export function hasStoredCount(store: Pick<AppStore, 'getText'>): boolean {

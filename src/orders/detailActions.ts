@@ -8,7 +8,7 @@ import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { fenOf } from '../core/money';
 import { isLoggedIn, isRecord } from '../core/store';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { OperationFn } from '../service';
 import type { Outcome } from '../service/rules';
 import type { WindowContext } from '../platform/types';

@@ -1,6 +1,6 @@
 // A scripted marketplace service for screen tests: answers each Action from a table, records what
 // was sent, and can hold replies back so that a test decides when (and in which order) they arrive.
-import type { HttpReply } from '../types';
+import type { HttpReply } from '../platform/types';
 import type { TestShell } from './testShell';
 
 /** A reply record, or `undefined` for a failed exchange (no connection). */

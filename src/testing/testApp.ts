@@ -1,8 +1,8 @@
 // Builds the app as screen tests need it: the shell's test double, the real app over it (pipeline,
 // stores, operations), a scripted service, and optionally a login state already in place.
-import { createApp, type App } from '../../core/app';
-import { DEFAULT_CONFIG, type AppConfig } from '../../core/config';
-import { KEYS, type LoginState } from '../../core/store';
+import { createApp, type App } from '../app';
+import { DEFAULT_CONFIG, type AppConfig } from '../core/config';
+import { KEYS, type LoginState } from '../core/store';
 import { scriptService, type Script, type ScriptedService, type ScriptOptions } from './scriptedService';
 import { createTestShell, type MemoryStore, type TestShell } from './testShell';
 

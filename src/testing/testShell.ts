@@ -1,7 +1,7 @@
 // The test double of the app shell: records what screens ask for (toasts, dialogs, windows
 // opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
 // on a fake clock. Screen tests drive screen models through it with no DOM.
-import { scaledSize, type Size } from '../pictureGeometry';
+import { scaledSize, type Size } from '../platform/pictureGeometry';
 import type {
   ConfirmOptions,
   CameraFacing,
@@ -36,10 +36,10 @@ import type {
   ToastLength,
   WindowContext,
   Windows,
-} from '../types';
-import { WindowRegistry, type TimerHost } from '../windowRegistry';
-import type { WindowCalls, WindowEvents } from '../events';
-import { WIN, type WindowId } from '../windowIds';
+} from '../platform/types';
+import { WindowRegistry, type TimerHost } from '../platform/windowRegistry';
+import type { WindowCalls, WindowEvents } from '../platform/events';
+import { WIN, type WindowId } from '../platform/windowIds';
 
 export class FakeClock implements TimerHost {
   now = 0;

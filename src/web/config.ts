@@ -1,5 +1,5 @@
 // The settings the page was served with: a JSON element that the local service writes into the page.
-import { mergeConfig, type AppConfig } from '../../core/config';
+import { mergeConfig, type AppConfig } from '../core/config';
 
 export function readPageConfig(): AppConfig {
   const el = document.getElementById('app-config');

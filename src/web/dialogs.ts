@@ -1,7 +1,7 @@
 // Native-style dialogs as a reactive stack of overlays that DialogHost draws. Each call returns a
 // promise of the user's answer; the back key closes the top overlay as a dismissal.
 import { reactive, shallowReactive } from 'vue';
-import type { Dialogs, PickerOptions, PromptOptions, SpinnerHandle, ToastLength } from '../types';
+import type { Dialogs, PickerOptions, PromptOptions, SpinnerHandle, ToastLength } from '../platform/types';
 
 export type Overlay =
   | { key: number; kind: 'alert'; title?: string; message: string; button: string; resolve(v: number): void }

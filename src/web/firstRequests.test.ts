@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
-import { WIN } from '../windowIds';
+import { WIN } from '../platform/windowIds';
 import { sendFirstRequests, type FirstRequests } from './firstRequests';
 
 describe('first requests sent as a window opens', () => {

@@ -1,5 +1,5 @@
 // Requests with a time limit; every failure is reported as status 0, never thrown.
-import type { Http, HttpReply } from '../types';
+import type { Http, HttpReply } from '../platform/types';
 
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();

@@ -4,8 +4,8 @@
 //
 // Decoding goes through createImageBitmap with the EXIF orientation applied, scaling and turning
 // through a canvas with high-quality smoothing, encoding through the canvas's JPEG encoder.
-import { scaledSize, turnTransform, type Size } from '../pictureGeometry';
-import type { CameraFacing, CropBox, LocalPicture, Media, PictureSource, ScaleTarget } from '../types';
+import { scaledSize, turnTransform, type Size } from '../platform/pictureGeometry';
+import type { CameraFacing, CropBox, LocalPicture, Media, PictureSource, ScaleTarget } from '../platform/types';
 
 export interface BrowserMedia extends Media {
   /** The bytes behind a local address, for the uploader. */

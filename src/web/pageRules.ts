@@ -1,7 +1,7 @@
 // Applies the page rules to the document once at start: the root text size follows the page width
 // (again on every resize), and the status-bar inset reaches every header and headerless window
 // through the `--status-bar-inset` variable and the `data-immersed` mark (styles/pageRules.css).
-import { rootFontSize, statusBarInset } from '../../core/pageRules';
+import { rootFontSize, statusBarInset } from '../core/pageRules';
 
 export function applyPageRules(userAgent: string): void {
   const root = document.documentElement;

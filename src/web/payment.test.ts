@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConfirmOptions, Dialogs, Http, HttpReply } from '../types';
+import type { ConfirmOptions, Dialogs, Http, HttpReply } from '../platform/types';
 import { createBrowserPayment } from './payment';
 
 const STATEMENT = 'out_trade_no=CZ1&uid=100002&amount=100&total_amount=101.00&sign=ab';

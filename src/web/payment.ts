@@ -2,8 +2,8 @@
 // service's payment stand-in plays the channel: the statement goes, unchanged, to its payment
 // sheet (pay or give up), and the payer's choice is reported to the stand-in, which credits the
 // recharge before it answers. Giving up ends in the channel's give-up code.
-import type { Dialogs, Http, Payment, PaymentChannel, PaymentOutcome } from '../types';
-import { PAYMENT_FAILED, PAYMENT_GIVEN_UP } from '../types';
+import type { Dialogs, Http, Payment, PaymentChannel, PaymentOutcome } from '../platform/types';
+import { PAYMENT_FAILED, PAYMENT_GIVEN_UP } from '../platform/types';
 
 const CHANNELS: readonly PaymentChannel[] = [
   { id: 'alipay', description: '支付宝' },

@@ -1,6 +1,6 @@
 // How the browser shows a push notice: a system notification when the user allowed them, else a
 // banner over the top of the app for a few seconds. A tap on either is the notice's tap.
-import type { PushNotice } from '../types';
+import type { PushNotice } from '../platform/types';
 
 export const BANNER_MS = 5_000;
 

@@ -2,7 +2,7 @@
 // Events through fetch (so the signed form travels in the body, never in an address). A dropped
 // stream is opened again after 1, 2, 4 ... up to 30 seconds; a refusal (401, 403) or an `end`
 // event stops it. Every notice is handed to `onNotice`.
-import type { PushNotice } from '../types';
+import type { PushNotice } from '../platform/types';
 import { createSseReader } from './sse';
 
 export const FIRST_RETRY_MS = 1_000;

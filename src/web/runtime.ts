@@ -1,6 +1,6 @@
 // Runtime facts and device services as a browser can offer them.
-import type { Push, PushNotice, Runtime, SystemName } from '../types';
-import { CLIENT_VERSION, CLIENT_VERSION_CODE } from '../../core/config';
+import type { Push, PushNotice, Runtime, SystemName } from '../platform/types';
+import { CLIENT_VERSION, CLIENT_VERSION_CODE } from '../core/config';
 import { showPushNotice } from './pushBanner';
 import { pageResourceVersion } from './resources';
 import { createPushStream } from './pushStream';

@@ -2,8 +2,8 @@
 // A screen's code can be asked for ahead of its window (at idle, or while a request runs), a host's
 // content windows load beside it, and a screen already loaded is drawn at once, without a wait.
 import { defineAsyncComponent, h, type Component, type InjectionKey } from 'vue';
-import type { App } from '../../core/app';
-import type { WindowId } from '../windowIds';
+import type { App } from '../app';
+import type { WindowId } from '../platform/windowIds';
 import { onDemand, type OnDemand } from './onDemand';
 import type { BrowserShell } from './shell';
 

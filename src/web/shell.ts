@@ -1,5 +1,5 @@
 // The browser implementation of the app shell.
-import type { Shell } from '../types';
+import type { Shell } from '../platform/types';
 import { createBrowserDialogs } from './dialogs';
 import { createBrowserHttp } from './http';
 import { createBrowserMedia } from './media';

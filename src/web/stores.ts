@@ -1,6 +1,6 @@
 // The browser's stores: the local store in localStorage, the run store in memory (a page load
 // is a start of the app), the shell store read from localStorage under its own prefix.
-import type { KeyValueStore, ReadableStore, Stores } from '../types';
+import type { KeyValueStore, ReadableStore, Stores } from '../platform/types';
 
 const LOCAL_PREFIX = 'app:';
 const SHELL_PREFIX = 'shell:';

@@ -1,7 +1,7 @@
 // The browser's uploader: one multipart form POST through XMLHttpRequest, whose upload events
 // give the progress. The browser chunks the body itself; the chunk size and priority a native
 // uploader takes have no counterpart here.
-import type { Uploader, UploadRequest } from '../types';
+import type { Uploader, UploadRequest } from '../platform/types';
 
 export function createBrowserUploader(read: (address: string) => Blob | undefined): Uploader {
   return {

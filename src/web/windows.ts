@@ -1,12 +1,12 @@
 // The browser's window layer: the shared registry plus a reactive version counter for the views,
 // the opening spinner, and the browser's back button routed to the back key.
 import { shallowRef } from 'vue';
-import type { Dialogs, OpenOptions, SpinnerHandle, Windows } from '../types';
-import { WindowRegistry, type OpenWindow } from '../windowRegistry';
-import type { WindowCalls, WindowEvents } from '../events';
+import type { Dialogs, OpenOptions, SpinnerHandle, Windows } from '../platform/types';
+import { WindowRegistry, type OpenWindow } from '../platform/windowRegistry';
+import type { WindowCalls, WindowEvents } from '../platform/events';
 import { closeTopOverlay } from './dialogs';
-import { createTapGuard } from '../tapGuard';
-import { WIN, type WindowId } from '../windowIds';
+import { createTapGuard } from '../platform/tapGuard';
+import { WIN, type WindowId } from '../platform/windowIds';
 import { afterNextPaint } from './onDemand';
 import { preloadScreen } from './screenLoader';
 
