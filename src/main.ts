@@ -12,7 +12,10 @@ import { readPageConfig } from './web/config';
 import Root from './web/Root.vue';
 import { afterPaintWhenIdle } from './web/onDemand';
 import { sendFirstRequests } from './web/firstRequests';
-import { BROWSER_SHELL, preloadScreen, registerScreens, SCREEN_APP } from './web/screenLoader';
+import { BROWSER_SHELL, SCREEN_APP } from './web/keys';
+import { preloadScreen, registerScreens } from './web/screenLoader';
+import EmbeddedWindowView from './web/EmbeddedWindow.vue';
+import { EMBEDDED_WINDOW } from './platform/embedding';
 import { registerServiceWorker } from './web/resources';
 import { createBrowserShell } from './web/shell';
 import { applyPageRules } from './web/pageRules';
@@ -35,6 +38,7 @@ shell.windows.open(shell.windows.launchId);
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });
 vue.provide(SCREEN_APP, app);
 vue.provide(BROWSER_SHELL, shell);
+vue.provide(EMBEDDED_WINDOW, EmbeddedWindowView);
 // The launch window mounts once the board's counts are in, or after a short wait at most, so that
 // its first frame already shows them: no frame of zeros followed by a second layout of the board.
 // The page shows its boot header meanwhile.

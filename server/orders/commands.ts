@@ -3,7 +3,7 @@
 // on an arbitration, and customer service's messages on an order's board. The command-line tool and the tests call the same functions.
 import type { ServiceContext } from '../context';
 import { yuanToFen } from '../money';
-import type { OperatorCommand } from '../operator';
+import type { OperatorCommand } from '../operatorCommand';
 import { Refusal } from '../protocol/errors';
 import { ageOrder, settleDueOrders } from './autoSettle';
 import { resolveArbitration, type ArbitrationOutcome } from './cancellation';

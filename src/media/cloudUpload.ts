@@ -7,7 +7,7 @@
 import type { App } from '../app';
 import { isRecord } from '../core/store';
 import type { LocalPicture } from '../platform/types';
-import { errLines } from '../orders/detailRules';
+import { errLines } from '../core/errLines';
 import { replyOf } from './calls';
 
 export const BUCKET = { screenshots: 'velmora', avatars: 'velmora-file' } as const;

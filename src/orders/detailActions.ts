@@ -6,6 +6,7 @@
 // completion has run, a network failure included; the accept dialog's "确认" likewise.
 import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
+import { errLines } from '../core/errLines';
 import { fenOf } from '../core/money';
 import { isLoggedIn, isRecord } from '../core/store';
 import type { App } from '../app';
@@ -14,7 +15,6 @@ import type { Outcome } from '../service/rules';
 import type { WindowContext } from '../platform/types';
 import {
   agreedAmounts,
-  errLines,
   isHoursText,
   isMoneyText,
   shortfall,

@@ -325,11 +325,6 @@ export function linkRuns(message: string): TextRun[] {
   return runs;
 }
 
-/** A service failure text for the screen: every "|" and "-" starts a new line. */
-export function errLines(err: unknown): string {
-  return text(err).replace(/[|-]/g, '\n');
-}
-
 /** Both deposits, in fen. */
 export function totalDepositFen(record: Pick<OrderRecord, 'Ensure1' | 'Ensure2'>): number {
   return fenOf(record.Ensure1) + fenOf(record.Ensure2);

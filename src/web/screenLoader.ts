@@ -1,11 +1,9 @@
 // Window id -> lazily loaded screen component, one chunk per screen; unknown ids get a notice.
 // A screen's code can be asked for ahead of its window (at idle, or while a request runs), a host's
 // content windows load beside it, and a screen already loaded is drawn at once, without a wait.
-import { defineAsyncComponent, h, type Component, type InjectionKey } from 'vue';
-import type { App } from '../app';
+import { defineAsyncComponent, h, type Component } from 'vue';
 import type { WindowId } from '../platform/windowIds';
 import { onDemand, type OnDemand } from './onDemand';
-import type { BrowserShell } from './shell';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
@@ -19,11 +17,6 @@ export interface ScreenTable {
   /** Host window -> the content windows it embeds. */
   contents?: Partial<Record<WindowId, readonly WindowId[]>>;
 }
-
-export const SCREEN_APP: InjectionKey<App> = Symbol('app');
-export const HOST_WINDOW: InjectionKey<WindowId> = Symbol('host-window');
-/** The browser shell, for the shell's own views (embedded windows reach the registry through it). */
-export const BROWSER_SHELL: InjectionKey<BrowserShell> = Symbol('browser-shell');
 
 /** Shown when a screen's code could not be loaded (a failed download), instead of a blank window. */
 const LoadFailed: Component = {
