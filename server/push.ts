@@ -6,9 +6,9 @@ import type { ServiceContext } from './context';
 import { readBody, sendJson } from './http';
 import type { Route } from './route';
 import { authenticate } from './protocol/auth';
-import { RESULT } from './protocol/errors';
 import { parseForm, Params } from './protocol/form';
 import { pushHub } from './pushHub';
+import { RESULT } from '../src/protocol';
 
 const MAX_CLIENT_ID = 200;
 

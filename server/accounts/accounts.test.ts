@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../../src/core/digest';
 import type { Param, Reply } from '../../src/core/pipeline';
 import { createUser, currentToken, findUser, recordProof, type NewUser } from './index';
-import { SMS_USE } from '../actions/accounts';
 import { DEMO_USERS, REVIEW_USER_ID } from '../seed/accounts';
 import { lastCodes } from './sms';
 import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
 import { postBody, signedBody } from '../testing/signed';
+import { SMS_USE } from '../../src/protocol';
 
 let service: TestService;
 beforeAll(async () => {

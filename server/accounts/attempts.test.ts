@@ -2,11 +2,11 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../../src/core/digest';
 import type { Param, Reply } from '../../src/core/pipeline';
-import { SMS_USE } from '../actions/accounts';
 import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
 import { signedBody } from '../testing/signed';
 import { createUser } from './index';
 import { lastCodes } from './sms';
+import { SMS_USE } from '../../src/protocol';
 
 let service: TestService;
 beforeAll(async () => {

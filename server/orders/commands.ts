@@ -9,12 +9,13 @@ import { ageOrder, settleDueOrders } from './autoSettle';
 import { resolveArbitration, type ArbitrationOutcome } from './cancellation';
 import { settle } from './course';
 import { MESSAGE_MAX_LENGTH, postServiceMessage } from './messages';
-import { CANCEL, findOrder, STATUS, type OrderRow } from './model';
+import { findOrder, type OrderRow } from './model';
+import { CANCEL, STATUS } from '../../src/protocol';
 
 function awaiting(ctx: ServiceContext, serialNo: string): OrderRow {
   const order = findOrder(ctx, serialNo);
   if (!order) throw new Refusal(`no order ${serialNo}`);
-  if (order.status !== STATUS.awaitingAcceptance) throw new Refusal(`order ${serialNo} is not awaiting acceptance (status ${order.status})`);
+  if (order.status !== STATUS.submitted) throw new Refusal(`order ${serialNo} is not awaiting acceptance (status ${order.status})`);
   return order;
 }
 

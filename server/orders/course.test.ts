@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveArbitration } from './cancellation';
 import { ageOrder } from './autoSettle';
-import { CANCEL } from './model';
 import {
   BOOSTER,
   BOOSTER_2,
@@ -21,6 +20,7 @@ import {
   type Party,
 } from '../testing/orders';
 import { startTestService, type TestService } from '../testing/harness';
+import { CANCEL } from '../../src/protocol';
 
 let service: TestService;
 let P: Party;

@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOOSTER, BOOSTER_2, party, type Party } from '../testing/orders';
 import { startTestService, type TestService } from '../testing/harness';
-import { SORT_CHOICES, SORT_KEYS } from '../../src/orders/hallChoices';
+import { SORT_CHOICES } from '../../src/orders/hallChoices';
 import { sortClause } from './hall';
+import { SORT_KEYS } from '../../src/protocol';
 
 let service: TestService;
 let guest: Party;

@@ -8,11 +8,8 @@ import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { maskMobile, reasonLines } from './accountText';
 import { placeholdersFor } from './bankKinds';
-import { BIND_MOBILE_FIRST } from './overview';
 import { FUND_WINDOWS } from './windows';
-
-/** SendSMS use of the withdrawal-account code. */
-export const ACCOUNT_CODE_USE = 13;
+import { BIND_MOBILE_FIRST, SMS_USE } from '../protocol';
 
 const CHECKS: readonly { field: 'bankId' | 'name' | 'account' | 'code'; message: string }[] = [
   { field: 'bankId', message: '请选择银行' },
@@ -59,7 +56,7 @@ export function createBankForm({ win, app }: ScreenContext) {
       return;
     }
     countdown.start();
-    ops.sendsms({ Mobile: bound, UseType: ACCOUNT_CODE_USE, UserID2: 0 }, (reply) => {
+    ops.sendsms({ Mobile: bound, UseType: SMS_USE.withdrawalAccount, UserID2: 0 }, (reply) => {
       if (!isRecord(reply)) return;
       shell.dialogs.toast(Number(reply.Result) === 1 ? '验证码发送成功' : String(reply.Err ?? ''));
     });

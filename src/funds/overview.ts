@@ -7,8 +7,8 @@ import type { App } from '../app';
 import type { ScreenContext } from '../screen';
 import { LEDGERS, type LedgerName } from './ledgers';
 import { FUND_WINDOWS } from './windows';
+import { BIND_MOBILE_FIRST } from '../protocol';
 
-export const BIND_MOBILE_FIRST = '请先绑定手机号码';
 export const BIND_ACCOUNT_FIRST = '请先绑定提现账号';
 const CONFIRM_BUTTONS = ['确定', '取消'];
 

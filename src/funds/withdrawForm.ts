@@ -8,10 +8,10 @@ import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { FEE_TIP_NO_ACCOUNT, feeTip, formatAccount, reasonLines } from './accountText';
 import { FUND_WINDOWS } from './windows';
+import { PAY_PASSWORD_EMPTY } from '../protocol';
 
 export const OVER_AVAILABLE = '输入金额超过可用资金';
 export const NOT_AN_AMOUNT = '请输入正确的提现金额';
-export const PAY_PASSWORD_EMPTY = '支付密码不能为空';
 
 export interface AccountRow {
   logo: string;
