@@ -8,7 +8,7 @@ import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { maskMobile, reasonLines } from './accountText';
 import { placeholdersFor } from './bankKinds';
-import { FUND_WINDOWS } from './windows';
+import { WIN } from '../platform/windowIds';
 import { BIND_MOBILE_FIRST, SMS_USE } from '../protocol';
 
 const CHECKS: readonly { field: 'bankId' | 'name' | 'account' | 'code'; message: string }[] = [
@@ -52,7 +52,7 @@ export function createBankForm({ win, app }: ScreenContext) {
     if (countdown.state.disabled) return;
     if (!bound) {
       const answer = await shell.dialogs.confirm({ message: BIND_MOBILE_FIRST, buttons: ['确定', '取消'] });
-      if (answer === 0) shell.windows.open(FUND_WINDOWS.bindMobile, { spinner: true });
+      if (answer === 0) shell.windows.open(WIN.bindmobile, { spinner: true });
       return;
     }
     countdown.start();
@@ -73,8 +73,8 @@ export function createBankForm({ win, app }: ScreenContext) {
     Object.assign(s, { bankid: Number(state.bankId), bankuser: state.name, bankacc: state.account });
     store.setState(s);
     shell.dialogs.toast('操作成功~');
-    if (shell.windows.isOpen(FUND_WINDOWS.withdraw)) shell.windows.fire(FUND_WINDOWS.withdraw, 'refreshinfo', {});
-    shell.windows.close(FUND_WINDOWS.bank);
+    if (shell.windows.isOpen(WIN.withdraw)) shell.windows.fire(WIN.withdraw, 'refreshinfo', {});
+    shell.windows.close(WIN.bank);
   }
 
   function save(): void {
@@ -94,7 +94,7 @@ export function createBankForm({ win, app }: ScreenContext) {
   }
 
   function back(): void {
-    shell.windows.close(FUND_WINDOWS.bank);
+    shell.windows.close(WIN.bank);
   }
 
   win.ready();
