@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OPERATIONS } from '../../src/service/catalogue';
-import { protocolClient, startTestService, type TestService } from '../testing/harness';
+import { protocolClient, useTestService } from '../testing/harness';
 import { ACTIONS, findAction } from '.';
 
 describe('the Action table', () => {
@@ -22,11 +22,7 @@ describe('the Action table', () => {
 });
 
 describe('an Action sent in another case', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = useTestService();
 
   it('is refused as unknown', async () => {
     expect(await protocolClient(service).call('gamezoneserverlist')).toEqual({ Result: -1, Err: '未知的操作' });
