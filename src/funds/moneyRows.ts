@@ -5,6 +5,8 @@
 import { fenOf, shortestYuan } from '../core/money';
 import { MONEY_CHANGE } from '../protocol';
 
+const M = MONEY_CHANGE;
+
 export interface MoneyEntry {
   ChangeType: number;
   ChangeBal: number;
@@ -39,33 +41,15 @@ export interface MoneyRow {
 
 /** Change types with their search texts, in the order a search applies them (later wins). */
 export const MONEY_SEARCH_TEXTS: readonly (readonly [string, number])[] = [
-  ['充值', MONEY_CHANGE.recharge],
-  ['提现', MONEY_CHANGE.withdrawal],
-  ['提现手续费', MONEY_CHANGE.withdrawalFee],
-  ['平台返利', MONEY_CHANGE.rebate],
-  ['订单手续费', MONEY_CHANGE.orderFee],
-  ['获赔保证金', MONEY_CHANGE.compensationReceived],
-  ['赔偿保证金', MONEY_CHANGE.compensationPaid],
-  ['发单结算', MONEY_CHANGE.publisherSettlement],
-  ['接单结算', MONEY_CHANGE.boosterSettlement],
-  ['支付部分代练费', MONEY_CHANGE.partFeePaid],
-  ['获取部分代练费', MONEY_CHANGE.partFeeReceived],
-  ['资金调整', MONEY_CHANGE.adjustment],
-  ['资金返还', MONEY_CHANGE.fundsReturn],
+  ['充值', M.recharge], ['提现', M.withdrawal], ['提现手续费', M.withdrawalFee], ['平台返利', M.rebate], ['订单手续费', M.orderFee],
+  ['获赔保证金', M.compensationReceived], ['赔偿保证金', M.compensationPaid], ['发单结算', M.publisherSettlement], ['接单结算', M.boosterSettlement],
+  ['支付部分代练费', M.partFeePaid], ['获取部分代练费', M.partFeeReceived], ['资金调整', M.adjustment], ['资金返还', M.fundsReturn],
 ];
 
-const FIXED_BADGES: Record<number, string> = {
-  [MONEY_CHANGE.recharge]: '充值',
-  [MONEY_CHANGE.withdrawal]: '提现',
-  [MONEY_CHANGE.publisherSettlement]: '结算',
-  [MONEY_CHANGE.boosterSettlement]: '结算',
-  [MONEY_CHANGE.adjustment]: '调整',
-  [MONEY_CHANGE.fundsReturn]: '返还',
-  [MONEY_CHANGE.rebate]: '返利',
-};
+const FIXED_BADGES: Record<number, string> = { [M.recharge]: '充值', [M.withdrawal]: '提现', [M.publisherSettlement]: '结算', [M.boosterSettlement]: '结算', [M.adjustment]: '调整', [M.fundsReturn]: '返还', [M.rebate]: '返利' };
 
 function badgeOf(type: number, comment: string): string {
-  if (type === MONEY_CHANGE.partFeePaid || type === MONEY_CHANGE.partFeeReceived) return comment.includes('仲裁') ? '仲裁' : comment.includes('撤销') ? '撤销' : '';
+  if (type === M.partFeePaid || type === M.partFeeReceived) return comment.includes('仲裁') ? '仲裁' : comment.includes('撤销') ? '撤销' : '';
   return FIXED_BADGES[type] ?? '';
 }
 
@@ -92,7 +76,7 @@ function relatedOf(entry: MoneyEntry, page: readonly MoneyEntry[]): Related {
 }
 
 function withdrawal(cb: number, rel: Related): Figures {
-  const fee = -rel(MONEY_CHANGE.withdrawalFee, 'first');
+  const fee = -rel(M.withdrawalFee, 'first');
   const actual = cb > 0 ? cb : -cb;
   return {
     amount: cb > 0 ? cb + fee : cb - fee,
@@ -103,24 +87,24 @@ function withdrawal(cb: number, rel: Related): Figures {
 }
 
 function boosterSettlement(cb: number, rel: Related): Figures {
-  const g = rel(MONEY_CHANGE.orderFee, 'last');
+  const g = rel(M.orderFee, 'last');
   const description = g !== 0 ? `接单结算${y(cb)}元,扣除手续费${y(g)}元` : `接单结算${y(cb)}元`;
   return { amount: cb + g, description, sum: cb, poundage: -g };
 }
 
 function feePaid(rel: Related): Figures {
-  const r = rel(MONEY_CHANGE.compensationReceived, 'last');
-  const p = rel(MONEY_CHANGE.partFeePaid, 'last');
-  const c = rel(MONEY_CHANGE.orderFee, 'last');
+  const r = rel(M.compensationReceived, 'last');
+  const p = rel(M.partFeePaid, 'last');
+  const c = rel(M.orderFee, 'last');
   const shares = { zMoney: r, pay: -p, poundage: c };
   if (r > -p) return { amount: r + p + c, description: `获赔保证金${y(r + p)}元,扣除手续费${y(c)}元`, sum: r + p, ...shares };
   return { amount: r + p, description: `支付代练费${y(-(r + p))}元`, sum: -(r + p), ...shares };
 }
 
 function feeReceived(cb: number, rel: Related): Figures {
-  const e = rel(MONEY_CHANGE.partFeeReceived, 'last');
-  const k = rel(MONEY_CHANGE.compensationPaid, 'last');
-  const c = rel(MONEY_CHANGE.orderFee, 'last');
+  const e = rel(M.partFeeReceived, 'last');
+  const k = rel(M.compensationPaid, 'last');
+  const c = rel(M.orderFee, 'last');
   const shares = { sum: e + k, zMoney: cb, pay: -k, poundage: -c };
   if (e > -k) return { amount: e + k + c, description: `获得代练费${y(e + k)}元,扣除手续费${y(c)}元`, ...shares };
   return { amount: e + k, description: `获得代练费${y(e + k)}元`, ...shares };
@@ -130,24 +114,24 @@ function figuresOf(entry: MoneyEntry, page: readonly MoneyEntry[]): Figures | nu
   const cb = fenOf(entry.ChangeBal);
   const rel = relatedOf(entry, page);
   switch (Number(entry.ChangeType)) {
-    case MONEY_CHANGE.recharge:
+    case M.recharge:
       return { amount: cb, description: `充值${y(cb)}元`, sum: cb };
-    case MONEY_CHANGE.withdrawal:
+    case M.withdrawal:
       return withdrawal(cb, rel);
-    case MONEY_CHANGE.publisherSettlement:
+    case M.publisherSettlement:
       return { amount: cb, description: `发单结算${y(-cb)}元`, sum: -cb };
-    case MONEY_CHANGE.boosterSettlement:
+    case M.boosterSettlement:
       return boosterSettlement(cb, rel);
-    case MONEY_CHANGE.partFeePaid:
+    case M.partFeePaid:
       return feePaid(rel);
-    case MONEY_CHANGE.partFeeReceived:
+    case M.partFeeReceived:
       return feeReceived(cb, rel);
-    case MONEY_CHANGE.adjustment:
+    case M.adjustment:
       return { amount: cb, description: `资金调整${y(cb)}元`, sum: cb };
-    case MONEY_CHANGE.fundsReturn:
+    case M.fundsReturn:
       // A return of funds is drawn like an adjustment, under its own name.
       return { amount: cb, description: `资金返还${y(cb)}元`, sum: cb };
-    case MONEY_CHANGE.rebate:
+    case M.rebate:
       return { amount: cb, description: String(entry.Comment ?? ''), sum: String(entry.Comment ?? '') };
     default:
       // Fees and compensations fold into their main entry; unknown types draw nothing.
