@@ -148,6 +148,25 @@ test.describe('with a screen reader and a keyboard', () => {
   });
 });
 
+test('pinch zoom is the user\'s: two fingers enlarge the page, and the home board still pulls down to recount', async ({ app, page }) => {
+  await app.open();
+  expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable|maximum-scale/);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizePinchGesture', { x: 187, y: 300, scaleFactor: 2, gestureSourceType: 'default' });
+  await expect.poll(() => page.evaluate(() => visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+  await cdp.send('Input.synthesizePinchGesture', { x: 187, y: 300, scaleFactor: 0.5, gestureSourceType: 'default' });
+  await expect.poll(() => page.evaluate(() => visualViewport?.scale ?? 1)).toBeLessThan(1.05);
+  await cdp.detach();
+
+  // The board's own drag: the pull head follows the finger and the release recounts.
+  const head = app.window('game').locator('[data-test="pull-head"]');
+  const release = await app.holdDragDown('[data-window="game"] .game-board');
+  await expect(head).toHaveText('释放即可刷新...');
+  await release();
+  await expect(head).toHaveText('');
+  expect(await page.evaluate(() => visualViewport?.scale ?? 1)).toBeLessThan(1.05);
+});
+
 /**
  * Text that does not show whole: cut by its own box or a box around it that does not scroll
  * (ellipsis included), or spilling out of its own box over what lies beside it.
