@@ -122,6 +122,31 @@ test.describe('with a screen reader and a keyboard', () => {
     await expect(detail.locator('[data-test="shot-form"]')).toBeVisible();
   });
 
+  test('detail road: the accept dialog takes focus on its field and keeps it while the keyboard walks it', async ({ app, page }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const rows = await enterHall(app);
+    const own = app.service.ctx.db.prepare('SELECT serial_no FROM orders WHERE create_user_id = ?').all(DEMO.booster.id) as { serial_no: string }[];
+    const serials = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-serial') ?? ''));
+    const serial = serials.find((s) => !own.some((o) => o.serial_no === s))!;
+    await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
+    const detail = app.window('orderdetail');
+    await detail.locator('[data-test="detail-footer"]').getByRole('button', { name: '接手订单' }).tap();
+    const dialog = detail.getByRole('dialog');
+    await expect(dialog.locator('[data-test="accept-password"]')).toBeFocused();
+    // Round the dialog's controls (and the browser's own), never to the detail behind it.
+    const places = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      places.add(await page.evaluate(() => {
+        const at = document.activeElement;
+        if (!at || at === document.body) return 'page';
+        return at.closest('[role="dialog"]') ? 'dialog' : `outside: ${at.outerHTML.slice(0, 60)}`;
+      }));
+    }
+    expect([...places].sort()).toEqual(['dialog', 'page']);
+  });
+
   test('funds road: the overview and a ledger take focus on their titles, and an empty ledger says so aloud', async ({ app, page }) => {
     await app.seedLogin(DEMO.newUser.id);
     await app.open();

@@ -10,6 +10,7 @@ import { createBrowserStores } from './stores';
 import { createBrowserUploader } from './uploader';
 import { createBrowserWindows, type BrowserWindows } from './windows';
 import { activateRolesByKeyboard } from './keyboard';
+import { keepFocusInDialogs } from './modalFocus';
 
 export interface BrowserShell extends Shell {
   readonly windows: BrowserWindows;
@@ -22,6 +23,7 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
   const http = createBrowserHttp();
   const media = createBrowserMedia();
   activateRolesByKeyboard(document);
+  keepFocusInDialogs(document);
   return {
     windows: createBrowserWindows(dialogs),
     dialogs,
