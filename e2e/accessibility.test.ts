@@ -3,6 +3,7 @@
 // when the window over it closes; dialogs take focus, keep it and give it back; tabs are tabs with
 // their selected state; list rows are one named control each; list states are announced.
 import type { Locator, Page } from '@playwright/test';
+import { sendMail } from '../server/mail/send';
 import { AppDriver, DEMO, expect, test } from './fixtures';
 
 const title = (win: Locator) => win.getByRole('heading', { level: 1 });
@@ -145,6 +146,28 @@ test.describe('with a screen reader and a keyboard', () => {
       }));
     }
     expect([...places].sort()).toEqual(['dialog', 'page']);
+  });
+
+  test('mail by keyboard: the title opens the mail, and "删除" slides into view while it has focus', async ({ app, page }) => {
+    const id = sendMail(app.service.ctx, DEMO.booster.id, '键盘读信', '第一行\r\n第二行');
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    await app.tab('mine').tap();
+    await app.window('Person2').getByText('消息', { exact: true }).tap();
+    const row = app.window('noticelist2').locator(`[data-mail="${id}"]`);
+    const titleButton = row.getByRole('button', { name: '键盘读信' });
+    await expect(titleButton).toHaveAttribute('aria-expanded', 'false');
+    await titleButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(titleButton).toHaveAttribute('aria-expanded', 'true');
+    await expect(titleButton).toHaveClass(/is-read/);
+
+    const remove = row.getByRole('button', { name: '删除' });
+    await expect(remove).not.toBeInViewport();
+    await remove.focus();
+    await expect(remove).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByText('您是否要删除该条信息')).toBeVisible();
   });
 
   test('funds road: the overview and a ledger take focus on their titles, and an empty ledger says so aloud', async ({ app, page }) => {
