@@ -167,6 +167,15 @@ export class AppDriver {
    */
   async audit(): Promise<void> {
     await this.settled();
+    // A dialog still fading in would be judged on its half-drawn colours.
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     const { violations } = await new AxeBuilder({ page: this.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
     const findings = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
