@@ -108,6 +108,8 @@ test.describe('live push', () => {
     await expect(badge).toHaveText(String(before + 1));
     const banner = page.locator('[data-test="push-banner"]');
     await expect(banner).toContainText('订单已被接手');
+    // A screen reader hears it from the page's status region.
+    await expect(page.locator('#app-announcer[role="status"]')).toContainText('订单已被接手');
     await app.audit();
     await page.screenshot({ path: 'test-results/push-banner.png' });
     // It leaves the header row (where every window has its back button) free.

@@ -4,6 +4,24 @@ import type { PushNotice } from '../platform/types';
 
 export const BANNER_MS = 5_000;
 
+/**
+ * Screen readers read the notice from a status region that stays in the page: the banner itself is
+ * a button, which they would not announce as it appears. The region is filled a frame after it is
+ * first put in place, so that its first notice is announced too.
+ */
+function announce(text: string): void {
+  let region = document.getElementById('app-announcer');
+  if (!region) {
+    region = document.createElement('div');
+    region.id = 'app-announcer';
+    region.className = 'visually-hidden';
+    region.setAttribute('role', 'status');
+    document.body.appendChild(region);
+  }
+  const target = region;
+  requestAnimationFrame(() => (target.textContent = text));
+}
+
 function banner(notice: PushNotice, onTap: () => void): void {
   document.querySelector('.app-push-banner')?.remove();
   const el = document.createElement('button');
@@ -22,6 +40,7 @@ function banner(notice: PushNotice, onTap: () => void): void {
     onTap();
   });
   document.body.appendChild(el);
+  announce(`${notice.title} ${notice.content}`);
 }
 
 export function showPushNotice(notice: PushNotice, onTap: () => void): void {
