@@ -132,7 +132,9 @@ test.describe('with a screen reader and a keyboard', () => {
     const serial = serials.find((s) => !own.some((o) => o.serial_no === s))!;
     await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
     const detail = app.window('orderdetail');
-    await detail.locator('[data-test="detail-footer"]').getByRole('button', { name: '接手订单' }).tap();
+    const accept = detail.locator('[data-test="detail-footer"]').getByRole('button', { name: '接手订单' });
+    await accept.focus();
+    await page.keyboard.press('Enter');
     const dialog = detail.getByRole('dialog');
     await expect(dialog.locator('[data-test="accept-password"]')).toBeFocused();
     // Round the dialog's controls (and the browser's own), never to the detail behind it.
@@ -146,6 +148,11 @@ test.describe('with a screen reader and a keyboard', () => {
       }));
     }
     expect([...places].sort()).toEqual(['dialog', 'page']);
+
+    // Given up with a tap beside it: focus is back on "接手订单".
+    await detail.locator('[data-test="accept-mask"]').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+    await expect(accept).toBeFocused();
   });
 
   test('mail by keyboard: the title opens the mail, and "删除" slides into view while it has focus', async ({ app, page }) => {
