@@ -246,12 +246,14 @@ async function cutText(scope: Locator): Promise<string[]> {
       const name = `${text.slice(0, 16)} (${el.className || el.tagName})`;
       if (!scrolls(style) && style.overflow !== 'visible' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) found.push(`cut: ${name}`);
       else if (r.bottom > own.bottom + 2 || r.right > own.right + 2 || r.top < own.top - 2) found.push(`spills: ${name}`);
-      // Drawn over by something else, at the top of its first line and the bottom of its last,
-      // where these lie in view of the box it scrolls in.
+      // Drawn over by something else, at both ends of its first and last lines, where these lie in
+      // view of the box it scrolls in.
       const lines = range.getClientRects();
       const view = scrollerOf(el)?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
-      for (const [line, y] of [[lines[0], lines[0].top + 2], [lines[lines.length - 1], lines[lines.length - 1].bottom - 2]] as const) {
-        const x = line.left + Math.min(line.width / 2, 8);
+      const first = lines[0];
+      const last = lines[lines.length - 1];
+      const probes = [first.left + 2, first.right - 2].map((x) => [x, first.top + 2]).concat([last.left + 2, last.right - 2].map((x) => [x, last.bottom - 2]));
+      for (const [x, y] of probes) {
         if (y < view.top || y > view.bottom) continue;
         const hit = document.elementFromPoint(x, y);
         if (hit && !el.contains(hit) && !hit.contains(el)) found.push(`covered by ${hit.className || hit.tagName}: ${name}`);
