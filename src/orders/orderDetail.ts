@@ -9,6 +9,7 @@ import { WIN } from '../platform/windowIds';
 import { computed, reactive } from 'vue';
 import { helpTab } from '../content/helpAnswers';
 import { isRecord } from '../core/store';
+import { twoDecimals } from '../core/money';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import {
@@ -45,6 +46,8 @@ export const REVEAL_SECONDS = 30;
 export const HELP = { price: 8, firstPicture: 25 } as const;
 export const TABS = ['订单', '截图', '帮助'] as const;
 const DIAL_PAUSE_MS = 5000;
+/** What stands for a hidden account, password or phone. */
+export const MASK = '********';
 
 export interface DrawnMessage {
   id: number;
@@ -216,6 +219,8 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
       head: view === VIEW.hall ? record.Title : headStatus(record),
       note: noteFor(record, view, state.gameId),
       zoneText: zoneServerText(record.ZoneServerID),
+      // The same amount reads the same here as in the hall's rows: with two decimals.
+      priceText: `￥${twoDecimals(record.Price)}`,
       account: accountBlock(record, view, state.gameId),
       currInfo: paragraphs(record.CurrInfo),
       require: paragraphs(record.Require),
@@ -225,6 +230,16 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
       completionPictureLine: view === VIEW.booster && state.gameId === '107',
     };
   });
+
+  /** The account and password as drawn: masked until the booster's reveal, else in plain. */
+  const shownCredential = (value: (r: OrderRecord) => string) =>
+    computed(() => {
+      const record = state.record;
+      if (!record) return '';
+      return blocks.value?.account?.credentials === 'masked' && !state.passwordShown ? MASK : value(record);
+    });
+  const shownAccount = shownCredential((r) => r.GameAcc);
+  const shownPassword = shownCredential((r) => r.GamePass);
 
   /** The "帮助" tab: by the game of the opening values, else of the record drawn. */
   const help = computed(() => helpTab(state.gameId || (state.record?.ZoneServerID ?? '').slice(0, 3)));
@@ -294,7 +309,7 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
   win.on('refreshorder', () => load());
   win.on('message', () => load({ quiet: true }));
   win.onBack(() => {
-    if (!picker.state.viewing) return actions.closeOverlay();
+    if (!picker.state.viewing) return false;
     picker.closeViewer();
     return true;
   });
@@ -307,6 +322,8 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     footerVisible,
     blocks,
     help,
+    shownAccount,
+    shownPassword,
     actions,
     picker,
     copySerial,

@@ -2,6 +2,7 @@
 // opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
 // on a fake clock. Screen tests drive screen models through it with no DOM.
 import { scaledSize, type Size } from '../pictureGeometry';
+import { createPayConfirm, type PayConfirmFlow } from '../payConfirm';
 import type {
   ConfirmOptions,
   CameraFacing,
@@ -18,6 +19,7 @@ import type {
   InstallOutcome,
   KeyValueStore,
   OpenOptions,
+  PayConfirmOptions,
   Payment,
   PaymentChannel,
   PaymentOutcome,
@@ -100,27 +102,36 @@ export type DialogRecord =
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'prompt'; options: PromptOptions }
   | { kind: 'actionSheet'; title?: string; items: string[] }
-  | { kind: 'picker'; options: PickerOptions };
+  | { kind: 'picker'; options: PickerOptions }
+  | { kind: 'payConfirm'; options: PayConfirmOptions };
 
 interface PendingDialog {
   record: DialogRecord;
   answer(value: unknown): void;
 }
 
-/** Scripted answers, taken in order per kind; a dialog with no scripted answer stays pending. */
+/**
+ * Scripted answers, taken in order per kind; a dialog with no scripted answer stays pending. A
+ * pay-password dialog takes a typed password ("确认" with it) or null ("取消") each time it is
+ * open and ready for one.
+ */
 export interface DialogScript {
   alert: true[];
   confirm: number[];
   prompt: PromptAnswer[];
   actionSheet: number[];
   picker: (string[] | null)[];
+  payConfirm: (string | null)[];
 }
 
 class TestDialogs implements Dialogs {
   readonly toasts: { message: string; length: ToastLength }[] = [];
   readonly shown: DialogRecord[] = [];
   readonly pending: PendingDialog[] = [];
-  readonly script: DialogScript = { alert: [], confirm: [], prompt: [], actionSheet: [], picker: [] };
+  readonly script: DialogScript = { alert: [], confirm: [], prompt: [], actionSheet: [], picker: [], payConfirm: [] };
+  /** The pay-password dialog not yet closed, to drive by hand where the script does not. */
+  payDialog: PayConfirmFlow | undefined;
+  constructor(private readonly clock: FakeClock) {}
   openSpinners = 0;
   spinnerMessages: string[] = [];
 
@@ -141,6 +152,37 @@ class TestDialogs implements Dialogs {
   }
   picker(options: PickerOptions): Promise<string[] | null> {
     return this.ask({ kind: 'picker', options }, this.script.picker);
+  }
+  payConfirm(options: PayConfirmOptions): Promise<boolean> {
+    this.shown.push({ kind: 'payConfirm', options });
+    return new Promise<boolean>((resolve) => {
+      const io = { toast: (m: string) => this.toast(m), alert: (m: string, t?: string) => this.alert(m, t), setTimeout: (fn: () => void, ms: number) => void this.clock.setTimeout(fn, ms) };
+      const flow = createPayConfirm(options, io, (sent) => {
+        if (this.payDialog === flow) this.payDialog = undefined;
+        resolve(sent);
+      });
+      this.payDialog = flow;
+      void this.playPayScript(flow);
+    });
+  }
+  /** Feeds the scripted answers to a pay-password dialog whenever it is open and not sending. */
+  private async playPayScript(flow: PayConfirmFlow): Promise<void> {
+    // A dialog left waiting (an alert nobody answers, a reply held) is left to the test after a while.
+    for (let idle = 0; this.payDialog === flow && idle < 100; ) {
+      if (!flow.state.open || flow.state.sending) {
+        idle += 1;
+        await new Promise<void>((r) => setTimeout(r, 0));
+        continue;
+      }
+      idle = 0;
+      if (!this.script.payConfirm.length) return;
+      const answer = this.script.payConfirm.shift()!;
+      if (answer === null) flow.cancel();
+      else {
+        flow.state.payPass = answer;
+        await flow.confirm();
+      }
+    }
   }
   spinner(message?: string): SpinnerHandle {
     this.openSpinners += 1;
@@ -494,8 +536,12 @@ export const TEST_LAUNCH_ID = WIN.launch;
 
 export function createTestShell(options: { local?: MemoryStore } = {}): TestShell {
   const clock = new FakeClock();
-  const dialogs = new TestDialogs();
+  const dialogs = new TestDialogs(clock);
   const closeOverlay = (): boolean => {
+    if (dialogs.payDialog?.state.open && !dialogs.pending.length) {
+      dialogs.payDialog.cancel();
+      return true;
+    }
     const p = dialogs.pending.pop();
     if (!p) return false;
     p.answer(p.record.kind === 'prompt' ? { index: -1, value: '' } : p.record.kind === 'picker' ? null : -1);

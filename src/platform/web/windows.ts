@@ -47,7 +47,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     }, 0);
   }
   const openListeners: ((id: WindowId) => void)[] = [];
-  const registry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
+  const registry: WindowRegistry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
       if (!win.hostId) {
         // A host's content windows load beside it, not after it.
@@ -64,7 +64,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     changed() {
       version.value += 1;
     },
-    closeTopOverlay,
+    closeTopOverlay: (): boolean => closeTopOverlay(registry.topVisible()?.id),
     afterPaint: afterNextPaint,
   });
 
