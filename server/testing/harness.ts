@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { get_pwd_hash } from '../../src/core/digest';
 import { createPipeline, encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
-import { OPERATIONS } from '../../src/service/catalogue';
+import { OPERATIONS, type CatalogueAction, type RequestOfAction } from '../../src/service/catalogue';
 import { buildParams, type RequestRecord } from '../../src/service/operation';
 import { issueToken } from '../accounts';
 import { AppStore, type LoginState } from '../../src/core/store';
@@ -159,9 +159,9 @@ export interface AppParty {
   id: number;
   client: ProtocolClient;
   /** Sends an Action with its parameters built from a request record as the app's operation builds them. */
-  send(action: string, record?: RequestRecord): Promise<Reply>;
+  send<A extends CatalogueAction>(action: A, record?: RequestOfAction<A>): Promise<Reply>;
   /** The exact body the app would post for the record, for replaying it. */
-  body(action: string, record?: RequestRecord): string;
+  body<A extends CatalogueAction>(action: A, record?: RequestOfAction<A>): string;
   post(action: string, body: string): Promise<Reply>;
 }
 
@@ -186,13 +186,13 @@ export function appParty(service: TestService, userId: number): AppParty {
     id: userId,
     client,
     async send(action, record) {
-      const reply = await client.call(action, paramsOf(action, record));
+      const reply = await client.call(action, paramsOf(action, record as RequestRecord | undefined));
       if (!reply) throw new Error(`no reply to ${action}`);
       return reply;
     },
     body(action, record) {
       const state = client.state();
-      const list = withAutomaticParams(paramsOf(action, record), {
+      const list = withAutomaticParams(paramsOf(action, record as RequestRecord | undefined), {
         userid: state.userid,
         timeStamp: timeStamp(nextPartyNow(service)),
         appOS: 'Android',

@@ -7,7 +7,12 @@ import type { Rule } from './rules';
 
 type ParamRow = string | ParamSpec;
 
-function op<N extends string, const P extends readonly ParamRow[]>(name: N, action: string, rule: Rule, ...params: P): CatalogueRow<N, RecordOf<P>> {
+function op<N extends string, A extends string, const P extends readonly ParamRow[]>(
+  name: N,
+  action: A,
+  rule: Rule,
+  ...params: P
+): CatalogueRow<N, RecordOf<P>, A> {
   return { name, action, rule, params: params.map((p) => (typeof p === 'string' ? { name: p } : p)) };
 }
 
@@ -214,6 +219,12 @@ export type CatalogueName = AnyRow['name'];
 
 /** The request record of an operation, as its row spells the fields. */
 export type RequestOf<N extends CatalogueName> = Extract<AnyRow, { name: N }> extends CatalogueRow<N, infer R> ? R : never;
+
+/** The Action a row sends, as the service names it. */
+export type CatalogueAction = AnyRow['action'];
+
+/** The request record of the row that sends an Action. */
+export type RequestOfAction<A extends CatalogueAction> = RequestOf<Extract<AnyRow, { action: A }>['name']>;
 
 export function findOperation(name: string): OperationSpec | undefined {
   return OPERATIONS.find((o) => o.name === name);
