@@ -245,14 +245,14 @@ test.describe('security settings', () => {
       await app.window('Person2').locator('[data-tab="home"]').tap();
       const serial = await openAcceptableOrder(app);
       const detail = app.window('orderdetail');
-      const accept = detail.locator('[data-test="accept-dialog"]');
+      const accept = detail.locator('[data-test="pay-dialog"]');
       await detail.locator('[data-test="detail-footer"]').getByRole('button', { name: '接手订单' }).tap();
-      await accept.locator('[data-test="accept-password"]').fill(DEMO.booster.payPassword);
+      await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
       await accept.getByRole('button', { name: '确认' }).tap();
       await expect(page.locator('.app-dialog')).toContainText('密码错误');
       await dialogButton(page, '确定');
       expect(service.ctx.db.prepare('SELECT status FROM orders WHERE serial_no = ?').get(serial)).toEqual({ status: 11 });
-      await accept.locator('[data-test="accept-password"]').fill('newpay99');
+      await accept.locator('[data-test="pay-password"]').fill('newpay99');
       await accept.getByRole('button', { name: '确认' }).tap();
       await expect(page.locator('.app-dialog')).toContainText('请在“我的-我的订单”中进行查看！');
       expect(service.ctx.db.prepare('SELECT status, accept_user_id FROM orders WHERE serial_no = ?').get(serial)).toEqual({ status: 12, accept_user_id: DEMO.booster.id });
