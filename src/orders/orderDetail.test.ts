@@ -387,11 +387,15 @@ describe('the accept dialog', () => {
     expect(t.shell.dialogs.toasts).toEqual([]);
   });
 
-  it('the back key and "取消" close the dialog and send nothing', async () => {
+  it.each([
+    ['the back key', (t: Awaited<ReturnType<typeof dialogOpen>>) => t.shell.windows.back(), true],
+    ['"取消"', (t: Awaited<ReturnType<typeof dialogOpen>>) => t.pay.cancel(), true],
+    ['the window closing', (t: Awaited<ReturnType<typeof dialogOpen>>) => t.shell.windows.close('orderdetail'), false],
+  ])('%s closes the dialog and sends nothing', async (_, how, windowOpen) => {
     const t = await dialogOpen();
-    t.shell.windows.back();
+    how(t);
     await t.tapped;
-    expect([t.pay.state.open, t.shell.windows.isOpen('orderdetail')]).toEqual([false, true]);
+    expect([t.pay.state.open, t.shell.dialogs.payDialog, t.shell.windows.isOpen('orderdetail')]).toEqual([false, undefined, windowOpen]);
     expect(t.service.sentOf('LevelOrderAccept')).toHaveLength(0);
   });
 

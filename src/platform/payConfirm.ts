@@ -100,13 +100,18 @@ export function createPayConfirm(options: PayConfirmOptions, io: PayConfirmIo, f
     end(false);
   }
 
+  /** Its window has gone: the dialog goes with it, whatever it was doing. */
+  function dismiss(): void {
+    end(false);
+  }
+
   function tapOutside(): void {
     if (options.outsideCloses) cancel();
     else blur();
   }
 
   open();
-  return { options, state, setAgreed, openAgreement, confirm, cancel, tapOutside };
+  return { options, state, setAgreed, openAgreement, confirm, cancel, dismiss, tapOutside };
 }
 
 export type PayConfirmFlow = ReturnType<typeof createPayConfirm>;

@@ -223,8 +223,8 @@ export interface WindowLogEntry {
 class TestWindows implements Windows {
   readonly log: WindowLogEntry[] = [];
   readonly registry: WindowRegistry;
-  constructor(launchId: WindowId, clock: FakeClock, overlays: () => boolean) {
-    this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays });
+  constructor(launchId: WindowId, clock: FakeClock, overlays: () => boolean, closed: (id: WindowId) => void) {
+    this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays, closed: (win) => closed(win.id) });
     this.registry.open(launchId);
   }
   get launchId(): WindowId {
@@ -551,7 +551,9 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
   return {
     clock,
     dialogs,
-    windows: new TestWindows(TEST_LAUNCH_ID, clock, closeOverlay),
+    windows: new TestWindows(TEST_LAUNCH_ID, clock, closeOverlay, (id) => {
+      if (dialogs.payDialog?.options.window === id) dialogs.payDialog.dismiss();
+    }),
     stores,
     runtime: new TestRuntime(),
     push: new TestPush(),

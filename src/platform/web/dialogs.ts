@@ -60,6 +60,11 @@ export function closeTopOverlay(topWindow?: WindowId): boolean {
   return true;
 }
 
+/** A window closed: its pay-password dialog closes with it. */
+export function windowClosed(id: WindowId): void {
+  for (const o of [...dialogState.overlays]) if (o.kind === 'payConfirm' && o.flow.options.window === id) o.flow.dismiss();
+}
+
 export function createBrowserDialogs(): Dialogs {
   const dialogs: Dialogs = {
     toast(message: string, length: ToastLength = 'short') {

@@ -4,7 +4,7 @@ import { shallowRef } from 'vue';
 import type { Dialogs, OpenOptions, SpinnerHandle, Windows } from '../types';
 import { WindowRegistry, type OpenWindow } from '../windowRegistry';
 import type { WindowCalls, WindowEvents } from '../events';
-import { closeTopOverlay } from './dialogs';
+import { closeTopOverlay, windowClosed } from './dialogs';
 import { createTapGuard } from '../tapGuard';
 import { WIN, type WindowId } from '../windowIds';
 import { afterNextPaint } from './onDemand';
@@ -60,6 +60,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     },
     closed(win) {
       if (!win.hostId) guard.moved();
+      windowClosed(win.id);
     },
     changed() {
       version.value += 1;
