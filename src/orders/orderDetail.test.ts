@@ -379,6 +379,17 @@ describe('the accept dialog', () => {
     expect(t.pay.state).toMatchObject({ open, payPass: '' });
   });
 
+  it('a wrong pay password brings the dialog back empty, and the next one takes the order', async () => {
+    const replies = [{ Result: -4, Err: '支付密码错误' }, { Result: 1 }];
+    const t = await openDetail({ script: { LevelOrderAccept: () => replies.shift() } });
+    t.shell.dialogs.script.payConfirm.push('wrong99', 'pay1234');
+    t.shell.dialogs.script.alert.push(true);
+    t.shell.dialogs.script.confirm.push(-1);
+    await t.model.actions.tap(button(t, '接手订单'));
+    expect(t.service.sentOf('LevelOrderAccept').map((p) => p.get('PayPass'))).toEqual([get_pwd_hash('wrong99', '880002'), get_pwd_hash('pay1234', '880002')]);
+    expect(t.shell.dialogs.shown.map((d) => (d.kind === 'alert' ? d.message : d.kind))).toEqual(['payConfirm', '密码错误', 'confirm']);
+  });
+
   it('Result -5 closes the detail without a word', async () => {
     const t = await dialogOpen({ Result: -5 });
     await t.pay.confirm();

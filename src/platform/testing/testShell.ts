@@ -2,6 +2,7 @@
 // opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
 // on a fake clock. Screen tests drive screen models through it with no DOM.
 import { scaledSize, type Size } from '../pictureGeometry';
+import { watch } from 'vue';
 import { createPayConfirm, type PayConfirmFlow } from '../payConfirm';
 import type {
   ConfirmOptions,
@@ -157,32 +158,24 @@ class TestDialogs implements Dialogs {
     this.shown.push({ kind: 'payConfirm', options });
     return new Promise<boolean>((resolve) => {
       const io = { toast: (m: string) => this.toast(m), alert: (m: string, t?: string) => this.alert(m, t), setTimeout: (fn: () => void, ms: number) => void this.clock.setTimeout(fn, ms) };
+      let stop = () => {};
       const flow = createPayConfirm(options, io, (sent) => {
+        stop();
         if (this.payDialog === flow) this.payDialog = undefined;
         resolve(sent);
       });
       this.payDialog = flow;
-      void this.playPayScript(flow);
-    });
-  }
-  /** Feeds the scripted answers to a pay-password dialog whenever it is open and not sending. */
-  private async playPayScript(flow: PayConfirmFlow): Promise<void> {
-    // A dialog left waiting (an alert nobody answers, a reply held) is left to the test after a while.
-    for (let idle = 0; this.payDialog === flow && idle < 100; ) {
-      if (!flow.state.open || flow.state.sending) {
-        idle += 1;
-        await new Promise<void>((r) => setTimeout(r, 0));
-        continue;
-      }
-      idle = 0;
-      if (!this.script.payConfirm.length) return;
-      const answer = this.script.payConfirm.shift()!;
-      if (answer === null) flow.cancel();
-      else {
+      // The script answers whenever the dialog is open and waits for a tap, as a user would.
+      const feed = () => {
+        if (this.payDialog !== flow || !flow.state.open || flow.state.sending || !this.script.payConfirm.length) return;
+        const answer = this.script.payConfirm.shift()!;
+        if (answer === null) return flow.cancel();
         flow.state.payPass = answer;
-        await flow.confirm();
-      }
-    }
+        void flow.confirm();
+      };
+      stop = watch(() => [flow.state.open, flow.state.sending], () => void Promise.resolve().then(feed));
+      void Promise.resolve().then(feed);
+    });
   }
   spinner(message?: string): SpinnerHandle {
     this.openSpinners += 1;
