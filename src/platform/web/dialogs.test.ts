@@ -23,9 +23,9 @@ afterEach(() => {
 describe('the back key and the pay-password dialog', () => {
   it('leaves a dialog whose window is covered to the window on top, and closes it once its window is on top', async () => {
     const given = createBrowserDialogs().payConfirm(options(WIN.orderdetail));
-    expect(closeTopOverlay(WIN.agreement)).toBe(false);
+    expect(closeTopOverlay((id) => id === WIN.agreement)).toBe(false);
     expect(dialogState.overlays).toHaveLength(1);
-    expect(closeTopOverlay(WIN.orderdetail)).toBe(true);
+    expect(closeTopOverlay((id) => id === WIN.orderdetail)).toBe(true);
     expect(await given).toBe(false);
     expect(dialogState.overlays).toHaveLength(0);
   });
@@ -34,7 +34,7 @@ describe('the back key and the pay-password dialog', () => {
     const dialogs = createBrowserDialogs();
     void dialogs.payConfirm(options(WIN.orderdetail));
     const alert = dialogs.alert('支付密码不能为空');
-    expect(closeTopOverlay(WIN.agreement)).toBe(true);
+    expect(closeTopOverlay((id) => id === WIN.agreement)).toBe(true);
     await alert;
     expect(dialogState.overlays.map((o) => o.kind)).toEqual(['payConfirm']);
   });

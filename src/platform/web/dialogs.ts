@@ -48,9 +48,10 @@ function push<T>(make: (key: number, resolve: Resolver<T>) => Overlay): Promise<
 /**
  * Dismisses the top overlay, as the back key does; false when none is open. A pay-password
  * dialog lives in its window: while another window covers it, the back key is that window's.
+ * `onTop` tells whether a window is the top one (or embedded in it); without it every dialog counts.
  */
-export function closeTopOverlay(topWindow?: WindowId): boolean {
-  const mine = (o: Overlay) => o.kind !== 'payConfirm' || topWindow === undefined || o.flow.options.window === topWindow;
+export function closeTopOverlay(onTop: (id: WindowId) => boolean = () => true): boolean {
+  const mine = (o: Overlay) => o.kind !== 'payConfirm' || onTop(o.flow.options.window);
   const top = [...dialogState.overlays].reverse().find(mine);
   if (!top) return false;
   if (top.kind === 'prompt') top.resolve({ index: -1, value: '' });

@@ -65,7 +65,11 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     changed() {
       version.value += 1;
     },
-    closeTopOverlay: (): boolean => closeTopOverlay(registry.topVisible()?.id),
+    closeTopOverlay: (): boolean =>
+      closeTopOverlay((id) => {
+        const top = registry.topVisible()?.id;
+        return top !== undefined && (id === top || registry.get(id)?.hostId === top);
+      }),
     afterPaint: afterNextPaint,
   });
 
