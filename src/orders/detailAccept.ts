@@ -4,13 +4,15 @@
 import { WIN } from '../platform/windowIds';
 import { isLoggedIn } from '../core/store';
 import { sumTwoDecimals } from '../core/money';
-import type { App } from '../core/app';
+import { errLines } from '../core/errLines';
+import type { App } from '../app';
 import type { PaySent, WindowContext } from '../platform/types';
-import { errLines, RESULT, shortfall, totalDepositFen, type OrderRecord } from './detailRules';
+import { BIND_MOBILE_FIRST, RESULT } from '../protocol';
+import { shortfall, totalDepositFen, type OrderRecord } from './detailRules';
 import { startQuickRecharge } from './quickRecharge';
 
 const ACCEPT_TEXTS = {
-  bindMobile: '请先绑定手机号码',
+  bindMobile: BIND_MOBILE_FIRST,
   setPayPassword: '请先设置支付密码',
   shortOfMoney: '可用资金不足,请充值',
   frozen: '接手订单后，您的帐号将被冻结',

@@ -6,17 +6,17 @@
 // completion has run, a network failure included.
 import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
+import { errLines } from '../core/errLines';
 import { fenOf } from '../core/money';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { Answer } from '../service';
 import type { WindowContext } from '../platform/types';
+import { PAY_PASSWORD_EMPTY, RESULT } from '../protocol';
 import {
   agreedAmounts,
-  errLines,
   isHoursText,
   isMoneyText,
   readsAsNumber,
-  RESULT,
   totalDepositFen,
   VIEW,
   type FooterAction,
@@ -28,7 +28,7 @@ import { createAccept } from './detailAccept';
 
 export const TEXTS = {
   ok: '操作成功~',
-  emptyPayPassword: '支付密码不能为空',
+  emptyPayPassword: PAY_PASSWORD_EMPTY,
   fewPictures: '您上传的图片少于2张（首图+完单图），请上传截图后再申请完单！',
   submit: '请确定是否完成订单，并已上传完单截图了吗？',
   submitWarning: '若虚假提交完单，上家（发单者）有权要求赔偿！',

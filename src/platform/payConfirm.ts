@@ -3,6 +3,7 @@
 // "确认" / "取消". The flow lives here once; the browser shell draws its state, the test shell
 // drives it from a script.
 import { reactive } from 'vue';
+import { PAY_PASSWORD_EMPTY } from '../protocol';
 import type { PayConfirmOptions, PaySent } from './types';
 
 export const PAY_CONFIRM_TEXTS = {
@@ -10,7 +11,7 @@ export const PAY_CONFIRM_TEXTS = {
   placeholder: '请输入支付密码',
   confirm: '确认',
   cancel: '取消',
-  emptyPassword: '支付密码不能为空',
+  emptyPassword: PAY_PASSWORD_EMPTY,
   alertButton: '确定',
 } as const;
 
