@@ -109,6 +109,26 @@ test.describe('accepting an order', () => {
     expect(balanceOf(service, DEMO.booster.id)).toEqual(before);
   });
 
+  test('offline, "确认" moves nothing and leaves the dialog open and emptied; back online the accept goes through', async ({ app, service, context }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const serial = await openAcceptableOrder(app);
+    await footerButton(app, '接手订单').tap();
+    const accept = detail(app).locator('[data-test="pay-dialog"]');
+    await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
+    await context.setOffline(true);
+    await accept.getByRole('button', { name: '确认' }).tap();
+    await expect(app.toast()).toHaveText('你的网络不给力哦~');
+    await expect(accept.locator('[data-test="pay-password"]')).toHaveValue('');
+    await expect(accept.getByRole('button', { name: '确认' })).toBeEnabled();
+    expect(orderOf(service, serial).status).toBe(11);
+    await context.setOffline(false);
+    await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
+    await accept.getByRole('button', { name: '确认' }).tap();
+    await expect(dialog(app.page)).toContainText('请在“我的-我的订单”中进行查看！');
+    expect(orderOf(service, serial).status).toBe(12);
+  });
+
   test('logged out: "接手订单" goes through the login and comes back to the same order', async ({ app }) => {
     await app.open();
     const serial = await openAcceptableOrder(app);
