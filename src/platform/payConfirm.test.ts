@@ -1,27 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { acceptPayOptions } from '../testing/payOptions';
 import { createPayConfirm } from './payConfirm';
 import type { PaySent } from './types';
-import { WIN } from './windowIds';
 
 /** A flow whose send answers as told, with its alerts answered at once. */
 function setUp(outcome: PaySent, options: { outsideCloses?: boolean } = {}) {
   const seen = { toasts: [] as string[], alerts: [] as string[], sent: [] as string[], finished: [] as boolean[] };
   let release = () => {};
   const flow = createPayConfirm(
-    {
-      window: WIN.orderdetail,
-      before: '接手订单后，您的帐号将被冻结',
-      amount: '15.00',
-      after: '元,请输入支付密码,确定接手。',
-      agreement: '同意接单者协议',
-      agreeFirst: '请同意接单者协议后，再进行接单！',
-      openAgreement: () => {},
+    acceptPayOptions({
       outsideCloses: options.outsideCloses,
       send: (payPass) => {
         seen.sent.push(payPass);
         return new Promise((resolve) => (release = () => resolve(outcome)));
       },
-    },
+    }),
     {
       toast: (m) => seen.toasts.push(m),
       alert: (m) => (seen.alerts.push(m), Promise.resolve()),

@@ -1,18 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PayConfirmOptions } from '../platform/types';
-import { WIN } from '../platform/windowIds';
+import { WIN, type WindowId } from '../platform/windowIds';
+import { acceptPayOptions } from '../testing/payOptions';
 import { closeTopOverlay, createBrowserDialogs, dialogState, windowClosed } from './dialogs';
 
-const options = (window: PayConfirmOptions['window']): PayConfirmOptions => ({
-  window,
-  before: '接手订单后，您的帐号将被冻结',
-  amount: '15.00',
-  after: '元,请输入支付密码,确定接手。',
-  agreement: '同意接单者协议',
-  agreeFirst: '请同意接单者协议后，再进行接单！',
-  openAgreement: () => {},
-  send: () => Promise.resolve('close'),
-});
+const options = (window: WindowId) => acceptPayOptions({ window });
 
 afterEach(() => {
   while (closeTopOverlay()) {
