@@ -138,7 +138,7 @@ describe('login', () => {
   it('asks for the verification only when the service is set to enforce it', async () => {
     service.ctx.config.enforceLoginMode = true;
     try {
-      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 11, Question: expect.any(String) });
+      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 11, UserID: 10004, Question: expect.any(String) });
       expect((await newClient().login(PUBLISHER.loginId, PASSWORD))?.Result).toBe(1);
     } finally {
       service.ctx.config.enforceLoginMode = false;
@@ -158,7 +158,7 @@ describe('login', () => {
       const before = lastCodes(service.ctx, '13800000002', 5).length;
       expect(await newClient().login('booster01', 'wrong-password')).toMatchObject({ Result: -1 });
       expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(before);
-      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12 });
+      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12, UserID: 10002, CodeSeconds: 0 });
       const code = lastCodes(service.ctx, '13800000002', 1)[0];
       expect(code.useType).toBe(SMS_USE.loginVerification);
       expect(await withProof('booster01', '000000' === code.code ? '111111' : '000000')).toEqual({ Result: -1, Err: '验证码错误或已过期' });
@@ -166,12 +166,15 @@ describe('login', () => {
       expect(await withProof('booster01', code.code)).toEqual({ Result: -1, Err: '验证码错误或已过期' });
       expect(await withProof('booster02', '错的答案')).toEqual({ Result: -1, Err: '密保答案错误' });
       expect(await withProof('booster02', ' 陈老师 ')).toMatchObject({ Result: 1 });
-      // Within the pause after a code no new one goes out, and the login says so.
+      // While the code sent for the login is live, a new login asks for it again and sends none.
       service.ctx.config.smsThrottleSec = 60;
       service.clock.advance(61_000);
-      expect(await withProof('booster01', '')).toMatchObject({ Result: -3 });
+      expect(await withProof('booster01', '')).toMatchObject({ Result: -3, CodeSeconds: 60 });
       const count = lastCodes(service.ctx, '13800000002', 5).length;
-      expect(await withProof('booster01', '')).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+      service.clock.advance(25_000);
+      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12, UserID: 10002, CodeSeconds: 35 });
+      service.clock.advance(40_000);
+      expect(await withProof('booster01', '')).toMatchObject({ Result: -3, CodeSeconds: 0 });
       expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(count);
     } finally {
       service.ctx.config.enforceLoginMode = false;

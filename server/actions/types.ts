@@ -24,6 +24,11 @@ export interface ActionDef {
    * money or account change takes effect once.
    */
   once?: boolean;
+  /**
+   * What an identical repeat of a body that succeeded is answered instead of the kept reply (a
+   * login body: its reply carries a token, and a captured body must not be a second session).
+   */
+  repeatAnswer?: Reply;
 }
 
 export type ActionTable = Record<string, ActionDef>;
