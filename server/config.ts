@@ -71,6 +71,8 @@ export interface UpdateInfo {
   url?: string;
   sha256?: string;
   signature?: string;
+  /** The offered resource package's version; clients at it or newer are offered nothing. */
+  version?: string;
 }
 
 function parseUpdateInfo(text: string): UpdateInfo {
