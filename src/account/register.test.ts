@@ -224,4 +224,25 @@ describe('register2: the registration', () => {
     expect(t.model.state.busy).toBe(false);
     expect(t.shell.windows.isOpen('register2')).toBe(true);
   });
+
+  it('after the code is refused, another tap tells the refusal again and sends the same code no more', async () => {
+    const t = register2({ UserRegister: { Result: -1, Err: '短信验证码错误或已过期' } });
+    Object.assign(t.model.state, GOOD2);
+    t.model.submit();
+    await flush();
+    t.model.submit();
+    await flush();
+    expect(t.service.sentOf('UserRegister')).toHaveLength(1);
+    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual(['短信验证码错误或已过期', '短信验证码错误或已过期']);
+  });
+
+  it('after another refusal, another tap sends again', async () => {
+    const t = register2({ UserRegister: { Result: -1, Err: '服务繁忙，请稍后再试' } });
+    Object.assign(t.model.state, GOOD2);
+    t.model.submit();
+    await flush();
+    t.model.submit();
+    await flush();
+    expect(t.service.sentOf('UserRegister')).toHaveLength(2);
+  });
 });
