@@ -107,4 +107,11 @@ export const CORE_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'kept replies by age, so dropping the old ones needs no scan',
+    sql: `
+      CREATE INDEX replies_created ON replies(created_at);
+    `,
+  },
 ];
