@@ -303,7 +303,6 @@ test.describe('security settings', () => {
 
   test('the login code prompt: a mistyped code keeps it open, a login again asks for the code already sent', async ({ app, page, service }) => {
     service.ctx.config.enforceLoginMode = true;
-    service.ctx.config.smsThrottleSec = 60;
     try {
       const login = await openLogin(app);
       const before = app.smsCodes(DEMO.booster.mobile).length;
@@ -313,6 +312,8 @@ test.describe('security settings', () => {
       const prompt = page.locator('[data-test="prompt-input"] input, input[data-test="prompt-input"]').first();
       await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
       await expect.poll(() => app.smsCodes(DEMO.booster.mobile).length).toBe(before + 1);
+      // From now on no new code could go to the mobile for a minute: what follows asks for this one.
+      service.ctx.config.smsThrottleSec = 60;
       await prompt.fill('135791');
       await dialogButton(page, '确定');
       await expect(app.toast()).toHaveText('验证码错误或已过期');
