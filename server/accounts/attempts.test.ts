@@ -5,6 +5,7 @@ import type { Param, Reply } from '../../src/core/pipeline';
 import { SMS_USE } from '../actions/accounts';
 import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
 import { signedBody } from '../testing/signed';
+import type { ServiceLimits } from '../config';
 import { createUser } from './index';
 import { lastCodes } from './sms';
 
@@ -335,6 +336,18 @@ describe('feedback', () => {
   });
 });
 
+/** Runs with some limits of the service switched on, then puts them back. */
+async function withLimits(on: Partial<ServiceLimits>, run: () => Promise<void>): Promise<void> {
+  const limits = service.ctx.config.limits;
+  const before = { ...limits };
+  Object.assign(limits, on);
+  try {
+    await run();
+  } finally {
+    Object.assign(limits, before);
+  }
+}
+
 describe('locks an owner cannot be shut out by', () => {
   const from = (address: string) => protocolClient(service, { now: () => (clientTime += 1000), from: address });
 
@@ -386,9 +399,7 @@ describe('locks an owner cannot be shut out by', () => {
   });
 
   it('one address spraying wrong passwords over many accounts is refused past 20, while other addresses are served', async () => {
-    const limits = service.ctx.config.limits;
-    limits.loginFailuresPerAddress = 20;
-    try {
+    await withLimits({ loginFailuresPerAddress: 20 }, async () => {
       const users = Array.from({ length: 10 }, () => freshUser());
       const sprayer = from('127.0.0.12');
       for (const user of users) for (let i = 0; i < 2; i++) expect(await sprayer.login(user.login_id, `wrong${i}xx`)).toMatchObject({ Result: -1 });
@@ -398,27 +409,19 @@ describe('locks an owner cannot be shut out by', () => {
       for (const user of users.slice(0, 3)) expect((await from('127.0.0.13').login(user.login_id, PASSWORD))?.Result).toBe(1);
       service.clock.advance(15 * MINUTE + 1000);
       expect((await sprayer.login(users[1].login_id, PASSWORD))?.Result).toBe(1);
-    } finally {
-      limits.loginFailuresPerAddress = 0;
-    }
+    });
   });
 
   it('logins at unknown ids count towards the address share too', async () => {
-    const limits = service.ctx.config.limits;
-    limits.loginFailuresPerAddress = 20;
-    try {
+    await withLimits({ loginFailuresPerAddress: 20 }, async () => {
       const sprayer = from('127.0.0.14');
       for (let i = 0; i < 20; i++) expect(await sprayer.login(`ghost${i}`, PASSWORD)).toEqual({ Result: -1, Err: '用户名或密码错误(1002)。' });
       expect(await sprayer.login(freshUser().login_id, PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });
-    } finally {
-      limits.loginFailuresPerAddress = 0;
-    }
+    });
   });
 
   it("after an account's wrong login, the owner's right password at once from elsewhere waits its turn and is let in", async () => {
-    const limits = service.ctx.config.limits;
-    limits.loginPaceMs = 400;
-    try {
+    await withLimits({ loginPaceMs: 400 }, async () => {
       const user = freshUser();
       const [wrong, right] = await Promise.all([from('127.0.0.15').login(user.login_id, 'wrong0xx'), from('127.0.0.16').login(user.login_id, PASSWORD)]);
       expect(wrong?.Result).toBe(-1);
@@ -427,8 +430,6 @@ describe('locks an owner cannot be shut out by', () => {
       const guesses = await Promise.all(Array.from({ length: 4 }, (_, i) => from(`127.0.0.${17 + i}`).login(user.login_id, `guess${i}xx`)));
       expect(guesses.map((r) => r?.Err)).toEqual(Array(4).fill('用户名或密码错误(1002)。'));
       expect((await from('127.0.0.16').login(user.login_id, PASSWORD))?.Result).toBe(1);
-    } finally {
-      limits.loginPaceMs = 0;
-    }
+    });
   });
 });
