@@ -9,17 +9,14 @@ import { CODE_SECONDS, createCodeCountdown } from '../core/codeCountdown';
 import { isRecord, KEYS, type JsonRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
+import { RESULT, SMS_USE } from '../protocol';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
-/** The service's answer to a right password without the proof that the account's login mode asks. */
-export const VERIFICATION_NEEDED = -3;
 export const VERIFY_TITLE = '登录验证';
 export const CODE_SENT_TO_MOBILE = '验证码已发送到您绑定的手机';
 export const RESEND_TEXT = '重新发送';
 const CODE_SENT_TEXT = '验证码发送成功';
-/** The SMS use of login verification codes. */
-const LOGIN_CODE_USE = 18;
 /** The service's refusal of a locked kind of credential ("…错误次数过多，请N分钟后再试"). */
 const LOCKED = /次数过多/;
 
@@ -98,7 +95,7 @@ export function createLogin({ win, app }: ScreenContext) {
 
   /** A new code to the bound mobile, asked from the prompt; the prompt then asks again. */
   function resendCode(mode: number, question: string): void {
-    ops.sendsms({ Mobile: '', UseType: LOGIN_CODE_USE, UserID2: verifying.userId }, (reply) => {
+    ops.sendsms({ Mobile: '', UseType: SMS_USE.loginVerification, UserID2: verifying.userId }, (reply) => {
       if (!isRecord(reply)) return endVerification();
       if (Number(reply.Result) === 1) {
         shell.dialogs.toast(CODE_SENT_TEXT);
@@ -110,7 +107,7 @@ export function createLogin({ win, app }: ScreenContext) {
 
   /** A wrong code or answer leaves the prompt open for another try; a lock ends the login. */
   function proofAnswered(outcome: Outcome, mode: number, question: string): void {
-    if (!isRecord(outcome) || Number(outcome.Result) === 1 || Number(outcome.Result) === VERIFICATION_NEEDED) return completed(outcome);
+    if (!isRecord(outcome) || Number(outcome.Result) === 1 || Number(outcome.Result) === RESULT.verificationNeeded) return completed(outcome);
     toastErrOf(outcome);
     if (LOCKED.test(String(outcome.Err ?? ''))) return endVerification();
     void askVerification(mode, question);
@@ -129,7 +126,7 @@ export function createLogin({ win, app }: ScreenContext) {
       return afterSuccess();
     }
     const mode = Number(outcome.LoginMode);
-    if (Number(outcome.Result) === VERIFICATION_NEEDED && (mode === 11 || mode === 12)) {
+    if (Number(outcome.Result) === RESULT.verificationNeeded && (mode === 11 || mode === 12)) {
       state.busy = true;
       verifying = { userId: Number(outcome.UserID) || 0 };
       // The code may have been sent by an earlier login: its pause has only so much left.
