@@ -94,8 +94,12 @@ export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse
     left -= chunk.length;
     if (left < 0) cut();
   });
-  req.on('end', () => res.end());
   req.on('close', () => clearTimeout(timer));
+  if (req.readableEnded) {
+    clearTimeout(timer);
+    return void res.end();
+  }
+  req.on('end', () => res.end());
   req.resume();
 }
 
