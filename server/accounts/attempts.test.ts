@@ -383,11 +383,14 @@ describe('locks an owner cannot be shut out by', () => {
     expect((await phone.login(user.login_id, 'taken0ver'))?.Result).toBe(1);
   });
 
-  it('one address spraying wrong passwords over many accounts is refused past 20, while other addresses are served', async () => {
+  it.each([
+    ['2 tries on each of 10 accounts', 10, 2, '127.0.0.12'],
+    ['5 tries, each a lock, on each of 4 accounts', 4, 5, '127.0.0.22'],
+  ])('one address spraying wrong passwords (%s) is refused past 20, while other addresses are served', async (_, accounts, tries, address) => {
     await withLimits({ loginFailuresPerAddress: 20 }, async () => {
-      const users = Array.from({ length: 10 }, () => freshUser());
-      const sprayer = from('127.0.0.12');
-      for (const user of users) for (let i = 0; i < 2; i++) expect(await sprayer.login(user.login_id, `wrong${i}xx`)).toMatchObject({ Result: -1 });
+      const users = Array.from({ length: accounts }, () => freshUser());
+      const sprayer = from(address);
+      for (const user of users) for (let i = 0; i < tries; i++) expect(await sprayer.login(user.login_id, `wrong${i}xx`)).toMatchObject({ Result: -1 });
       // Past its share no password of the address is checked, right ones included, nor unknown ids.
       expect(await sprayer.login(users[0].login_id, PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });
       expect(await sprayer.login('nobody-here', PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });

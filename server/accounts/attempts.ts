@@ -74,9 +74,11 @@ export function noteWrongTry(ctx: ServiceContext, subject: Subject, kind: Attemp
     ctx.db.prepare('DELETE FROM attempt_failures WHERE at <= ?').run(now - ATTEMPT_WINDOW_MS);
     ctx.db.prepare('DELETE FROM attempt_locks WHERE until <= ?').run(now);
     ctx.db.prepare('INSERT INTO attempt_failures (subject, kind, address, at) VALUES (?, ?, ?, ?)').run(key, kind, from, now);
-    if (count < MAX_WRONG_TRIES) return;
-    ctx.db.prepare('INSERT OR REPLACE INTO attempt_locks (subject, kind, address, until) VALUES (?, ?, ?, ?)').run(key, kind, from, now + LOCK_MS);
-    ctx.db.prepare('DELETE FROM attempt_failures WHERE subject = ? AND kind = ? AND address = ?').run(key, kind, from);
+    // The tries stay after the lock: they still count towards the address's share, and they
+    // leave the window by the time the lock ends.
+    if (count >= MAX_WRONG_TRIES) {
+      ctx.db.prepare('INSERT OR REPLACE INTO attempt_locks (subject, kind, address, until) VALUES (?, ?, ?, ?)').run(key, kind, from, now + LOCK_MS);
+    }
   });
 }
 
