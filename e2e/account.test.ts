@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
 import { ACCOUNT_COMMANDS } from '../server/accounts/commands';
 import { protocolClient } from '../server/testing/harness';
 import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
@@ -296,6 +298,38 @@ test.describe('security settings', () => {
     } finally {
       service.ctx.config.enforceLoginMode = false;
       restore();
+    }
+  });
+
+  test('the login code prompt: a mistyped code keeps it open, a login again asks for the code already sent', async ({ app, page, service }) => {
+    service.ctx.config.enforceLoginMode = true;
+    try {
+      const login = await openLogin(app);
+      const before = app.smsCodes(DEMO.booster.mobile).length;
+      await login.getByPlaceholder('用户名').fill(DEMO.booster.loginId);
+      await login.getByPlaceholder('请输入密码').fill(DEMO.booster.password);
+      await login.getByRole('button', { name: '确认' }).tap();
+      const prompt = page.locator('[data-test="prompt-input"] input, input[data-test="prompt-input"]').first();
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
+      await expect.poll(() => app.smsCodes(DEMO.booster.mobile).length).toBe(before + 1);
+      // From now on no new code could go to the mobile for a minute: what follows asks for this one.
+      service.ctx.config.smsThrottleSec = 60;
+      await prompt.fill('135791');
+      await dialogButton(page, '确定');
+      await expect(app.toast()).toHaveText('验证码错误或已过期');
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
+      await page.screenshot({ path: path.join(os.tmpdir(), 'login-code-prompt.png') });
+      await dialogButton(page, '取消');
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeHidden();
+      await login.getByRole('button', { name: '确认' }).tap();
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
+      expect(app.smsCodes(DEMO.booster.mobile)).toHaveLength(before + 1);
+      await prompt.fill(app.smsCodes(DEMO.booster.mobile)[0]);
+      await dialogButton(page, '确定');
+      await expect(app.toast()).toHaveText('登录成功');
+    } finally {
+      service.ctx.config.enforceLoginMode = false;
+      service.ctx.config.smsThrottleSec = 0;
     }
   });
 

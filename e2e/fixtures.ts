@@ -48,7 +48,7 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
         demo: true,
         printSmsCodes: false,
         smsThrottleSec: 0,
-        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0, loginFailuresPerAddress: 0, loginPaceMs: 0 },
       };
       if (!fs.existsSync(path.join(config.distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
       const clock = createClock();

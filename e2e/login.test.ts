@@ -68,7 +68,8 @@ test.describe('login window', () => {
     await expect(app.toast()).toHaveText('登录成功');
 
     // The same account logs in on another device, through the protocol: this device's token is superseded.
-    const elsewhere = await protocolClient(service).login(DEMO.booster.loginId, DEMO.booster.password);
+    // (A second later: within the same second both devices would send the same body, and a login body works once.)
+    const elsewhere = await protocolClient(service, { now: () => Date.now() + 1000 }).login(DEMO.booster.loginId, DEMO.booster.password);
     expect(elsewhere).toMatchObject({ Result: 1 });
     // Any request now: opening the personal centre asks the unread count.
     await app.tab('mine').tap();

@@ -170,3 +170,18 @@ describe('live push', () => {
     await until(() => streams() === 0);
   });
 });
+
+describe('streams of one user', () => {
+  it('are a few at most: each one past them closes the oldest, and the newest carry the notices', async () => {
+    const token = issueToken(service.ctx, PUBLISHER);
+    const devices = Array.from({ length: 10 }, (_, i) => device(PUBLISHER, `made-up-${i}`, token));
+    await until(() => pushHub(service.ctx).countOf(PUBLISHER) === 4);
+    // Opening order is the service's: wait until every stream opened once, then look again.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushHub(service.ctx).countOf(PUBLISHER)).toBe(4);
+    service.ctx.db.transaction(() => sendMail(service.ctx, PUBLISHER, '限流', '只发给最新的连接', service.clock.now()))();
+    await until(() => devices.filter((d) => d.notices.length > 0).length === 4);
+    for (const d of devices) d.stream.disconnect();
+    await until(() => pushHub(service.ctx).countOf(PUBLISHER) === 0);
+  });
+});

@@ -56,7 +56,17 @@ export class PushHub {
       clearInterval(heartbeat);
       if (this.streams.get(clientId) === stream) this.streams.delete(clientId);
     });
+    this.boundStreamsOf(userId);
     this.watchMail();
+  }
+
+  /** A user holds a few streams at most (client ids are the client's to make up): the oldest go first. */
+  private boundStreamsOf(userId: number): void {
+    const max = this.ctx.config.limits.streamsPerUser;
+    if (max <= 0) return;
+    const mine = [...this.streams.values()].filter((s) => s.userId === userId);
+    const oldest = new Set(mine.slice(0, Math.max(0, mine.length - max)));
+    if (oldest.size) this.end((s) => oldest.has(s as Stream), 'replaced');
   }
 
   /** The id of the newest mail, or undefined once the database has closed (the service is stopping). */

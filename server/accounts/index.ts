@@ -8,6 +8,7 @@ import type { UserRow } from '../protocol/auth';
 import { Refusal } from '../protocol/errors';
 import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
 import { guardedCheck } from './attempts';
+import { activeScope } from '../protocol/scope';
 import { pushHub } from '../pushHub';
 import { RESULT } from '../../src/protocol';
 
@@ -78,13 +79,30 @@ function nextId(ctx: ServiceContext, column: 'id' | 'uid', floor: number, below 
   return Math.max(floor, (row.m ?? 0) + 1);
 }
 
+const highestUid = new WeakMap<ServiceContext, number>();
+
+/**
+ * The UID of a new account. Its login id and its password hashes are made from it, and the
+ * hashes are computed between runs of the request, while other registrations run: so a request
+ * keeps the UID it picked first, and concurrent requests never pick the same one.
+ */
+function newUid(ctx: ServiceContext): number {
+  const scope = activeScope();
+  const kept = scope?.picked.get('uid');
+  if (kept !== undefined && !ctx.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(kept)) return kept;
+  const uid = Math.max(nextId(ctx, 'uid', 880001), (highestUid.get(ctx) ?? 0) + 1);
+  highestUid.set(ctx, uid);
+  scope?.picked.set('uid', uid);
+  return uid;
+}
+
 // New user ids stay below the review account's id so that it never collides with a registration.
 const USER_ID_FLOOR = 10001;
 const USER_ID_CEILING = 2_000_000;
 
 export function createUser(ctx: ServiceContext, u: NewUser): AccountRow {
   const id = u.id ?? nextId(ctx, 'id', USER_ID_FLOOR, USER_ID_CEILING);
-  const uid = u.uid ?? nextId(ctx, 'uid', 880001);
+  const uid = u.uid ?? newUid(ctx);
   const loginId = u.loginId ?? `u${uid}`;
   ctx.db
     .prepare(
@@ -119,10 +137,19 @@ export function checkLoginDigest(ctx: ServiceContext, user: UserRow, digest: str
   return guardedCheck(ctx, { userId: user.id }, 'login', () => verifySecret(digest, user.login_hash as string));
 }
 
-/** Spends the time of one check, so an unknown login id answers as slowly as a wrong password. */
-export function checkAgainstNobody(digest: string): false {
+/** The old password on a change screen: its wrong tries count apart from the logins'. */
+export function checkOldLoginDigest(ctx: ServiceContext, user: UserRow, digest: string): boolean {
+  return guardedCheck(ctx, { userId: user.id }, 'oldPassword', () => verifySecret(digest, user.login_hash as string));
+}
+
+/**
+ * A login for an id no account has: it spends the time of one check, so it answers as slowly as a
+ * wrong password, and counts as a wrong login of its address.
+ */
+export function checkAgainstNobody(ctx: ServiceContext, loginId: string, digest: string): false {
   unknownUserHash ??= unmatchableHash();
-  verifySecret(digest, unknownUserHash);
+  const hash = unknownUserHash;
+  guardedCheck(ctx, { account: loginId }, 'login', () => verifySecret(digest, hash));
   return false;
 }
 

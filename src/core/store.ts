@@ -46,6 +46,8 @@ export const KEYS = {
   endCurrentYear: '$endCurrentYear',
   endCurrentMonth: '$endCurrentMonth',
   lauchFlag: 'lauchFlag',
+  /** Resource packages refused once (digest, signature, not newer), never fetched again: a JSON list. */
+  refusedPackages: '$refusedPackages',
 } as const;
 
 export type WhichStore = 'run' | 'local';
