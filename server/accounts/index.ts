@@ -161,11 +161,19 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
   return token;
 }
 
-/** Every token of the user answers −102 from now on (password recovered, operator's kick). */
-export function supersedeTokens(ctx: ServiceContext, userId: number): void {
-  ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(ctx.clock.now(), userId);
+/** Why a user's tokens stop counting: a new login or an operator's kick, or a changed password. */
+export type SupersedeReason = 'superseded' | 'passwordChanged';
+
+/**
+ * Every token of the user answers −102 from now on (new login, password recovered, operator's
+ * kick); the reason is kept, so that the devices still holding one are told the truth.
+ */
+export function supersedeTokens(ctx: ServiceContext, userId: number, reason: SupersedeReason = 'superseded'): void {
+  ctx.db
+    .prepare('UPDATE tokens SET superseded_at = ?, superseded_reason = ? WHERE user_id = ? AND superseded_at IS NULL')
+    .run(ctx.clock.now(), reason, userId);
   // The push streams were opened with a token that no longer counts.
-  pushHub(ctx).end((s) => s.userId === userId, 'superseded');
+  pushHub(ctx).end((s) => s.userId === userId, reason);
 }
 
 export function currentToken(ctx: ServiceContext, userId: number): string | undefined {

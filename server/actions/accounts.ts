@@ -169,7 +169,7 @@ function changePassword(req: ActionRequest): Reply {
   if (type === CHANGE.smsCode) {
     if (!consumeCode(ctx, target.bind_mobile, SMS_USE.recoverPassword, verify, target.id)) refuse(CODE_REFUSED);
     // A recovered password logs the account out everywhere.
-    supersedeTokens(ctx, target.id);
+    supersedeTokens(ctx, target.id, 'passwordChanged');
   }
   setLoginDigests(ctx, target.id, newDigest, vDigest);
   return OK;

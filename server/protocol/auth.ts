@@ -1,6 +1,8 @@
 // Checks a pipeline request's signature against the named user's current token, and tells a
 // superseded token (the account logged in elsewhere) from a plain bad signature.
 import { signature } from '../../src/core/pipeline';
+// The −102 of a token that a password change superseded carries the text the client shows for it.
+import { PASSWORD_CHANGED_TEXT } from '../../src/core/session';
 import type { ServiceContext } from '../context';
 import { RESULT } from './errors';
 import type { FormParam, Params } from './form';
@@ -37,12 +39,14 @@ export function authenticate(ctx: ServiceContext, action: string, params: Params
   if (!user) return { ok: false, reply: { Result: RESULT.forcedLogout, Err: '请重新登录' } };
 
   const tokens = ctx.db
-    .prepare('SELECT token, superseded_at FROM tokens WHERE user_id = ? ORDER BY created_at DESC')
-    .all(user.id) as { token: string; superseded_at: number | null }[];
+    .prepare('SELECT token, superseded_at, superseded_reason FROM tokens WHERE user_id = ? ORDER BY created_at DESC')
+    .all(user.id) as { token: string; superseded_at: number | null; superseded_reason: string | null }[];
   const current = tokens.find((t) => t.superseded_at === null);
   if (current && check(current.token)) return { ok: true, user };
-  if (tokens.some((t) => t.superseded_at !== null && check(t.token))) {
-    return { ok: false, reply: { Result: RESULT.forcedLogout, Err: '该账号已在其它设备登录' } };
+  const superseded = tokens.find((t) => t.superseded_at !== null && check(t.token));
+  if (superseded) {
+    const Err = superseded.superseded_reason === 'passwordChanged' ? PASSWORD_CHANGED_TEXT : '该账号已在其它设备登录';
+    return { ok: false, reply: { Result: RESULT.forcedLogout, Err } };
   }
   return { ok: false, reply: { Result: RESULT.badSign, Err: '签名错误' } };
 }

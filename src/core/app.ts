@@ -4,8 +4,8 @@ import type { Shell } from '../platform/types';
 import { createOperations, type Operations } from '../service';
 import { createRequestsAhead, type RequestsAhead } from './ahead';
 import type { AppConfig } from './config';
-import { createPipeline, type WebQuery } from './pipeline';
-import { forcedLogout } from './session';
+import { createPipeline, FORCED_LOGOUT_RESULT, type WebQuery } from './pipeline';
+import { endSession, forcedLogout, forcedLogoutText } from './session';
 import { AppStore } from './store';
 
 export interface App {
@@ -25,7 +25,8 @@ export function createApp(shell: Shell, config: AppConfig, options: { now?: () =
     http: shell.http,
     systemName: shell.runtime.systemName,
     toast: (m) => shell.dialogs.toast(m),
-    forcedLogout: () => forcedLogout(shell, store),
+    // −102 with its toast; −101 (the login ended elsewhere, in another tab) opens `Login` quietly.
+    forcedLogout: (reply) => (Number(reply.Result) === FORCED_LOGOUT_RESULT ? forcedLogout(shell, store, forcedLogoutText(reply.Err)) : endSession(shell, store)),
     now: options.now,
   });
   return { shell, config, store, web_query, ops: createOperations(web_query, store, { config, runtime: shell.runtime }), ahead: createRequestsAhead() };

@@ -11,6 +11,8 @@ export type Reply = JsonRecord;
 
 export const NETWORK_FAILURE_TEXT = '你的网络不给力哦~';
 export const FORCED_LOGOUT_RESULT = -102;
+/** The service knows no login for the request (logged out meanwhile, in another tab). */
+export const LOGIN_REQUIRED_RESULT = -101;
 export const REQUEST_TIMEOUT_MS = 15000;
 export const DEFAULT_TRIES = 3;
 
@@ -80,8 +82,11 @@ export interface PipelineDeps {
   http: Http;
   systemName: SystemName;
   toast(message: string): void;
-  /** Runs the forced logout (the pipeline calls it after the caller's handler saw the reply). */
-  forcedLogout(): void;
+  /**
+   * Ends the session after a reply that refuses its login, −102 or −101 (the pipeline calls it
+   * after the caller's handler saw the reply).
+   */
+  forcedLogout(reply: Reply): void;
   now?: () => number;
 }
 
@@ -138,8 +143,9 @@ export function createPipeline(deps: PipelineDeps): WebQuery {
         return;
       }
       onReply?.(reply);
-      if (Number(reply.Result) === FORCED_LOGOUT_RESULT && sessionKey(deps.store.getState()) === session) {
-        deps.forcedLogout();
+      const result = Number(reply.Result);
+      if ((result === FORCED_LOGOUT_RESULT || result === LOGIN_REQUIRED_RESULT) && sessionKey(deps.store.getState()) === session) {
+        deps.forcedLogout(reply);
       }
     });
   };

@@ -72,7 +72,7 @@ export function isLoggedIn(state: LoginState): boolean {
 }
 
 export class AppStore {
-  constructor(private readonly stores: Stores) {}
+  constructor(private readonly stores: Omit<Stores, 'onOutsideChange'>) {}
 
   getState(): LoginState {
     return parseRecord(this.stores.local.get(KEYS.state)) as LoginState;

@@ -157,3 +157,52 @@ describe('launch window: the live push link', () => {
     expect(shell.windows.fired('noticelist').map((e) => e.id)).toEqual(['noticelist']);
   });
 });
+
+describe('the session ends in this tab when it ends elsewhere', () => {
+  it.each([
+    ['superseded', '该账号已在其它设备登录，若非本人操作，请及时修改密码!'],
+    ['passwordChanged', '密码已修改，请重新登录'],
+  ])('the push stream ending as %s logs out at once with its long toast', (reason, text) => {
+    const { shell, app } = setup({ noticeNumber: '3' });
+    shell.push.end(reason);
+    expect(app.store.isLoggedIn()).toBe(false);
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('');
+    expect(shell.dialogs.toasts).toEqual([{ message: text, length: 'long' }]);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(true);
+  });
+
+  it('a stream replaced by another of this device, or ended for a user already gone, changes nothing', () => {
+    const { shell, app } = setup();
+    shell.push.end('replaced');
+    expect(app.store.isLoggedIn()).toBe(true);
+    app.store.setState({});
+    shell.push.end('superseded');
+    expect(shell.dialogs.toasts).toEqual([]);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(false);
+  });
+
+  it('a logout in another tab opens `Login` here without a toast; a login there closes what this tab showed', () => {
+    const { shell, app } = setup({ noticeNumber: '3' });
+    shell.windows.mount(WIN.Money).ready();
+    const before = JSON.stringify(app.store.getState());
+    shell.stores.changeOutside(KEYS.state, '{}');
+    expect(shell.windows.isOpen(WIN.Login)).toBe(true);
+    expect(shell.windows.fired('closeall').map((f) => f.id)).toEqual([WIN.Login]);
+    expect(shell.dialogs.toasts).toEqual([]);
+    expect(shell.runtime.badge).toBe(0);
+
+    shell.windows.mount(WIN.Person).ready();
+    shell.stores.changeOutside(KEYS.state, before);
+    expect(shell.windows.isOpen(WIN.Person)).toBe(false);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(false);
+    expect(shell.push.link).toBeDefined();
+  });
+
+  it('a change of the login state that keeps the login (a refreshed profile) changes nothing', () => {
+    const { shell, app } = setup();
+    shell.windows.mount(WIN.Money).ready();
+    shell.stores.changeOutside(KEYS.state, JSON.stringify({ ...app.store.getState(), sumbal: 5 }));
+    expect(shell.windows.isOpen(WIN.Money)).toBe(true);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(false);
+  });
+});

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createPushLink } from '../core/pushLink';
+import { followOutsideLogin, forcedLogout, FORCED_LOGOUT_TEXT, PASSWORD_CHANGED_TEXT, PUSH_PASSWORD_CHANGED, PUSH_SUPERSEDED } from '../core/session';
 import { createUnreadRefresher, hasStoredCount } from '../core/unread';
 import type { ScreenContext } from '../screen';
 import { runUpdateCheck } from './updateCheck';
@@ -61,6 +62,19 @@ export function createLaunch({ win, app }: ScreenContext) {
       // An open mail list shows the new mail at once.
       shell.windows.fire(WIN.noticelist, 'noticelist', {});
     });
+  });
+
+  // The service ended the stream because the login's token no longer counts: the session ends now,
+  // as the next request would end it, so nothing more is typed into a form that cannot be sent.
+  shell.push.onEnd((reason) => {
+    if (!store.isLoggedIn()) return;
+    if (reason === PUSH_SUPERSEDED) forcedLogout(shell, store, FORCED_LOGOUT_TEXT);
+    else if (reason === PUSH_PASSWORD_CHANGED) forcedLogout(shell, store, PASSWORD_CHANGED_TEXT);
+  });
+
+  // Tabs of one browser share the local store: a login or logout in another is followed here at once.
+  shell.stores.onOutsideChange((key, before) => {
+    if (key === KEYS.state) followOutsideLogin(shell, store, before, redrawBadge);
   });
 
   shell.push.onTap(() => {

@@ -47,4 +47,11 @@ export const ACCOUNTS_MIGRATIONS: Migration[] = [
       ALTER TABLE sms_outbox ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 17,
+    name: 'why a token was superseded',
+    sql: `
+      ALTER TABLE tokens ADD COLUMN superseded_reason TEXT;
+    `,
+  },
 ];
