@@ -132,7 +132,7 @@ describe('forgetpass2', () => {
     const t = setUpScreen(createForgetPass2, 'forgetpass2', {
       script: SERVICE,
       extras: { mobile: MOBILE, ImageCode: DEFAULT_CONFIG.regImageCode, Rand: '' },
-      below: ['PersonStup', 'LoginPassword', 'forgetpass'],
+      below: ['PersonStup', 'loginpassword', 'forgetpass'],
       state: { userid: 10002, uid: 880002, token: 't', bindmobile: MOBILE },
     });
     Object.assign(t.model.state, { smsCode: '246810', password: 'newpass1', password2: 'newpass1' });

@@ -123,6 +123,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   }
 
   win.expose('redrawBadge', redrawBadge);
+  win.expose('moneyMoved', showProfile);
   win.on('refreshuserinfo', () => shell.windows.reload(win.id));
 
   // The first frame shows the stored count; the count asked as the centre opened mends it.

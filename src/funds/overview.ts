@@ -112,6 +112,8 @@ export function createBalances({ win, app }: ScreenContext) {
     shell.windows.open(LEDGERS[row.ledger].host, { spinner: true });
   }
 
+  win.expose('moneyMoved', draw);
+
   // After a recharge or a withdrawal: draw at once from the login state, then again from a fresh
   // user record, since the service has moved the money meanwhile and the login state is older.
   win.on('refreshuserinfo', () => {

@@ -206,3 +206,33 @@ describe('the session ends in this tab when it ends elsewhere', () => {
     expect(shell.windows.isOpen(WIN.Login)).toBe(false);
   });
 });
+
+describe('money shown stays current', () => {
+  it.each([
+    ['coming back to the front', (shell: ReturnType<typeof setup>['shell']) => shell.runtime.resume()],
+    ['a notice arriving', (shell: ReturnType<typeof setup>['shell']) => shell.push.arrive()],
+  ])('%s asks for the user record once and has the open money windows draw it', async (_, happen) => {
+    const { shell, app, service } = setup({ script: { UserInfoList: { UID: 880001, SumBal: 88, FreezeBal: 8 } } });
+    const drawn: string[] = [];
+    for (const id of [WIN.Money2, WIN.Person2] as const) {
+      const w = shell.windows.mount(id);
+      w.expose('moneyMoved', () => drawn.push(id));
+      w.ready();
+    }
+    happen(shell);
+    await flush();
+    expect(service.sentOf('UserInfoList')).toHaveLength(1);
+    expect(app.store.getState().sumbal).toBe(88);
+    expect(drawn).toEqual([WIN.Money2, WIN.Person2]);
+  });
+
+  it('asks nothing when no money window is open or nobody is logged in', async () => {
+    const { shell, service, app } = setup();
+    shell.runtime.resume();
+    app.store.setState({});
+    shell.windows.mount(WIN.Money2);
+    shell.runtime.resume();
+    await flush();
+    expect(service.sentOf('UserInfoList')).toHaveLength(0);
+  });
+});

@@ -45,9 +45,23 @@ export function createLaunch({ win, app }: ScreenContext) {
     shell.windows.open(tab === 'mine' ? WIN.Person : WIN.orderpublish0, { noAnimation: true });
   }
 
+  /** The windows that show the account's money, and the recharge form waiting for a payment. */
+  const MONEY_WINDOWS = [WIN.Money2, WIN.Person2, WIN.recharge] as const;
+
+  /** Money may have moved while the app was away or as a notice says: the open money windows follow. */
+  function refreshMoney(): void {
+    if (!store.isLoggedIn()) return;
+    const open = MONEY_WINDOWS.filter((id) => shell.windows.isOpen(id));
+    if (!open.length) return;
+    app.ops.userinfo({}, () => {
+      for (const id of open) shell.windows.call(id, 'moneyMoved', undefined);
+    });
+  }
+
   win.expose('redrawBadge', redrawBadge);
 
   shell.runtime.onResume(() => {
+    refreshMoney();
     if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
@@ -56,6 +70,8 @@ export function createLaunch({ win, app }: ScreenContext) {
   });
 
   shell.push.onArrive(() => {
+    // Every order move, recharge, withdrawal and booking sends mail: the money shown may be old.
+    refreshMoney();
     if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);

@@ -115,6 +115,8 @@ export function createMailList({ win, app }: ScreenContext, now: () => Date = ()
       if (!succeeded(reply)) return reportFailure(reply);
       const at = list.state.rows.indexOf(row);
       if (at >= 0) list.state.rows.splice(at, 1);
+      // The service no longer counts a deleted unread mail: the badges follow at once.
+      if (!row.read) lowerCount(row.id);
     });
   }
 
