@@ -40,6 +40,8 @@ export const KEYS = {
   settings: '$settings',
   account: '$account',
   noticeNumber: '$noticeNumber',
+  /** The home board's last section counts (JSON array), drawn while no fresh ones have come. */
+  boardCounts: '$boardCounts',
   gamelist: '$gamelist',
   tierlist: '$tierlist',
   order: '$order',

@@ -166,6 +166,8 @@ export interface Runtime {
   setBadgeNumber(n: number): void;
   /** The app came back from the background. */
   onResume(handler: () => void): void;
+  /** The device's network came back after it was lost. */
+  onOnline(handler: () => void): void;
   copyToClipboard(text: string): Promise<boolean>;
   /** Open an address outside the app. */
   openExternal(url: string): void;

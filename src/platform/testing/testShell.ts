@@ -257,6 +257,7 @@ class TestRuntime implements Runtime {
   dialled: string[] = [];
   chats: string[] = [];
   private resumeHandlers: (() => void)[] = [];
+  private onlineHandlers: (() => void)[] = [];
   resourceVersion(): string {
     return '1.0.0';
   }
@@ -265,6 +266,13 @@ class TestRuntime implements Runtime {
   }
   onResume(handler: () => void): void {
     this.resumeHandlers.push(handler);
+  }
+  onOnline(handler: () => void): void {
+    this.onlineHandlers.push(handler);
+  }
+  /** The network comes back. */
+  online(): void {
+    for (const h of this.onlineHandlers) h();
   }
   copyToClipboard(text: string): Promise<boolean> {
     this.clipboard.push(text);

@@ -44,6 +44,9 @@ export function createBrowserRuntime(appId: string): Runtime {
       const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
       void (n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.())?.catch(() => {});
     },
+    onOnline(handler) {
+      window.addEventListener('online', () => handler());
+    },
     onResume(handler) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') handler();
