@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { HeldReply } from '../core/ahead';
 import { badgeText } from '../core/badge';
-import { PULL_DOWN_LABELS } from '../core/pagedList';
+import { createPagedList, PULL_DOWN_LABELS } from '../core/pagedList';
 import { createUnreadRefresher, hasStoredCount } from '../core/unread';
 import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../home/launch';
@@ -122,6 +122,18 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     state.noMore = true;
   }
 
+  /**
+   * On screen the centre is a list of one page holding one row, the centre itself: loading it (a
+   * pull-down) draws the header again from the login state, and sends nothing.
+   */
+  const list = createPagedList<'centre'>({
+    fetch: (_page, done) => {
+      showProfile();
+      done({ rows: ['centre'], totalPages: 1 });
+    },
+  });
+  list.restart();
+
   win.expose('redrawBadge', redrawBadge);
   win.expose('moneyMoved', showProfile);
   win.on('refreshuserinfo', () => shell.windows.reload(win.id));
@@ -132,7 +144,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   if (held) refreshCount(held);
   else if (hasStoredCount(store)) refreshCount();
   win.ready();
-  return { state, openRow, openStatus, openSettings, copyId, tap, pullDown, pullUp, redrawBadge };
+  return { state, list, openRow, openStatus, openSettings, copyId, tap, pullDown, pullUp, redrawBadge };
 }
 
 export type PersonCentreModel = ReturnType<typeof createPersonCentre>;
