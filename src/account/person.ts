@@ -123,13 +123,14 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   }
 
   /**
-   * On screen the centre is a list of one page holding one row, the centre itself: loading it (a
-   * pull-down) draws the header again from the login state, and sends nothing.
+   * On screen the centre is a list holding one row, the centre itself: its first page (a pull-down)
+   * and the one pull-up at its end draw the header again from the login state, sending nothing;
+   * after the pull-up there is no more.
    */
   const list = createPagedList<'centre'>({
-    fetch: (_page, done) => {
+    fetch: (page, done) => {
       showProfile();
-      done({ rows: ['centre'], totalPages: 1 });
+      done({ rows: page === 1 ? ['centre'] : [], totalPages: 2 });
     },
   });
   list.restart();
