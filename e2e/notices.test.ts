@@ -66,6 +66,28 @@ test.describe('mail and the notice viewer', () => {
     expect(stored.deleted).toBe(1);
   });
 
+  test('deleting an unread mail lowers the badges at once', async ({ app, page }) => {
+    const user = DEMO.booster.id;
+    const id = sendMail(app.service.ctx, user, '未读就删', '这条消息未读就被删除。');
+    await app.seedLogin(user);
+    await openNotices(app);
+    const before = unreadOf(app, user);
+    await expect(app.window('Person2').locator('[data-test="menu-badge"]')).toHaveText(String(before));
+    const row = app.window('noticelist2').locator(`[data-mail="${id}"]`);
+    const box = (await row.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    for (let x = 300; x >= 180; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await row.locator('[data-test="mail-delete"]').tap();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(row).toHaveCount(0);
+    expect(unreadOf(app, user)).toBe(before - 1);
+    await expect(app.window('Person2').locator('[data-test="menu-badge"]')).toHaveText(before - 1 > 0 ? String(before - 1) : '');
+    await expect(app.window('launch').locator('[data-test="tab-badge"]')).toHaveText(before - 1 > 0 ? String(before - 1) : '');
+  });
+
   test('a link in a mail opens the notice viewer with the mail title and the page in a sandboxed frame', async ({ app, page }) => {
     const user = DEMO.booster.id;
     const id = sendMail(app.service.ctx, user, '规则通知', `请阅读接发单规则：${app.service.url}/notice/rules.html谢谢`);
