@@ -5,10 +5,11 @@ import { get_pwd_hash } from '../../src/core/digest';
 import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
 import type { UserRow } from '../protocol/auth';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
 import { guardedCheck } from './attempts';
 import { pushHub } from '../pushHub';
+import { PUSH_END, RESULT } from '../../src/protocol';
 
 export interface NewUser {
   id?: number;
@@ -162,13 +163,13 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
 }
 
 /** Why a user's tokens stop counting: a new login or an operator's kick, or a changed password. */
-export type SupersedeReason = 'superseded' | 'passwordChanged';
+export type SupersedeReason = typeof PUSH_END.superseded | typeof PUSH_END.passwordChanged;
 
 /**
  * Every token of the user answers −102 from now on (new login, password recovered, operator's
  * kick); the reason is kept, so that the devices still holding one are told the truth.
  */
-export function supersedeTokens(ctx: ServiceContext, userId: number, reason: SupersedeReason = 'superseded'): void {
+export function supersedeTokens(ctx: ServiceContext, userId: number, reason: SupersedeReason = PUSH_END.superseded): void {
   ctx.db
     .prepare('UPDATE tokens SET superseded_at = ?, superseded_reason = ? WHERE user_id = ? AND superseded_at IS NULL')
     .run(ctx.clock.now(), reason, userId);

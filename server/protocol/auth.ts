@@ -1,11 +1,9 @@
 // Checks a pipeline request's signature against the named user's current token, and tells a
 // superseded token (the account logged in elsewhere) from a plain bad signature.
 import { signature } from '../../src/core/pipeline';
-// The −102 of a token that a password change superseded carries the text the client shows for it.
-import { PASSWORD_CHANGED_TEXT } from '../../src/core/session';
 import type { ServiceContext } from '../context';
-import { RESULT } from './errors';
 import type { FormParam, Params } from './form';
+import { PASSWORD_CHANGED_TEXT, PUSH_END, RESULT } from '../../src/protocol';
 
 export interface UserRow {
   id: number;
@@ -45,7 +43,8 @@ export function authenticate(ctx: ServiceContext, action: string, params: Params
   if (current && check(current.token)) return { ok: true, user };
   const superseded = tokens.find((t) => t.superseded_at !== null && check(t.token));
   if (superseded) {
-    const Err = superseded.superseded_reason === 'passwordChanged' ? PASSWORD_CHANGED_TEXT : '该账号已在其它设备登录';
+    // A token that a password change superseded says so, in the text the client shows for it.
+    const Err = superseded.superseded_reason === PUSH_END.passwordChanged ? PASSWORD_CHANGED_TEXT : '该账号已在其它设备登录';
     return { ok: false, reply: { Result: RESULT.forcedLogout, Err } };
   }
   return { ok: false, reply: { Result: RESULT.badSign, Err: '签名错误' } };

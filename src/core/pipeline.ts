@@ -5,14 +5,12 @@ import type { Http, SystemName } from '../platform/types';
 import { endpointUrl, PROTOCOL_VERSION, type AppConfig } from './config';
 import { md5Hex } from './digest';
 import { isRecord, type AppStore, type JsonRecord, type LoginState } from './store';
+import { RESULT } from '../protocol';
 
 export type Param = [name: string, value: string];
 export type Reply = JsonRecord;
 
 export const NETWORK_FAILURE_TEXT = '你的网络不给力哦~';
-export const FORCED_LOGOUT_RESULT = -102;
-/** The service knows no login for the request (logged out meanwhile, in another tab). */
-export const LOGIN_REQUIRED_RESULT = -101;
 export const REQUEST_TIMEOUT_MS = 15000;
 export const DEFAULT_TRIES = 3;
 
@@ -144,7 +142,7 @@ export function createPipeline(deps: PipelineDeps): WebQuery {
       }
       onReply?.(reply);
       const result = Number(reply.Result);
-      if ((result === FORCED_LOGOUT_RESULT || result === LOGIN_REQUIRED_RESULT) && sessionKey(deps.store.getState()) === session) {
+      if ((result === RESULT.forcedLogout || result === RESULT.loginRequired) && sessionKey(deps.store.getState()) === session) {
         deps.forcedLogout(reply);
       }
     });

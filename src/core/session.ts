@@ -3,16 +3,11 @@
 // changes it, and the window clean-up that every user change passes through.
 import { WIN } from '../platform/windowIds';
 import type { Shell } from '../platform/types';
+import { PASSWORD_CHANGED_TEXT } from '../protocol';
 import { sessionKey } from './pipeline';
 import { isLoggedIn, isRecord, KEYS, type AppStore } from './store';
 
 export const FORCED_LOGOUT_TEXT = '该账号已在其它设备登录，若非本人操作，请及时修改密码!';
-/** The session ended because the account's password was changed (here or on another device). */
-export const PASSWORD_CHANGED_TEXT = '密码已修改，请重新登录';
-/** Why the push stream ends when the login's token was superseded by a new login or an operator. */
-export const PUSH_SUPERSEDED = 'superseded';
-/** Why the push stream ends when a password change superseded the login's token. */
-export const PUSH_PASSWORD_CHANGED = 'passwordChanged';
 
 /** The long toast of a forced logout: the service tells a changed password from a login elsewhere. */
 export function forcedLogoutText(err: unknown): string {

@@ -8,7 +8,7 @@ import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { PAYMENT_GIVEN_UP } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import { getPayInfo, mayOpenPayPage, requestH5Link } from './payRequests';
-import { FUND_WINDOWS } from './windows';
+import { WIN } from '../platform/windowIds';
 
 export type ChannelId = 'alipay' | 'wxpay';
 
@@ -43,8 +43,8 @@ export function createRecharge({ win, app }: ScreenContext) {
 
   async function succeeded(): Promise<void> {
     await shell.dialogs.alert(RECHARGE_TEXTS.success, '充值');
-    shell.windows.fire(FUND_WINDOWS.money, 'refreshuserinfo', {});
-    shell.windows.fire(FUND_WINDOWS.rechargeHost, 'selfclose', {});
+    shell.windows.fire(WIN.Money, 'refreshuserinfo', {});
+    shell.windows.fire(WIN.recharge_index, 'selfclose', {});
   }
 
   async function wechat(amount: string): Promise<void> {
@@ -104,9 +104,9 @@ export type RechargeModel = ReturnType<typeof createRecharge>;
 export function createRechargeHost({ win, app }: ScreenContext) {
   const { windows } = app.shell;
   win.on('selfclose', () => {
-    windows.close(FUND_WINDOWS.recharge);
-    windows.close(FUND_WINDOWS.rechargeHost);
+    windows.close(WIN.recharge);
+    windows.close(WIN.recharge_index);
   });
   win.ready();
-  return { back: () => windows.close(FUND_WINDOWS.rechargeHost) };
+  return { back: () => windows.close(WIN.recharge_index) };
 }

@@ -5,12 +5,13 @@ import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createPushLink } from '../core/pushLink';
-import { followOutsideLogin, forcedLogout, FORCED_LOGOUT_TEXT, PASSWORD_CHANGED_TEXT, PUSH_PASSWORD_CHANGED, PUSH_SUPERSEDED } from '../core/session';
-import { createUnreadRefresher, hasStoredCount } from '../core/unread';
+import { followOutsideLogin, forcedLogout, FORCED_LOGOUT_TEXT } from '../core/session';
+import { PASSWORD_CHANGED_TEXT, PUSH_END } from '../protocol';
+import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
+import type { TabName } from '../components/tabs';
 import type { ScreenContext } from '../screen';
 import { runUpdateCheck } from './updateCheck';
 
-export type TabName = 'home' | 'publish' | 'mine';
 
 
 export function createLaunch({ win, app }: ScreenContext) {
@@ -84,8 +85,8 @@ export function createLaunch({ win, app }: ScreenContext) {
   // as the next request would end it, so nothing more is typed into a form that cannot be sent.
   shell.push.onEnd((reason) => {
     if (!store.isLoggedIn()) return;
-    if (reason === PUSH_SUPERSEDED) forcedLogout(shell, store, FORCED_LOGOUT_TEXT);
-    else if (reason === PUSH_PASSWORD_CHANGED) forcedLogout(shell, store, PASSWORD_CHANGED_TEXT);
+    if (reason === PUSH_END.superseded) forcedLogout(shell, store, FORCED_LOGOUT_TEXT);
+    else if (reason === PUSH_END.passwordChanged) forcedLogout(shell, store, PASSWORD_CHANGED_TEXT);
   });
 
   // Tabs of one browser share the local store: a login or logout in another is followed here at once.
