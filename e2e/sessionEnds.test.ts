@@ -3,25 +3,7 @@
 // the session.
 import { OPERATOR_COMMANDS } from '../server/operator';
 import { pushHub } from '../server/pushHub';
-import { AppDriver, DEMO, expect, SMS_CODE, test, type E2EService } from './fixtures';
-
-/** Like the accounts tests: keeps the users' rows and puts them back afterwards. */
-function keepAccounts(service: E2EService, ids: number[]): () => void {
-  const rows = ids.map((id) => service.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>);
-  return () => {
-    for (const row of rows) {
-      const columns = Object.keys(row).filter((c) => !['id', 'balance_fen', 'freeze_fen'].includes(c));
-      service.ctx.db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => row[c]), row.id);
-    }
-  };
-}
-
-async function openCentre(app: AppDriver) {
-  await app.tab('mine').tap();
-  const centre = app.window('Person2');
-  await expect(centre).toBeVisible();
-  return centre;
-}
+import { AppDriver, DEMO, expect, keepAccounts, openCentre, SMS_CODE, test } from './fixtures';
 
 test.describe('sessions that end elsewhere', () => {
   test('two tabs: a logout in one opens Login in the other at once, which never draws the empty balances', async ({ app, context, service }) => {
