@@ -101,6 +101,15 @@ test.describe('lists that change between two pages', () => {
 
   test('the mail list: mail written after page 1 does not repeat the mails at the seam', async ({ app, service }) => {
     for (let i = 0; i < 12; i++) operatorMail(service.ctx, DEMO.booster.id, `换页邮件${i}`, '内容');
+    // Mail rows are short: the list asks page 2 as soon as page 1 is drawn. It waits here until
+    // the new mail is written, so that it comes after the change.
+    let written!: () => void;
+    const change = new Promise<void>((resolve) => (written = resolve));
+    let pages = 0;
+    await app.page.route(/Action=MailList\b/, async (route) => {
+      if (++pages > 1) await change;
+      await route.continue();
+    });
     await app.seedLogin(DEMO.booster.id);
     await app.open();
     await app.tab('mine').tap();
@@ -110,6 +119,7 @@ test.describe('lists that change between two pages', () => {
     await expect(rows).toHaveCount(10);
 
     for (let i = 0; i < 3; i++) operatorMail(service.ctx, DEMO.booster.id, `换页新邮件${i}`, '内容');
+    written();
     await scrollToEnd(mails);
 
     const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-mail')));
