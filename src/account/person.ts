@@ -59,9 +59,6 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     badge: '',
     /** Status of the strip item tapped last; none before the first tap. */
     selectedStatus: undefined as number | undefined,
-    refreshing: false,
-    loadingMore: false,
-    noMore: false,
   });
   const refreshUnread = createUnreadRefresher(app);
 
@@ -109,19 +106,6 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     }
   }
 
-  /** Pull down: the header again from the login state; no request is sent. */
-  function pullDown(): void {
-    showProfile();
-    state.refreshing = false;
-  }
-
-  /** Pull up at the end: the same, after which there is nothing more to load. */
-  function pullUp(): void {
-    showProfile();
-    state.loadingMore = false;
-    state.noMore = true;
-  }
-
   /**
    * On screen the centre is a list holding one row, the centre itself: its first page (a pull-down)
    * and the one pull-up at its end draw the header again from the login state, sending nothing;
@@ -145,7 +129,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   if (held) refreshCount(held);
   else if (hasStoredCount(store)) refreshCount();
   win.ready();
-  return { state, list, openRow, openStatus, openSettings, copyId, tap, pullDown, pullUp, redrawBadge };
+  return { state, list, openRow, openStatus, openSettings, copyId, tap, redrawBadge };
 }
 
 export type PersonCentreModel = ReturnType<typeof createPersonCentre>;
