@@ -7,7 +7,8 @@ import { settleOrderNow } from '../server/orders/commands';
 import { addProgress } from '../server/orders/messages';
 import { findOrder } from '../server/orders/model';
 import { myOrdersPage } from '../server/orders/mine';
-import { DEMO, expect, test, type AppDriver, type E2EService } from './fixtures';
+import { FUND_COMMANDS } from '../server/funds/commands';
+import { DEMO, expect, openCentre, test, type AppDriver, type E2EService } from './fixtures';
 import { runningOrder } from './orderPhones';
 
 /** Scrolls a paged list to its end until it reports no more data. */
@@ -37,6 +38,18 @@ async function openMyList(app: AppDriver, list: 'MyOrder' | 'MyPublishOrder', ta
   await expect(win.locator('[data-test="paged-list"]')).toHaveAttribute('aria-busy', 'false');
   await expect(win.locator('[data-test="my-row"]')).toHaveCount(20);
   return win;
+}
+
+/** Holds every request of `action` after the first until the function returned is called. */
+async function holdLaterPages(app: AppDriver, action: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let pages = 0;
+  await app.page.route(new RegExp(`Action=${action}\\b`), async (route) => {
+    if (++pages > 1) await released;
+    await route.continue();
+  });
+  return release;
 }
 
 function expectEachOnce(shown: string[], expected: string[]): void {
@@ -103,13 +116,7 @@ test.describe('lists that change between two pages', () => {
     for (let i = 0; i < 12; i++) operatorMail(service.ctx, DEMO.booster.id, `换页邮件${i}`, '内容');
     // Mail rows are short: the list asks page 2 as soon as page 1 is drawn. It waits here until
     // the new mail is written, so that it comes after the change.
-    let written!: () => void;
-    const change = new Promise<void>((resolve) => (written = resolve));
-    let pages = 0;
-    await app.page.route(/Action=MailList\b/, async (route) => {
-      if (++pages > 1) await change;
-      await route.continue();
-    });
+    const written = await holdLaterPages(app, 'MailList');
     await app.seedLogin(DEMO.booster.id);
     await app.open();
     await app.tab('mine').tap();
@@ -126,5 +133,32 @@ test.describe('lists that change between two pages', () => {
     expect(ids.length, 'no mail twice').toBe(new Set(ids).size);
     const titles = await mails.locator('[data-test="mail-title"]').allTextContents();
     for (let i = 0; i < 12; i++) expect(titles).toContain(`换页邮件${i}`);
+  });
+
+  test('the money ledger: a booking between two pages lists every entry once, as a fresh load does', async ({ app, service }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const rowsOf = async (ledger: Locator) =>
+      (await ledger.locator('[data-test="ledger-row"]').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()).sort();
+    const openMoneyLedger = async () => {
+      await app.window('Money2').locator('[data-balance="money"]').tap();
+      const ledger = app.window('personlist');
+      await expect(ledger.locator('[data-test="ledger-row"]').first()).toBeVisible();
+      return ledger;
+    };
+    await (await openCentre(app)).locator('[data-row="Money"]').tap();
+    const release = await holdLaterPages(app, 'MoneyChangeList');
+    const ledger = await openMoneyLedger();
+
+    FUND_COMMANDS['book-adjustment'].run(service.ctx, [String(DEMO.booster.id), '6.6', '换页调整']);
+    release();
+    await scrollToEnd(ledger);
+    const paged = await rowsOf(ledger);
+
+    await app.window('personFine').getByRole('button', { name: '返回' }).tap();
+    await app.page.unroute(/Action=MoneyChangeList/);
+    const again = await openMoneyLedger();
+    await scrollToEnd(again);
+    expect(paged).toEqual(await rowsOf(again));
   });
 });
