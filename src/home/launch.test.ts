@@ -171,10 +171,14 @@ describe('the session ends in this tab when it ends elsewhere', () => {
     expect(shell.windows.isOpen(WIN.Login)).toBe(true);
   });
 
-  it('a stream replaced by another of this device, or ended for a user already gone, changes nothing', () => {
+  it('a stream replaced by another of this device, or ended for a login already gone or replaced, changes nothing', () => {
     const { shell, app } = setup();
     shell.push.end('replaced');
     expect(app.store.isLoggedIn()).toBe(true);
+    // Another tab logged in afresh; its state is here before this tab relinked the stream.
+    app.store.setState({ userid: 10001, token: 'fresh' });
+    shell.push.end('superseded');
+    expect(app.store.getState().token).toBe('fresh');
     app.store.setState({});
     shell.push.end('superseded');
     expect(shell.dialogs.toasts).toEqual([]);

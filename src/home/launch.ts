@@ -4,6 +4,7 @@ import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
+import { sessionKey } from '../core/pipeline';
 import { createPushLink } from '../core/pushLink';
 import { followOutsideLogin, forcedLogout, FORCED_LOGOUT_TEXT } from '../core/session';
 import { PASSWORD_CHANGED_TEXT, PUSH_END } from '../protocol';
@@ -84,7 +85,8 @@ export function createLaunch({ win, app }: ScreenContext) {
   // The service ended the stream because the login's token no longer counts: the session ends now,
   // as the next request would end it, so nothing more is typed into a form that cannot be sent.
   shell.push.onEnd((reason) => {
-    if (!store.isLoggedIn()) return;
+    // Only for the login the stream was opened for: another tab may have logged in meanwhile.
+    if (!store.isLoggedIn() || sessionKey(store.getState()) !== syncPush.session()) return;
     if (reason === PUSH_END.superseded) forcedLogout(shell, store, FORCED_LOGOUT_TEXT);
     else if (reason === PUSH_END.passwordChanged) forcedLogout(shell, store, PASSWORD_CHANGED_TEXT);
   });
