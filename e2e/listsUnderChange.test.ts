@@ -57,25 +57,38 @@ function expectEachOnce(shown: string[], expected: string[]): void {
   expect(expected.filter((s) => !shown.includes(s)), 'no row skipped').toEqual([]);
 }
 
+/** The orders a test makes, deleted after it: later tests expect their own orders on the first page. */
+const made: string[] = [];
+const order = (service: E2EService, title: string) => {
+  const serial = runningOrder(service, 107, title);
+  made.push(serial);
+  return serial;
+};
+
 test.describe('lists that change between two pages', () => {
+  test.afterEach(({ service }) => {
+    const drop = service.ctx.db.prepare('UPDATE orders SET deleted = 1 WHERE serial_no = ?');
+    for (const serial of made.splice(0)) drop.run(serial);
+  });
+
   test('"发布的订单 → 代练中": two orders published after page 1 are not listed twice', async ({ app, service }) => {
-    for (let i = 0; i < 22; i++) runningOrder(service, 107, `换页发布${i}`);
+    for (let i = 0; i < 22; i++) order(service, `换页发布${i}`);
     await app.seedLogin(DEMO.publisher.id);
     const win = await openMyList(app, 'MyPublishOrder', '代练中');
 
-    runningOrder(service, 107, '换页新单甲');
-    runningOrder(service, 107, '换页新单乙');
+    order(service, '换页新单甲');
+    order(service, '换页新单乙');
     await scrollToEnd(win);
 
     expectEachOnce(await serialsIn(win, '[data-test="my-row"]'), unfinished(service, DEMO.publisher.id, true));
   });
 
   test('"接手的订单 → 代练中": an order of page 1 settled before page 2 skips nothing still in progress', async ({ app, service }) => {
-    const made = Array.from({ length: 22 }, (_, i) => runningOrder(service, 107, `换页结算${i}`));
+    const mine = Array.from({ length: 22 }, (_, i) => order(service, `换页结算${i}`));
     await app.seedLogin(DEMO.booster.id);
     const win = await openMyList(app, 'MyOrder', '代练中');
     const firstPage = await serialsIn(win, '[data-test="my-row"]');
-    const settled = firstPage.find((s) => made.includes(s))!;
+    const settled = firstPage.find((s) => mine.includes(s))!;
 
     service.ctx.db.transaction(() => {
       const at = service.clock.now();
