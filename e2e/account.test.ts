@@ -3,20 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { ACCOUNT_COMMANDS } from '../server/accounts/commands';
 import { protocolClient } from '../server/testing/harness';
-import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
+import { AppDriver, DEMO, expect, keepAccounts, test, type E2EService } from './fixtures';
 import type { WindowId } from '../src/platform/windowIds';
 
 /** Credentials and settings of accounts as they are now, put back after a test that changes them; balances stay with their ledgers. */
-function keepAccounts(service: E2EService, ids: number[]): () => void {
-  const rows = ids.map((id) => service.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>);
-  return () => {
-    for (const row of rows) {
-      const columns = Object.keys(row).filter((c) => !['id', 'balance_fen', 'freeze_fen'].includes(c));
-      service.ctx.db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => row[c]), row.id);
-    }
-  };
-}
-
 /** A mobile number no account holds yet. */
 function freshMobile(service: E2EService): string {
   for (;;) {

@@ -18,6 +18,7 @@ function device(userId: number, clientId: string, token = issueToken(service.ctx
   const store = new AppStore({ local: new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() });
   store.setState({ userid: userId, uid: 1, token });
   const notices: PushNotice[] = [];
+  const ends: string[] = [];
   const attempts: number[] = [];
   const config = { ...service.config.client, serviceBase: service.url };
   const stream = createPushStream({
@@ -28,11 +29,12 @@ function device(userId: number, clientId: string, token = issueToken(service.ctx
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
     onNotice: (n) => notices.push(n),
+    onEnd: (reason) => ends.push(reason),
   });
-  const push = { clientId: () => clientId, onArrive() {}, onTap() {}, connect() {}, disconnect() {} };
+  const push = { clientId: () => clientId, onArrive() {}, onTap() {}, onEnd() {}, connect() {}, disconnect() {} };
   const body = () => pushStreamBody({ config, store, push, systemName: 'Android' });
   stream.connect(pushStreamUrl(config), body);
-  return { notices, attempts, stream, store, token };
+  return { notices, ends, attempts, stream, store, token };
 }
 
 const until = async (check: () => boolean, ms = 3000) => {
@@ -105,13 +107,14 @@ describe('live push', () => {
     await until(() => streams() === 0);
   });
 
-  it('a superseded token ends the stream and the client does not come back', async () => {
+  it.each(['superseded', 'passwordChanged'] as const)('a token superseded (%s) ends the stream with its reason and the client does not come back', async (reason) => {
     const d = device(BOOSTER, 'dev-c');
     await until(() => streams() === 1);
-    supersedeTokens(service.ctx, BOOSTER);
+    supersedeTokens(service.ctx, BOOSTER, reason);
     await until(() => streams() === 0);
     await new Promise((r) => setTimeout(r, 1500));
     expect(d.attempts).toHaveLength(1);
+    expect(d.ends).toEqual([reason]);
   });
 
   it.each([

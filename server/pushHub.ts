@@ -8,6 +8,7 @@
 // (Mail and account code use this module, so it takes nothing but types from the HTTP layer.)
 import type http from 'node:http';
 import type { ServiceContext } from './context';
+import { PUSH_END } from '../src/protocol';
 
 const HEARTBEAT_MS = 20_000;
 const RETRY_MS = 3_000;
@@ -46,7 +47,7 @@ export class PushHub {
 
   /** A new stream of a client id replaces the one it held. */
   add(clientId: string, userId: number, res: http.ServerResponse): void {
-    this.end((s) => s.clientId === clientId, 'replaced');
+    this.end((s) => s.clientId === clientId, PUSH_END.replaced);
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', 'X-Accel-Buffering': 'no' });
     res.write(`retry: ${RETRY_MS}\n: open\n\n`);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);

@@ -483,7 +483,8 @@ describe('login password', () => {
       Err: '验证码错误或已过期',
     });
     expect(await out.call('UserChangePassword', params)).toEqual({ Result: 1 });
-    expect((await session.call('MailUnRead'))?.Result).toBe(-102);
+    // The devices still logged in are told why, not that the account logged in elsewhere.
+    expect(await session.call('MailUnRead')).toEqual({ Result: -102, Err: '密码已修改，请重新登录' });
     expect((await newClient().login(user.login_id, 'recovered1'))?.Result).toBe(1);
   });
 

@@ -10,7 +10,7 @@ import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../secur
 import { guardedCheck } from './attempts';
 import { activeScope } from '../protocol/scope';
 import { pushHub } from '../pushHub';
-import { RESULT } from '../../src/protocol';
+import { PUSH_END, RESULT } from '../../src/protocol';
 
 export interface NewUser {
   id?: number;
@@ -189,11 +189,19 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
   return token;
 }
 
-/** Every token of the user answers −102 from now on (password recovered, operator's kick). */
-export function supersedeTokens(ctx: ServiceContext, userId: number): void {
-  ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(ctx.clock.now(), userId);
+/** Why a user's tokens stop counting: a new login or an operator's kick, or a changed password. */
+export type SupersedeReason = typeof PUSH_END.superseded | typeof PUSH_END.passwordChanged;
+
+/**
+ * Every token of the user answers −102 from now on (new login, password recovered, operator's
+ * kick); the reason is kept, so that the devices still holding one are told the truth.
+ */
+export function supersedeTokens(ctx: ServiceContext, userId: number, reason: SupersedeReason = PUSH_END.superseded): void {
+  ctx.db
+    .prepare('UPDATE tokens SET superseded_at = ?, superseded_reason = ? WHERE user_id = ? AND superseded_at IS NULL')
+    .run(ctx.clock.now(), reason, userId);
   // The push streams were opened with a token that no longer counts.
-  pushHub(ctx).end((s) => s.userId === userId, 'superseded');
+  pushHub(ctx).end((s) => s.userId === userId, reason);
 }
 
 export function currentToken(ctx: ServiceContext, userId: number): string | undefined {

@@ -35,7 +35,7 @@ import { hashSecret } from '../security';
 import { sendWelcomeMail } from '../mail/send';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
 import { profileUpdate } from '../accounts/profile';
-import { RESULT, SMS_USE } from '../../src/protocol';
+import { PUSH_END, RESULT, SMS_USE } from '../../src/protocol';
 
 const OK: Reply = { Result: RESULT.ok };
 const CODE_REFUSED = '验证码错误或已过期';
@@ -188,7 +188,7 @@ function changePassword(req: ActionRequest): Reply {
   if (type === CHANGE.smsCode) {
     if (!consumeCode(ctx, target.bind_mobile, SMS_USE.recoverPassword, verify, target.id)) refuse(CODE_REFUSED);
     // A recovered password logs the account out everywhere, and lifts the locks of wrong logins.
-    supersedeTokens(ctx, target.id);
+    supersedeTokens(ctx, target.id, PUSH_END.passwordChanged);
     liftLoginLocks(ctx, target.id);
   }
   setLoginDigests(ctx, target.id, newDigest, vDigest);

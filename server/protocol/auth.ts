@@ -3,7 +3,7 @@
 import { signature } from '../../src/core/pipeline';
 import type { ServiceContext } from '../context';
 import type { FormParam, Params } from './form';
-import { RESULT } from '../../src/protocol';
+import { PASSWORD_CHANGED_TEXT, PUSH_END, RESULT } from '../../src/protocol';
 
 export interface UserRow {
   id: number;
@@ -40,11 +40,15 @@ export function authenticate(ctx: ServiceContext, action: string, params: Params
   // login, and are read only to tell a superseded login from a bad signature.
   const current = ctx.db.prepare('SELECT token FROM tokens WHERE user_id = ? AND superseded_at IS NULL').get(user.id) as { token: string } | undefined;
   if (current && check(current.token)) return { ok: true, user };
-  const superseded = ctx.db
-    .prepare('SELECT token FROM tokens WHERE user_id = ? AND superseded_at IS NOT NULL ORDER BY created_at DESC')
-    .all(user.id) as { token: string }[];
-  if (superseded.some((t) => check(t.token))) {
-    return { ok: false, reply: { Result: RESULT.forcedLogout, Err: '该账号已在其它设备登录' } };
+  const superseded = (
+    ctx.db
+      .prepare('SELECT token, superseded_reason FROM tokens WHERE user_id = ? AND superseded_at IS NOT NULL ORDER BY created_at DESC')
+      .all(user.id) as { token: string; superseded_reason: string | null }[]
+  ).find((t) => check(t.token));
+  if (superseded) {
+    // A token that a password change superseded says so, in the text the client shows for it.
+    const Err = superseded.superseded_reason === PUSH_END.passwordChanged ? PASSWORD_CHANGED_TEXT : '该账号已在其它设备登录';
+    return { ok: false, reply: { Result: RESULT.forcedLogout, Err } };
   }
   return { ok: false, reply: { Result: RESULT.badSign, Err: '签名错误' } };
 }

@@ -40,6 +40,8 @@ export const KEYS = {
   settings: '$settings',
   account: '$account',
   noticeNumber: '$noticeNumber',
+  /** The home board's last section counts (JSON array), drawn while no fresh ones have come. */
+  boardCounts: '$boardCounts',
   gamelist: '$gamelist',
   tierlist: '$tierlist',
   order: '$order',
@@ -74,7 +76,7 @@ export function isLoggedIn(state: LoginState): boolean {
 }
 
 export class AppStore {
-  constructor(private readonly stores: Stores) {}
+  constructor(private readonly stores: Omit<Stores, 'onOutsideChange'>) {}
 
   getState(): LoginState {
     return parseRecord(this.stores.local.get(KEYS.state)) as LoginState;

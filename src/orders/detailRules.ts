@@ -333,7 +333,8 @@ export function messageTimeLabel(createDate: string, now: Date): string {
   const timePart = space >= 0 ? createDate.slice(space + 1).trim() : '';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   const age = (now.getTime() - at.getTime()) / DAY_MS;
-  if (age >= 0 && age < 2) {
+  // A message written after the window's clock was read is of that day all the same.
+  if (age < 2) {
     if (sameDate(at, now)) return `今天 ${timePart}`;
     if (sameDate(at, yesterday)) return `昨天 ${timePart}`;
   }

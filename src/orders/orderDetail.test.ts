@@ -102,6 +102,16 @@ describe('loading the order', () => {
     ]);
   });
 
+  it.each([
+    ['the hall view', VIEW.hall, 0],
+    ["the booster's view", VIEW.booster, 1],
+  ])('%s asks for the screenshot list %i times, also after the picker has settled', async (_, view, times) => {
+    const t = await openDetail({ view, order: { Status: 12 } });
+    t.shell.clock.advance(5000);
+    await flush();
+    expect(t.service.sentOf('LevelOrderProgressList')).toHaveLength(times);
+  });
+
   it('draws the newest five messages with their labels, prefixes, links and sides', async () => {
     const messages = Array.from({ length: 8 }, (_, i) => ({
       ID: i + 1,

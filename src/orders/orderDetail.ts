@@ -284,7 +284,17 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
 
   const actions = createDetailActions({ win, app, state, view, serialNo, reload: () => load(), loadPictures, selectTab, close });
 
-  const picker = createScreenshotPicker({ win, app, serialNo, refresh: () => loadPictures(), now: options.now });
+  // The hall view shows no screenshot list; the other views load it with every drawing.
+  const picker = createScreenshotPicker({
+    win,
+    app,
+    serialNo,
+    refresh: () => {
+      if (view !== VIEW.hall) loadPictures();
+    },
+    listLoaded: true,
+    now: options.now,
+  });
 
   win.on('refreshorder', () => load());
   win.on('message', () => load({ quiet: true }));

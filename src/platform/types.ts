@@ -168,6 +168,11 @@ export interface Stores {
   readonly run: KeyValueStore;
   /** The app shell's own store; the client only reads it. */
   readonly shell: ReadableStore;
+  /**
+   * Another instance of the app sharing the local store (another tab of the browser) changed
+   * `key`; the handler gets the value before and after.
+   */
+  onOutsideChange(handler: (key: string, before: string | null, after: string | null) => void): void;
 }
 
 export type SystemName = 'Android' | 'iOS';
@@ -186,6 +191,8 @@ export interface Runtime {
   setBadgeNumber(n: number): void;
   /** The app came back from the background. */
   onResume(handler: () => void): void;
+  /** The device's network came back after it was lost. */
+  onOnline(handler: () => void): void;
   copyToClipboard(text: string): Promise<boolean>;
   /** Open an address outside the app. */
   openExternal(url: string): void;
@@ -206,6 +213,8 @@ export interface Push {
   clientId(): string;
   onArrive(handler: (notice: PushNotice) => void): void;
   onTap(handler: (notice: PushNotice) => void): void;
+  /** The service ended the current link for `reason` (the login's token was superseded, ...). */
+  onEnd(handler: (reason: string) => void): void;
   /**
    * Receive notices from the service's stream at `url`, opened with the form `body` gives at each
    * attempt (undefined: do not open). A dropped stream is opened again after a growing pause; a

@@ -292,6 +292,7 @@ class TestRuntime implements Runtime {
   dialled: string[] = [];
   chats: string[] = [];
   private resumeHandlers: (() => void)[] = [];
+  private onlineHandlers: (() => void)[] = [];
   resourceVersion(): string {
     return '1.0.0';
   }
@@ -300,6 +301,13 @@ class TestRuntime implements Runtime {
   }
   onResume(handler: () => void): void {
     this.resumeHandlers.push(handler);
+  }
+  onOnline(handler: () => void): void {
+    this.onlineHandlers.push(handler);
+  }
+  /** The network comes back. */
+  online(): void {
+    for (const h of this.onlineHandlers) h();
   }
   copyToClipboard(text: string): Promise<boolean> {
     this.clipboard.push(text);
@@ -324,6 +332,7 @@ class TestPush implements Push {
   id = 'test-push-client';
   private arriveHandlers: ((n: PushNotice) => void)[] = [];
   private tapHandlers: ((n: PushNotice) => void)[] = [];
+  private endHandlers: ((reason: string) => void)[] = [];
   clientId(): string {
     return this.id;
   }
@@ -332,6 +341,14 @@ class TestPush implements Push {
   }
   onTap(handler: (n: PushNotice) => void): void {
     this.tapHandlers.push(handler);
+  }
+  onEnd(handler: (reason: string) => void): void {
+    this.endHandlers.push(handler);
+  }
+  /** The service ends the link with `reason`. */
+  end(reason: string): void {
+    this.link = undefined;
+    for (const h of this.endHandlers) h(reason);
   }
   /** The link asked for last (undefined after a disconnect), and how often each was asked. */
   link: { url: string; body: () => string | undefined } | undefined;
@@ -512,7 +529,13 @@ class TestResources implements ResourcePackages {
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
-  readonly stores: Stores & { local: MemoryStore; run: MemoryStore; shell: MemoryStore };
+  readonly stores: Stores & {
+    local: MemoryStore;
+    run: MemoryStore;
+    shell: MemoryStore;
+    /** Another tab writes `value` under `key` of the shared local store (null removes it). */
+    changeOutside(key: string, value: string | null): void;
+  };
   readonly runtime: TestRuntime;
   readonly push: TestPush;
   readonly http: TestHttp;
@@ -540,7 +563,20 @@ export function createTestShell(options: { local?: MemoryStore } = {}): TestShel
     p.answer(p.record.kind === 'prompt' ? { index: -1, value: '' } : p.record.kind === 'picker' ? null : -1);
     return true;
   };
-  const stores = { local: options.local ?? new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() };
+  const outside: ((key: string, before: string | null, after: string | null) => void)[] = [];
+  const local = options.local ?? new MemoryStore();
+  const stores = {
+    local,
+    run: new MemoryStore(),
+    shell: new MemoryStore(),
+    onOutsideChange: (h: (key: string, before: string | null, after: string | null) => void) => void outside.push(h),
+    changeOutside(key: string, value: string | null) {
+      const before = local.get(key);
+      if (value === null) local.remove(key);
+      else local.set(key, value);
+      for (const h of outside) h(key, before, value);
+    },
+  };
   return {
     clock,
     dialogs,

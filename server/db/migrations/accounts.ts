@@ -64,4 +64,11 @@ export const ACCOUNTS_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 17,
+    name: 'why a token was superseded',
+    sql: `
+      ALTER TABLE tokens ADD COLUMN superseded_reason TEXT;
+    `,
+  },
 ];
