@@ -34,9 +34,11 @@ export function keepFocusInDialogs(doc: Document): void {
   // unless that control is gone or covered by now (another window took the screen).
   new MutationObserver(() => {
     if (!opened || (opened.dialog.isConnected && opened.dialog.checkVisibility())) return;
-    const { from } = opened;
+    const { dialog, from } = opened;
     opened = undefined;
-    const lost = !doc.activeElement || doc.activeElement === doc.body;
+    // A hidden dialog may still hold focus until the browser notices.
+    const at = doc.activeElement;
+    const lost = !at || at === doc.body || dialog.contains(at);
     if (lost && from.isConnected && !from.closest('[inert]') && from.checkVisibility()) from.focus({ preventScroll: true });
   }).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
 }
