@@ -101,6 +101,8 @@ describe('"完成"', () => {
     ['past the right edge', { x: 600, width: 480 }],
     ['past the bottom edge', { y: 200, height: 480, width: 480 }],
     ['past the bottom of the turned picture', { x: 0, y: 600, width: 480, height: 480, rotate: 90 }],
+    ['a pixel past the right edge', { x: 521, width: 480 }],
+    ['a pixel past the bottom edge', { y: 121, height: 480 }],
   ])('refuses a box %s with the toast, and sends nothing', async (_, box) => {
     const t = openEditor();
     t.load();
