@@ -48,3 +48,20 @@ test('a turned and cropped picture becomes the profile picture of the settings a
   await page.goBack();
   await expect(app.window('Person2').locator('[data-test="person-avatar"] img')).toHaveAttribute('src', iconUrl);
 });
+
+test('a chosen file that is no picture says so and leaves the avatar as it was', async ({ app, service, page }) => {
+  const before = service.ctx.db.prepare('SELECT icon_url FROM users WHERE id = ?').pluck().get(DEMO.booster.id);
+  await app.seedLogin(DEMO.booster.id);
+  await app.open();
+  await app.tab('mine').tap();
+  await app.window('Person2').locator('[data-row="PersonStup"]').tap();
+  const settings = app.window('PersonStup');
+  await settings.locator('[data-row="avatar"]').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet').getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture in here') });
+  await expect(app.toast()).toHaveText('图片加载失败');
+  await expect.poll(() => app.openWindows()).not.toContain('uploadimg');
+  await expect(settings).toHaveClass(/is-top/);
+  expect(service.ctx.db.prepare('SELECT icon_url FROM users WHERE id = ?').pluck().get(DEMO.booster.id)).toBe(before);
+});
