@@ -90,6 +90,39 @@ test.describe('mail and the notice viewer', () => {
   });
 });
 
+test.describe('links of an opened mail', () => {
+  test('a tap on any point of a link’s text opens that link, never its neighbour on the next line', async ({ app }) => {
+    const user = DEMO.booster.id;
+    const first = `${app.service.url}/notice/rules.html`;
+    const second = `${app.service.url}/notice/rules.html?page=2`;
+    const third = `${app.service.url}/notice/rules.html?long=${'x'.repeat(60)}`;
+    const id = sendMail(app.service.ctx, user, '两条链接', `${first}\r\n${second}\r\n${third}`);
+    await app.seedLogin(user);
+    await openNotices(app);
+    const row = app.window('noticelist2').locator(`[data-mail="${id}"]`);
+    await row.locator('[data-test="mail-title"]').tap();
+    await expect(row.locator('[data-test="mail-more"]')).toHaveCount(0);
+    const links = row.locator('[data-test="mail-link"]');
+    await expect(links).toHaveText([first, second, third]);
+    await links.first().tap({ trial: true });
+    // Each point of each line of each link's text: where a finger lands on it, that link takes the tap.
+    const misses = await links.evaluateAll((els) =>
+      els.flatMap((el, i) =>
+        [...el.querySelector('.inline-link__text')!.getClientRects()].flatMap((r) =>
+          [0.1, 0.5, 0.9].flatMap((fy) =>
+            [0.05, 0.5, 0.95].map((fx) => {
+              const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)?.closest('[data-test="mail-link"]');
+              return hit === el ? '' : `link ${i} at ${fx},${fy} hit ${hit ? els.indexOf(hit) : 'none'}`;
+            }),
+          ),
+        ),
+      ).filter(Boolean),
+    );
+    expect(misses).toEqual([]);
+    for (const link of await links.all()) expect(await tapReach(link)).toBeGreaterThanOrEqual(44);
+  });
+});
+
 test.describe('live push', () => {
   test('mail from an order event shows live on the launch badge; its banner opens the notices, where reading it drops the badges', async ({ app, page, service }) => {
     const user = DEMO.publisher.id;
