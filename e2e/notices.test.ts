@@ -111,7 +111,7 @@ test.describe('links of an opened mail', () => {
         [...el.querySelector('.inline-link__text')!.getClientRects()].flatMap((r) =>
           [0.1, 0.5, 0.9].flatMap((fy) =>
             [0.05, 0.5, 0.95].map((fx) => {
-              const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)?.closest('[data-test="mail-link"]');
+              const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)?.closest<HTMLElement>('[data-test="mail-link"]');
               return hit === el ? '' : `link ${i} at ${fx},${fy} hit ${hit ? els.indexOf(hit) : 'none'}`;
             }),
           ),
@@ -148,6 +148,43 @@ test.describe('live push', () => {
     await newest.locator('[data-test="mail-title"]').tap();
     await expect(newest.locator('[data-test="mail-title"]')).toHaveClass(/is-read/);
     await expect(badge).toHaveText(String(before));
+  });
+
+  test('the banner shows its text whole on two lines and leaves on a touch elsewhere, which goes on to what it touched', async ({ app, page, service }) => {
+    const user = DEMO.booster.id;
+    await app.seedLogin(user);
+    await app.open();
+    await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
+    const text = '您的提现申请已经受理，预计在两个工作日内到账，请留意您的银行卡到账信息。';
+    sendMail(service.ctx, user, '提现通知', text);
+    const banner = page.locator('[data-test="push-banner"]');
+    await expect(banner).toContainText(text);
+    const lines = await banner.locator('span').evaluate((el) => ({ clipped: el.scrollHeight > el.clientHeight + 1, lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)) }));
+    expect(lines).toEqual({ clipped: false, lines: 2 });
+    await page.screenshot({ path: 'test-results/push-banner-two-lines.png' });
+    await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+    await expect(app.window('filter')).toHaveClass(/is-top/);
+    // Gone with the touch, well before its own few seconds are up.
+    await expect(banner).toHaveCount(0, { timeout: 3_000 });
+    expect(await app.openWindows()).not.toContain('noticelist');
+  });
+
+  test('a swipe over the banner sends it away without opening the notices', async ({ app, page, service }) => {
+    const user = DEMO.booster.id;
+    await app.seedLogin(user);
+    await app.open();
+    await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
+    sendMail(service.ctx, user, '订单提醒', '您有一条新的订单消息。');
+    const banner = page.locator('[data-test="push-banner"]');
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let dy = 10; dy <= 60; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(banner).toHaveCount(0, { timeout: 3_000 });
+    expect(await app.openWindows()).not.toContain('noticelist');
   });
 
   test('a superseded token ends the stream', async ({ app, service }) => {
