@@ -3,7 +3,7 @@
 // sent. A pay password must be set, and the available money must cover the price (on entering a
 // form, before a price is typed: there must be some money at all). The login state decides; when it
 // says no, it is refreshed once first, since a recharge or a payout elsewhere may have changed it.
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { fenOf } from '../core/money';
 import type { LoginState } from '../core/store';
 import { TEXTS } from '../orders/detailActions';
