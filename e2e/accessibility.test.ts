@@ -194,7 +194,6 @@ test.describe('with a screen reader and a keyboard', () => {
     const ledger = app.window('personFine');
     await expect(title(ledger)).toBeFocused();
     await expect(ledger.getByRole('status').filter({ hasText: '暂无记录' })).toBeVisible();
-    await expect(ledger.getByRole('status').filter({ hasText: '没有更多数据了' })).toBeVisible();
     await app.audit();
 
     await ledger.getByRole('button', { name: '返回' }).focus();

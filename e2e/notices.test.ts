@@ -5,6 +5,9 @@ import { acceptOrder } from '../server/orders/course';
 import { pushHub } from '../server/pushHub';
 import { AppDriver, DEMO, expect, test, tapReach } from './fixtures';
 
+/** The badge rule: the count, or "99+" above 99 (earlier tests of the worker may have sent many). */
+const badgeText = (n: number) => (n > 99 ? '99+' : String(n));
+
 function unreadOf(app: AppDriver, userId: number): number {
   const row = app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
   return row.n;
@@ -155,13 +158,13 @@ test.describe('live push', () => {
     await app.open();
     const badge = app.window('launch').locator('[data-test="tab-badge"]');
     const before = unreadOf(app, user);
-    await expect(badge).toHaveText(String(before));
+    await expect(badge).toHaveText(badgeText(before));
     await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
     const open = service.ctx.db
       .prepare("SELECT serial_no, stamp FROM orders WHERE create_user_id = ? AND status = 11 AND appoint_user_id = 0 AND groups <> 'GOODCHANNEL' AND limit_accept = 0 LIMIT 1")
       .get(user) as { serial_no: string; stamp: number };
     service.ctx.db.transaction(() => acceptOrder(service.ctx, open.serial_no, String(open.stamp), DEMO.booster.id, Date.now()))();
-    await expect(badge).toHaveText(String(before + 1));
+    await expect(badge).toHaveText(badgeText(before + 1));
     const banner = page.locator('[data-test="push-banner"]');
     await expect(banner).toContainText('订单已被接手');
     // A screen reader hears it from the page's status region.
@@ -175,7 +178,7 @@ test.describe('live push', () => {
     await expect(newest.locator('[data-test="mail-title"]')).toHaveText('订单已被接手');
     await newest.locator('[data-test="mail-title"]').tap();
     await expect(newest.locator('[data-test="mail-title"]')).toHaveClass(/is-read/);
-    await expect(badge).toHaveText(String(before));
+    await expect(badge).toHaveText(badgeText(before));
   });
 
   test('the banner shows its text whole on two lines and leaves on a touch elsewhere, which goes on to what it touched', async ({ app, page, service }) => {
