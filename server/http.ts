@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { SERVICE_PATH } from '../src/core/config';
+import { contentTypeOf } from '../src/protocol/contentTypes';
 import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
-import { sendBuiltFile } from './builtFiles';
+import { sendBuiltFile, sendPage } from './builtFiles';
 import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
 import { BUSY } from './protocol/errors';
@@ -25,24 +26,6 @@ export interface GetAction {
 
 const MAX_BODY = 1024 * 1024;
 const TOO_LARGE = { Result: -1, Err: '请求过大' };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 /**
  * The request body as text; undefined when it is over the limit (declared or sent) or broken off.
@@ -117,12 +100,14 @@ function serveStatic(ctx: ServiceContext, req: http.IncomingMessage, res: http.S
     sendText(res, 404, 'not found');
     return;
   }
-  if (file.endsWith('index.html')) {
-    sendText(res, 200, renderIndex(fs.readFileSync(file, 'utf8'), ctx), 'text/html; charset=utf-8', appPageHeaders(ctx.config.client));
+  if (file === path.resolve(root, 'index.html')) {
+    // Revalidated at every start (not kept from being stored), so a phone gets a 304 for an
+    // unchanged page and can restore it from its back-forward cache.
+    sendPage(req, res, renderIndex(fs.readFileSync(file, 'utf8'), ctx), { ...appPageHeaders(ctx.config.client), 'Cache-Control': 'no-cache' });
     return;
   }
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  sendBuiltFile(req, res, file, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+  sendBuiltFile(req, res, file, { 'Content-Type': contentTypeOf(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
 }
 
 export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getActions: Record<string, GetAction> = {}): http.Server {
