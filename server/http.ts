@@ -3,11 +3,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { SERVICE_PATH } from '../src/core/config';
 import { contentTypeOf } from '../src/protocol/contentTypes';
 import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
-import { sendBuiltFile, sendPage } from './builtFiles';
+import { acceptedEncodings, sendBuiltFile, sendPage, type FileEncoding } from './builtFiles';
 import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
 import { BUSY } from './protocol/errors';
@@ -57,6 +58,29 @@ export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<s
 export function sendJson(res: http.ServerResponse, value: unknown, status = 200): void {
   const body = JSON.stringify(value);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+/** Replies smaller than this go as they are: compressing them would win a few bytes at best. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * A reply of the service endpoint: JSON, compressed (brotli, else gzip) when the client takes it
+ * and the reply is large enough to gain (a game catalogue of 5 KB goes out as about 1 KB).
+ */
+export function sendReply(req: http.IncomingMessage, res: http.ServerResponse, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value));
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+  const accepted = body.length >= COMPRESS_FROM ? acceptedEncodings(req.headers['accept-encoding']) : new Set<FileEncoding>();
+  if (accepted.has('br')) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'br' });
+    return void res.end(zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+  }
+  if (accepted.has('gzip')) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+    return void res.end(zlib.gzipSync(body));
+  }
+  res.writeHead(200, headers);
   res.end(body);
 }
 
@@ -122,7 +146,7 @@ export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getA
         if (req.method === 'POST') {
           const body = await readBody(req);
           if (body === undefined) return sendTooLarge(req, res);
-          return sendJson(res, await handleServiceRequest(ctx, action, body, { address: clientAddress(req) }));
+          return sendReply(req, res, await handleServiceRequest(ctx, action, body, { address: clientAddress(req) }));
         }
         const get = gets.get(action.toLowerCase());
         if (req.method === 'GET' && get) {
