@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
 
-export const WORKER_SOURCE = 'src/platform/web/serviceWorker.ts';
+export const WORKER_SOURCE = 'src/web/serviceWorker.ts';
 export const WORKER_FILE = 'sw.js';
 
 /** The worker as one script. */

@@ -1,9 +1,9 @@
 // Window id -> lazily imported screen, one chunk per screen.
 import type { Component } from 'vue';
 import { WIN, type WindowId } from './platform/windowIds';
-import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
-import type { FirstRequests } from './platform/web/firstRequests';
-import { unreadAhead } from './core/unread';
+import type { ScreenLoader, ScreenMap } from './web/screenLoader';
+import type { FirstRequests } from './web/firstRequests';
+import { unreadAhead } from './notices/unread';
 // The launch window and its game board are the first thing on screen: they ship in the entry
 // chunk, so the board's count request leaves as soon as the app starts.
 import LaunchScreen from './home/LaunchScreen.vue';
