@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { MANIFEST_ENTRY, verifyPackage } from '../src/core/resourcePackage';
+import { MANIFEST_ENTRY } from '../src/core/packageArchive';
+import { verifyPackage } from '../src/core/resourcePackage';
 import { buildPackage, packagePublicKey, publishPackage, updateDir } from './packages';
 import { startTestService, type TestService } from './testing/harness';
 

@@ -5,7 +5,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { compareVersions, packPackage } from '../src/core/resourcePackage';
+import { packPackage } from '../src/core/packageArchive';
+import { compareVersions } from '../src/core/resourcePackage';
 import { ENCODED_COPIES } from './builtFiles';
 import type { ServiceContext } from './context';
 

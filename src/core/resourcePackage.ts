@@ -3,8 +3,8 @@
 // The update check names the package's SHA-256 and an Ed25519 signature over the manifest text;
 // a package is taken only when all three agree with the public key the client holds, and the
 // archive holds exactly the files its manifest lists. Only the manifest is expanded before its
-// signature holds.
-import { strFromU8, unzipSync, zipSync, type Zippable } from 'fflate';
+// signature holds. The archive code (packageArchive.ts) loads when a package is to be checked,
+// not with the app.
 
 export interface PackageManifest {
   version: string;
@@ -31,22 +31,6 @@ export const PACKAGE_FAULT = {
 
 export function toHex(bytes: ArrayBuffer | Uint8Array): string {
   return Array.from(new Uint8Array(bytes as ArrayBuffer), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** Where the manifest lies in the archive: a name no file of the client can have (they start with no "."). */
-export const MANIFEST_ENTRY = '.manifest.json';
-
-/** Files stored as they are: they are compressed already. */
-const STORED = /\.(png|jpe?g|webp|gif|woff2?|zip)$/i;
-
-/**
- * The archive of a package. Entries carry one fixed time, so the same build and version give the
- * same bytes (and the same digest).
- */
-export function packPackage(manifest: string, files: ReadonlyMap<string, Uint8Array>): Uint8Array {
-  const entries: Zippable = { [MANIFEST_ENTRY]: new TextEncoder().encode(manifest) };
-  for (const [path, data] of files) entries[path] = [data, { level: STORED.test(path) ? 0 : 9 }];
-  return zipSync(entries, { mtime: '1980-01-02T00:00:00' });
 }
 
 export function fromBase64(text: string): Uint8Array {
@@ -87,23 +71,6 @@ async function signatureHolds(publicKey: string, signature: string, manifest: st
 
 const fault = (code: number, message: string): Verification => ({ ok: false, code, message });
 
-/** The archive's entry names and its manifest text; undefined when it is no archive of ours. */
-function readArchive(bytes: Uint8Array): { names: string[]; manifest: string } | undefined {
-  const names: string[] = [];
-  try {
-    const meta = unzipSync(bytes, {
-      filter: (entry) => {
-        names.push(entry.name);
-        return entry.name === MANIFEST_ENTRY;
-      },
-    });
-    const manifest = meta[MANIFEST_ENTRY];
-    return manifest ? { names, manifest: strFromU8(manifest) } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Checks a downloaded package: its digest, the signature over its manifest (`publicKey` and
  * `signature` in Base64, the key as its 32 raw bytes), and every file against the manifest.
@@ -111,6 +78,7 @@ function readArchive(bytes: Uint8Array): { names: string[]; manifest: string } |
 export async function verifyPackage(bytes: Uint8Array, expect: { sha256?: string; signature?: string }, publicKey: string): Promise<Verification> {
   if (!publicKey) return fault(PACKAGE_FAULT.noKey, '未配置资源包公钥');
   if (!expect.sha256 || (await sha256Hex(bytes)) !== expect.sha256.toLowerCase()) return fault(PACKAGE_FAULT.digest, '资源包校验失败');
+  const { expandFiles, readArchive, MANIFEST_ENTRY } = await import('./packageArchive');
   const archive = readArchive(bytes);
   const manifest = archive ? readManifest(archive.manifest) : undefined;
   if (!archive || !manifest) return fault(PACKAGE_FAULT.format, '资源包格式错误');
@@ -118,12 +86,8 @@ export async function verifyPackage(bytes: Uint8Array, expect: { sha256?: string
   const listed = new Set(Object.keys(manifest.files));
   const given = archive.names.filter((n) => n !== MANIFEST_ENTRY);
   if (given.length !== listed.size || new Set(given).size !== given.length || !given.every((n) => listed.has(n))) return fault(PACKAGE_FAULT.file, '资源包文件不完整');
-  let expanded: Record<string, Uint8Array>;
-  try {
-    expanded = unzipSync(bytes, { filter: (entry) => listed.has(entry.name) });
-  } catch {
-    return fault(PACKAGE_FAULT.file, '资源包文件损坏');
-  }
+  const expanded = expandFiles(bytes, listed);
+  if (!expanded) return fault(PACKAGE_FAULT.file, '资源包文件损坏');
   const files = new Map<string, Uint8Array>();
   for (const path of listed) {
     const data = expanded[path];

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEFAULT_CONFIG, type AppConfig } from '../core/config';
 import { KEYS } from '../core/store';
-import { packPackage } from '../core/resourcePackage';
+import { packPackage } from '../core/packageArchive';
 import { createTestShell, flush } from '../testing/testShell';
 import { DONE_TOAST, DOWNLOAD_TEXT, INSTALL_TEXT, REOPEN_TEXT, runUpdateCheck } from './updateCheck';
 
