@@ -51,12 +51,12 @@ export function chooseCopy(file: string, acceptEncoding: string | undefined, exi
 }
 
 /** The validator of a file copy: its size and modification time (each encoded copy has its own). */
-export function fileTag(stat: fs.Stats): string {
+function fileTag(stat: fs.Stats): string {
   return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
 }
 
 /** The validator of a body made per request (the page with its settings): a digest of its bytes. */
-export function bodyTag(body: string | Buffer): string {
+function bodyTag(body: string | Buffer): string {
   return `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
