@@ -6,6 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { SERVICE_PATH } from '../src/core/config';
 import { contentTypeOf } from '../src/protocol/contentTypes';
+import { CONFIG_PLACEHOLDER, configElement } from '../src/protocol/pageConfig';
 import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
 import { acceptedEncodings, sendBuiltFile, sendPage, type FileEncoding } from './builtFiles';
@@ -86,11 +87,10 @@ export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse
   sendJson(res, value, status);
 }
 
-/** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
+/** The page with the client's settings in a JSON element. */
 export function renderIndex(html: string, ctx: ServiceContext): string {
   const client = { ...ctx.config.client, packagePublicKey: packagePublicKey(ctx) };
-  const json = JSON.stringify(client).replace(/</g, '\\u003c');
-  return html.replace('<!--app-config-->', `<script id="app-config" type="application/json">${json}</script>`);
+  return html.replace(CONFIG_PLACEHOLDER, configElement(JSON.stringify(client)));
 }
 
 /** Resolves a request path inside a folder; undefined for anything that would leave it. */

@@ -3,6 +3,7 @@
 // the service sent); it keeps the last page and the files it saw, so the app also starts without
 // the network. Requests to the service itself always go to the network.
 import { compareVersions } from '../core/resourcePackage';
+import { CONFIG_ELEMENT_PATTERN, CONFIG_PLACEHOLDER } from '../protocol/pageConfig';
 import { INDEX_CACHE, INDEX_KEY, packageCache } from './packageCaches';
 
 // The few parts of the worker's global scope used here (the DOM library the app is typed with has
@@ -27,7 +28,6 @@ const worker = self as unknown as WorkerScope;
 const SHELL_CACHE = 'app-shell';
 const CONFIG_KEY = '/__config';
 const SERVICE_PATHS = ['/API/', '/push/', '/notice/', '/update/', '/upload', '/files/', '/pay/', '/sw.js'];
-const CONFIG_ELEMENT = /<script id="app-config" type="application\/json">[\s\S]*?<\/script>/;
 
 async function newestPackage(): Promise<string | undefined> {
   const res = await (await caches.open(INDEX_CACHE)).match(INDEX_KEY);
@@ -55,7 +55,7 @@ async function installedPage(version: string): Promise<Response | undefined> {
   const config = await (await caches.open(SHELL_CACHE)).match(CONFIG_KEY);
   if (!installed || !config) return undefined;
   const policy = config.headers.get('X-Page-Policy');
-  const html = (await installed.text()).replace('<!--app-config-->', await config.text());
+  const html = (await installed.text()).replace(CONFIG_PLACEHOLDER, await config.text());
   const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (policy) headers['Content-Security-Policy'] = policy;
   return new Response(html, { headers });
@@ -66,7 +66,7 @@ async function page(request: Request): Promise<Response> {
   const net = await fromNetwork(request);
   if (net?.ok) {
     const html = await net.clone().text();
-    const config = CONFIG_ELEMENT.exec(html);
+    const config = CONFIG_ELEMENT_PATTERN.exec(html);
     // The settings and the content policy of the page the service sent last go with every installed page.
     const policy = net.headers.get('Content-Security-Policy') ?? '';
     if (config) await remember(CONFIG_KEY, new Response(config[0], { headers: { 'X-Page-Policy': policy } }));
