@@ -10,6 +10,8 @@ import { browserMissing, startService } from './lib/phone';
 
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+/** What each category should score (best practices counts the local address's plain http against us). */
+const GOALS: Partial<Record<(typeof CATEGORIES)[number], number>> = { performance: 100, 'best-practices': 100, seo: 100 };
 
 interface Report {
   categories: Record<string, { title: string; score: number | null; auditRefs: { id: string; weight: number }[] }>;
@@ -44,7 +46,8 @@ if (missing) {
     const report = await audit(service.url);
     for (const id of CATEGORIES) {
       const category = report.categories[id];
-      console.log(`${category.title}: ${Math.round((category.score ?? 0) * 100)}`);
+      const goal = GOALS[id];
+      console.log(`${category.title}: ${Math.round((category.score ?? 0) * 100)}${goal === undefined ? '' : ` (goal ${goal})`}`);
       // What costs points: audits that weigh in and did not pass.
       for (const ref of category.auditRefs) {
         const a = report.audits[ref.id];
