@@ -285,6 +285,7 @@ test.describe('funds', () => {
   });
 
   test('an Alipay "下一步" offline shows the network toast at once and can be tapped again', async ({ app, context }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await openOverview(app, DEMO.publisher.id);
     // The dialog layer, which draws the toast, loads at idle after the launch.
     await expect.poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/DialogHost-[^/]*\.js$/.test(e.name)))).toBe(true);
