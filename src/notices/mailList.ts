@@ -4,7 +4,8 @@
 // service says it was done (`Result` 1); the unread count drops once per mail however often it
 // is tapped.
 import { reactive } from 'vue';
-import { createPagedList, readPage } from '../core/pagedList';
+import { createPagedList } from '../core/pagedList';
+import { keyBy, readRawPage, seamedFetch } from '../core/pageSeam';
 import { isRecord, KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { mailAge, mailBody, type BodyPiece } from './mailText';
@@ -42,14 +43,19 @@ const succeeded = (reply: unknown) => isRecord(reply) && Number(reply.Result) ==
 export function createMailList({ win, app }: ScreenContext, now: () => Date = () => new Date()) {
   const { shell, ops, store } = app;
 
+  const fetchEntries = seamedFetch<Record<string, unknown>>(
+    ({ index, size }, done) => ops.MailList({ PageIndex: index, PageSize: size }, (reply) => done(readRawPage(reply, 'MailList'))),
+    keyBy('ID'),
+    MAIL_PAGE_SIZE,
+  );
   const list = createPagedList<MailRow>({
     fetch(page, done) {
-      ops.MailList({ PageIndex: page, PageSize: MAIL_PAGE_SIZE }, (reply) => {
-        const result = readPage(reply, 'MailList', MAIL_PAGE_SIZE);
+      fetchEntries(page, (result) => {
         const at = now();
         done(result && { totalPages: result.totalPages, rows: result.rows.map((e) => rowOf(e, at)) });
       });
     },
+    recount: 'everyPage',
   });
 
   /** Mails with a read or delete request outstanding: a second tap sends nothing. */
@@ -109,6 +115,8 @@ export function createMailList({ win, app }: ScreenContext, now: () => Date = ()
       if (!succeeded(reply)) return reportFailure(reply);
       const at = list.state.rows.indexOf(row);
       if (at >= 0) list.state.rows.splice(at, 1);
+      // The service no longer counts a deleted unread mail: the badges follow at once.
+      if (!row.read) lowerCount(row.id);
     });
   }
 

@@ -88,7 +88,7 @@ export function createOneStep(ctx: ScreenContext) {
     }
     publisher.whenAllowed(priceFenOf(state.fields), () => {
       state.scrollTopRequests += 1;
-      dialog.show(plainAmount(state.fields.price));
+      void dialog.show(plainAmount(state.fields.price));
     });
   }
 

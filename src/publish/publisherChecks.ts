@@ -6,7 +6,7 @@
 import type { App } from '../app';
 import { fenOf } from '../core/money';
 import type { LoginState } from '../core/store';
-import { TEXTS } from '../orders/detailActions';
+import { ACCEPT_TEXTS as TEXTS } from '../orders/detailAccept';
 import { shortfall } from '../orders/detailRules';
 import { startQuickRecharge } from '../orders/quickRecharge';
 import { WIN } from '../platform/windowIds';
@@ -44,10 +44,10 @@ export function createPublisherChecks(app: App) {
     if (!refusalOf(store.getState(), priceFen)) return proceed();
     if (refreshing) return;
     refreshing = true;
-    ops.userinfo({}, (reply) => {
+    void ops.userinfo({}).then((answer) => {
       refreshing = false;
       // No answer: the pipeline has said so; nothing is claimed about the account.
-      if (reply === undefined) return;
+      if (answer.kind !== 'reply') return;
       const refusal = refusalOf(store.getState(), priceFen);
       if (!refusal) proceed();
       else void explain(refusal);

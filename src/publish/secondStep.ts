@@ -103,7 +103,7 @@ export function createSecondStep(ctx: ScreenContext) {
     if (state.fields.actor.trim() === '') state.fields.actor = DEFAULT_ROLE;
     publisher.whenAllowed(priceFenOf(state.fields), () => {
       state.scrollTopRequests += 1;
-      dialog.show(plainAmount(state.fields.price));
+      void dialog.show(plainAmount(state.fields.price));
     });
   }
 
