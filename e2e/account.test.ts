@@ -305,33 +305,6 @@ test.describe('security settings', () => {
     }
   });
 
-  test('a pay-password reset by SMS ends back on the settings with the success toast, the change form closed too', async ({ app, page, service }) => {
-    const restore = keepAccounts(service, [DEMO.booster.id]);
-    try {
-      const stup = await openSettings(app, DEMO.booster.id, { havepaypass: 1, bindmobile: DEMO.booster.mobile });
-      await stup.locator('[data-row="paypassword"]').tap();
-      const pay = app.window('paypassword');
-      await expect(pay).toHaveClass(/is-top/);
-      await pay.getByRole('button', { name: '猛戳这里' }).tap();
-      const reset = app.window('forgetpaypass');
-      await expect(reset).toHaveClass(/is-top/);
-      const codeField = reset.getByPlaceholder('请输入手机验证码');
-      expect(await placeholderWhole(codeField)).toBe(true);
-      await page.screenshot({ path: 'test-results/forgetpaypass.png' });
-      const code = await tapCode(app, 'forgetpaypass', DEMO.booster.mobile);
-      await codeField.fill(code);
-      await reset.getByPlaceholder('请输入新的支付密码').fill('reset123');
-      await reset.getByPlaceholder('请再次输入新的支付密码').fill('reset123');
-      await reset.getByRole('button', { name: '确认' }).tap();
-      await expect(app.toast()).toHaveText('支付密码修改成功！');
-      await expect(stup).toHaveClass(/is-top/);
-      await expect.poll(() => app.openWindows()).not.toContain('paypassword');
-      expect(await app.openWindows()).not.toContain('forgetpaypass');
-    } finally {
-      restore();
-    }
-  });
-
   test('the login code prompt: a mistyped code keeps it open, a login again asks for the code already sent', async ({ app, page, service }) => {
     service.ctx.config.enforceLoginMode = true;
     try {
@@ -361,6 +334,33 @@ test.describe('security settings', () => {
     } finally {
       service.ctx.config.enforceLoginMode = false;
       service.ctx.config.smsThrottleSec = 0;
+      }
+    });
+
+  test('a pay-password reset by SMS ends back on the settings with the success toast, the change form closed too', async ({ app, page, service }) => {
+    const restore = keepAccounts(service, [DEMO.booster.id]);
+    try {
+      const stup = await openSettings(app, DEMO.booster.id, { havepaypass: 1, bindmobile: DEMO.booster.mobile });
+      await stup.locator('[data-row="paypassword"]').tap();
+      const pay = app.window('paypassword');
+      await expect(pay).toHaveClass(/is-top/);
+      await pay.getByRole('button', { name: '猛戳这里' }).tap();
+      const reset = app.window('forgetpaypass');
+      await expect(reset).toHaveClass(/is-top/);
+      const codeField = reset.getByPlaceholder('请输入手机验证码');
+      expect(await placeholderWhole(codeField)).toBe(true);
+      await page.screenshot({ path: 'test-results/forgetpaypass.png' });
+      const code = await tapCode(app, 'forgetpaypass', DEMO.booster.mobile);
+      await codeField.fill(code);
+      await reset.getByPlaceholder('请输入新的支付密码').fill('reset123');
+      await reset.getByPlaceholder('请再次输入新的支付密码').fill('reset123');
+      await reset.getByRole('button', { name: '确认' }).tap();
+      await expect(app.toast()).toHaveText('支付密码修改成功！');
+      await expect(stup).toHaveClass(/is-top/);
+      await expect.poll(() => app.openWindows()).not.toContain('paypassword');
+      expect(await app.openWindows()).not.toContain('forgetpaypass');
+    } finally {
+      restore();
     }
   });
 

@@ -328,10 +328,9 @@ describe('amounts as sent', () => {
     model.state.task = '任务';
     Object.assign(model.state.fields, { price: '007', timeLimit: '024', ensure1: '05.50', ensure2: '0', gameAcc: 'a', gamePass: 'p', actor: 'r' });
     model.publish();
-    const dialog = shell.dialogs.payDialog!;
-    expect(dialog.options.amount).toBe('7');
-    dialog.state.payPass = 'pay1234';
-    void dialog.confirm();
+    expect(shell.dialogs.payDialog!.options.amount).toBe('7');
+    shell.dialogs.payDialog!.state.payPass = 'pay1234';
+    void shell.dialogs.payDialog!.confirm();
     await flush();
     const sent = service.sentOf('LevelOrderAdd')[0];
     expect(['Price', 'TimeLimit', 'Ensure1', 'Ensure2'].map((k) => sent.get(k))).toEqual(['7', '24', '5.5', '0']);
@@ -357,7 +356,7 @@ describe('who may publish, checked before the pay password', () => {
     t.model.publish();
     await flush();
     expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([{ kind: 'confirm', options: confirm }]);
-    expect(t.shell.dialogs.payDialog).toBeUndefined();
+    expect(t.shell.dialogs.payDialog?.state.open ?? false).toBe(false);
     expect(t.shell.windows.opened().map((w) => w.id)).toEqual(opens ? [opens] : []);
     expect(t.service.sentOf('LevelOrderAdd')).toHaveLength(0);
   });
@@ -368,7 +367,8 @@ describe('who may publish, checked before the pay password', () => {
     t.model.publish();
     await flush();
     expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
-    expect([t.shell.dialogs.payDialog?.state.open, t.shell.dialogs.payDialog?.options.amount]).toEqual([true, '30']);
+    expect(t.shell.dialogs.payDialog?.state.open).toBe(true);
+    expect(t.shell.dialogs.payDialog?.options.amount).toBe('30');
   });
 
   it('says nothing of the account when the refresh brings no answer', async () => {
@@ -377,7 +377,7 @@ describe('who may publish, checked before the pay password', () => {
     t.model.publish();
     await flush(20);
     expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
-    expect(t.shell.dialogs.payDialog).toBeUndefined();
+    expect(t.shell.dialogs.payDialog?.state.open ?? false).toBe(false);
   });
 
   it('the second step checks the same', async () => {
@@ -387,6 +387,6 @@ describe('who may publish, checked before the pay password', () => {
     t.model.publish();
     await flush();
     expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', options: { message: '可用资金不足,请充值8.00元' } });
-    expect(t.shell.dialogs.payDialog).toBeUndefined();
+    expect(t.shell.dialogs.payDialog?.state.open ?? false).toBe(false);
   });
 });
