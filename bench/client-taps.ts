@@ -8,6 +8,8 @@
 import { issueToken } from '../server/accounts';
 import * as shown from './lib/probes';
 import {
+  armAtStart,
+  armedPaint,
   browserMissing,
   CPU_RATES,
   CPU_SLOWDOWN,
@@ -48,8 +50,9 @@ const win = (id: string, selector: string) => `[data-window="${id}"] ${selector}
 /** Launch, a tile, "确定", a row; then back to `filter` and "确定" once more. */
 async function hallRoad(phone: Phone, url: string, f: Figures): Promise<void> {
   const { page } = phone;
+  // The phone's watch for the counts was armed as the page started.
   await page.goto(url);
-  add(f, 'board', await paintedAt(page, shown.BOARD_COUNTED));
+  add(f, 'board', await armedPaint(page, shown.BOARD_COUNTED));
   await letSettle(page);
   add(f, 'tile', await tapToPainted(phone, win('game', '[data-test="game-tile"]'), shown.FILTER_SHOWN));
   await noWindowMoving(page);
@@ -193,6 +196,7 @@ async function main(): Promise<void> {
   const network: Figures = {};
   try {
     const loggedIn = loginState(service);
+    const countsWatch = armAtStart(shown.BOARD_COUNTED);
     const road = async (f: Figures, options: { cpu?: number; network?: boolean; init?: string }, take: (phone: Phone) => Promise<void>) => {
       const phone = await newPhone(browser, options);
       try {
@@ -204,11 +208,11 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const cpu of CPU_RATES) {
         const f = byRate.get(cpu)!;
-        await road(f, { cpu }, (p) => hallRoad(p, service.url, f));
+        await road(f, { cpu, init: countsWatch }, (p) => hallRoad(p, service.url, f));
         await road(f, { cpu }, (p) => loginRoad(p, service.url, f));
         await road(f, { cpu, init: loggedIn }, (p) => centreRoad(p, service.url, f));
       }
-      await road(network, { cpu: CPU_SLOWDOWN, network: true }, (p) => hallRoad(p, service.url, network));
+      await road(network, { cpu: CPU_SLOWDOWN, network: true, init: countsWatch }, (p) => hallRoad(p, service.url, network));
       await road(network, { cpu: CPU_SLOWDOWN, network: true, init: loggedIn }, (p) => centreRoad(p, service.url, network, NETWORK_CENTRE_STEPS));
     }
   } finally {

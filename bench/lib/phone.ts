@@ -120,13 +120,14 @@ window.__touchEnd = 0;
 addEventListener('touchend', (e) => { window.__touchEnd = e.timeStamp; }, { capture: true, passive: true });
 window.__shown = (el) => {
   if (!(el instanceof Element)) return false;
+  // A page without window layers (the empty page compared with) is one window.
   const layers = [...document.querySelectorAll('.app-window')].filter((w) => getComputedStyle(w).display !== 'none');
   const top = layers.reduce((a, w) => (!a || Number(w.style.zIndex) >= Number(a.style.zIndex) ? w : a), undefined);
-  if (!top || el.closest('.app-window') !== top) return false;
+  if (top && el.closest('.app-window') !== top) return false;
   const r = el.getBoundingClientRect();
   const left = Math.max(r.left, 0), right = Math.min(r.right, innerWidth), upper = Math.max(r.top, 0), lower = Math.min(r.bottom, innerHeight);
   if (right - left < 1 || lower - upper < 1) return false;
-  const hit = document.elementsFromPoint((left + right) / 2, (upper + lower) / 2).find((e) => e.closest('.app-window'));
+  const hit = document.elementsFromPoint((left + right) / 2, (upper + lower) / 2).find((e) => !top || e.closest('.app-window'));
   return !!hit && (el === hit || el.contains(hit));
 };
 window.__painted = (test) => new Promise((resolve) => {
@@ -145,13 +146,16 @@ window.__painted = (test) => new Promise((resolve) => {
 window.__arm = (test) => { window.__wait = window.__painted(test); };
 `;
 
+/** Page script that arms the paint watch as the page starts, for a time from navigation start (an init script). */
+export const armAtStart = (test: string) => `window.__arm(() => ${test});`;
+
 /** Arms the paint watch for the element that the page expression `test` names. */
 async function arm(page: Page, test: string): Promise<void> {
   await page.evaluate(`window.__arm(() => ${test})`);
 }
 
 /** The time of the paint the armed watch waits for (ms from navigation start). */
-function armedPaint(page: Page, test: string, timeoutMs = 30_000): Promise<number> {
+export function armedPaint(page: Page, test: string, timeoutMs = 30_000): Promise<number> {
   return page.evaluate(
     `Promise.race([window.__wait, new Promise((_, fail) => setTimeout(() => fail(new Error('not painted: ' + ${JSON.stringify(test)})), ${timeoutMs}))])`,
   ) as Promise<number>;
