@@ -208,7 +208,7 @@ async function listBox(page: Page): Promise<{ x: number; top: number; bottom: nu
   return { x: Math.round(box.x + box.width / 2), top: Math.round(box.y + 40), bottom: Math.round(box.y + box.height - 40) };
 }
 
-/** Touch strokes that carry the list through every loaded row, top to bottom and back, each finger coming to rest before it lifts. */
+/** Touch flicks that carry the list through every loaded row, top to bottom and back. */
 async function scrollThrough(phone: Phone): Promise<Frames> {
   const { page } = phone;
   await page.evaluate(() => (document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!.scrollTop = 0));
@@ -219,9 +219,15 @@ async function scrollThrough(phone: Phone): Promise<Frames> {
     const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
     return list.scrollHeight - list.clientHeight;
   });
-  for (let i = 0; i < 400 && (await at()) < end - 2; i++) await touchStroke(phone, { x, y: bottom }, { x, y: top }, 200, true);
-  for (let i = 0; i < 400 && (await at()) > 2; i++) await touchStroke(phone, { x, y: top }, { x, y: bottom }, 200, true);
+  for (let i = 0; i < 300 && (await at()) < end - 2; i++) await flick(phone, x, bottom, top);
+  for (let i = 0; i < 300 && (await at()) > 2; i++) await flick(phone, x, top, bottom);
   return framesSeen(page);
+}
+
+/** A fast flick from `from` to `to` (heights), and the fling it starts, until it slows. */
+async function flick(phone: Phone, x: number, from: number, to: number): Promise<void> {
+  await touchStroke(phone, { x, y: from }, { x, y: to }, 80);
+  await phone.page.waitForTimeout(350);
 }
 
 /**
@@ -235,10 +241,8 @@ async function flickThrough(phone: Phone): Promise<Frames & { flicks: number; ro
   const rows = () => page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
   let flicks = 0;
   while (flicks < 300 && (await rows()) < ROWS) {
-    await touchStroke(phone, { x, y: bottom }, { x, y: top }, 80);
+    await flick(phone, x, bottom, top);
     flicks++;
-    // A fling runs on for a while after the finger lifts; the next flick comes as it slows.
-    await page.waitForTimeout(350);
   }
   return { ...(await framesSeen(page)), flicks, rows: await rows() };
 }
@@ -303,7 +307,7 @@ async function figuresAt(browser: Browser, service: BenchService, cpu: number): 
   await phone.close();
   const f = frames!;
   console.log(
-    `${cpu}x touch strokes through ${rows} rows and back (the list moved ${Math.round(f.moved).toLocaleString('en')} px): longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(f.longestFrame)}, ${f.slowFrames} of ${f.frames} frames above 50 ms`,
+    `${cpu}x touch flicks through ${rows} rows and back (the list moved ${Math.round(f.moved).toLocaleString('en')} px): longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(f.longestFrame)}, ${f.slowFrames} of ${f.frames} frames above 50 ms`,
   );
 
   service.delayReplies((path) => (path.includes('Action=LevelOrderList') ? FLICK_REPLY_MS : 0));

@@ -199,23 +199,14 @@ export async function tapToPainted(phone: Phone, selector: string, shown: string
   return at - ((await page.evaluate('window.__touchEnd')) as number);
 }
 
-/**
- * A finger's stroke from `from` to `to` over `ms`, one move a frame, lifted at speed (a flick) or
- * after coming to rest (`rest`).
- */
-export async function touchStroke(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, ms: number, rest = false): Promise<void> {
+/** A finger's stroke from `from` to `to` over `ms`, one move a frame, lifted at speed: a flick. */
+export async function touchStroke(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }, ms: number): Promise<void> {
   const steps = Math.max(2, Math.round(ms / 16));
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     await new Promise((r) => setTimeout(r, 16));
     const p = { x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps) };
     await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  if (rest) {
-    for (let i = 0; i < 6; i++) {
-      await new Promise((r) => setTimeout(r, 16));
-      await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-    }
   }
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

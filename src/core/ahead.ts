@@ -9,6 +9,12 @@ export type HeldReply = (use: (reply: unknown) => void) => void;
 /** Sends one request, calling `done` with its reply as an operation's completion does. */
 export type AheadRequest = (done: (reply: unknown) => void) => void;
 
+/** A first request that depends on how its window opens, named by `key` (what it asks). */
+export interface KeyedRequest {
+  request: AheadRequest;
+  key: string;
+}
+
 export interface RequestsAhead {
   /**
    * Sends a window's first request now; a second send for the same window replaces the first.
@@ -22,6 +28,8 @@ export interface RequestsAhead {
   take(id: WindowId, key?: string): HeldReply | undefined;
   /** Resolves once the reply held for the window is in (never, when nothing was sent for it). */
   replied(id: WindowId): Promise<void>;
+  /** Whether a reply asking `key` is held (or awaited) for the window and not yet taken. */
+  holds(id: WindowId, key?: string): boolean;
 }
 
 export function createRequestsAhead(): RequestsAhead {
@@ -53,5 +61,6 @@ export function createRequestsAhead(): RequestsAhead {
       return entry?.key === key ? entry.reply : undefined;
     },
     replied: (id) => arrivals.get(id) ?? new Promise<void>(() => {}),
+    holds: (id, key = '') => held.get(id)?.key === key,
   };
 }

@@ -88,9 +88,13 @@ export function createBalances({ win, app }: ScreenContext) {
     if (isAmount(sumbal) && isAmount(freezebal)) state.amounts[2] = `${twoDecimals((fenOf(sumbal) - fenOf(freezebal)) / 100)}元`;
   }
 
+  /** The first user record may have been asked for as the window opened. */
+  let held = app.ahead.take(win.id);
   /** Fetches the user record (copied into the login state), then draws, with a reply or without. */
   function load(): void {
-    ops.userinfo({}, () => {
+    const ask = held ?? ((done: () => void) => ops.userinfo({}, done));
+    held = undefined;
+    ask(() => {
       draw();
       state.refreshing = false;
       state.loadingMore = false;

@@ -7,10 +7,11 @@ import { reactive } from 'vue';
 import { createPagedList, readPage } from '../core/pagedList';
 import { isRecord, KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
+import { MAIL_PAGE_SIZE } from './mailAhead';
 import { mailAge, mailBody, type BodyPiece } from './mailText';
 import { WIN } from '../platform/windowIds';
 
-export const MAIL_PAGE_SIZE = 10;
+export { MAIL_PAGE_SIZE };
 export const DELETE_QUESTION = '您是否要删除该条信息';
 export const MAIL_PULL_UP = { idle: '上拉加载更多', loading: '奋力加载中...', finished: '没有更多数据了', failed: '加载失败,点击重新加载' } as const;
 
@@ -42,13 +43,19 @@ const succeeded = (reply: unknown) => isRecord(reply) && Number(reply.Result) ==
 export function createMailList({ win, app }: ScreenContext, now: () => Date = () => new Date()) {
   const { shell, ops, store } = app;
 
+  /** The first page may have been asked for as the window opened. */
+  let first = true;
   const list = createPagedList<MailRow>({
     fetch(page, done) {
-      ops.MailList({ PageIndex: page, PageSize: MAIL_PAGE_SIZE }, (reply) => {
+      const use = (reply: unknown) => {
         const result = readPage(reply, 'MailList', MAIL_PAGE_SIZE);
         const at = now();
         done(result && { totalPages: result.totalPages, rows: result.rows.map((e) => rowOf(e, at)) });
-      });
+      };
+      const held = first && page === 1 ? app.ahead.take(win.id) : undefined;
+      first = false;
+      if (held) held(use);
+      else ops.MailList({ PageIndex: page, PageSize: MAIL_PAGE_SIZE }, use);
     },
   });
 

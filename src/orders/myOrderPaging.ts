@@ -6,23 +6,9 @@
 // finished order shows exactly once however the pages fall.
 import { pageCount, type PageFetch, type PageResult } from '../core/pagedList';
 import { isRecord } from '../core/store';
+import { MY_PAGE_SIZE, readState, STATE_TABS, type MyState } from './myListAhead';
 
-export const MY_PAGE_SIZE = 20;
-
-/** The state tabs: what each sends as `Status` and `OverDays`, and whether it tops up. */
-export const STATE_TABS = [
-  { label: '全部', state: 0, status: 0, overDays: -99, topUp: true },
-  { label: '代练中', state: 12, status: 0, overDays: -99, topUp: false },
-  { label: '等待验收', state: 13, status: 13, overDays: 0, topUp: false },
-  { label: '已完结', state: 17, status: 0, overDays: 99, topUp: false },
-] as const;
-
-export type MyState = (typeof STATE_TABS)[number]['state'];
-
-export function readState(value: unknown): MyState {
-  const n = Number(value);
-  return STATE_TABS.find((t) => t.state === n)?.state ?? 0;
-}
+export { MY_PAGE_SIZE, readState, STATE_TABS, type MyState };
 
 export const UNFINISHED = -99;
 export const FINISHED = 99;

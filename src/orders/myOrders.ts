@@ -10,7 +10,8 @@ import { sumTwoDecimals, twoDecimals } from '../core/money';
 import { createPagedList } from '../core/pagedList';
 import type { ScreenContext } from '../screen';
 import { STATUS, VIEW, zoneServerText } from './detailRules';
-import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type MyEntry, type MyState } from './myOrderPaging';
+import { listRecord } from './myListAhead';
+import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type ListQuery, type MyEntry, type MyState } from './myOrderPaging';
 
 export type MyKind = 'accepted' | 'published';
 
@@ -91,11 +92,15 @@ export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
   const spec = MY_KINDS[kind];
   const state = reactive({ current: readState(win.extras.Status) as MyState });
 
-  const ask = (query: { Status: number; OverDays: number; PageIndex: number; PageSize: number }, done: (page: ReturnType<typeof readListPage>) => void) =>
-    ops.levelordermylist(
-      { Publish: spec.publish, CancelStatus: 0, GameID: '0', SearchStr: '', GameMobile: '', ...query },
-      (reply) => done(readListPage(reply)),
-    );
+  /** The first page may have been asked for as the window opened. */
+  let first = true;
+  const ask: ListQuery = (query, done) => {
+    const record = listRecord(spec.publish, query);
+    const held = first ? app.ahead.take(win.id, JSON.stringify(record)) : undefined;
+    first = false;
+    if (held) held((reply) => done(readListPage(reply)));
+    else ops.levelordermylist(record, (reply) => done(readListPage(reply)));
+  };
 
   let fetchPage = fetchFor(state.current, ask);
   const list = createPagedList<MyRow>({
