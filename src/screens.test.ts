@@ -24,8 +24,8 @@ const SCRIPT: Script = {
 const STATE = { userid: 10001, uid: 880001, token: 't', account: 'publisher01', loginid: 'publisher01' };
 
 /** What each window's model draws once its reply is in. */
-const WINDOWS: [string, WindowId, Extras, string, (win: Parameters<typeof createBalances>[0]) => () => unknown][] = [
-  ['published orders, 全部', WIN.MyPublishOrder, { Status: 0 }, 'LevelOrderMyList', (ctx) => { const m = createMyOrderList(ctx, 'published'); return () => m.list.state.rows.map((r) => r.serialNo); }],
+const WINDOWS: [string, WindowId, Extras, string, (win: Parameters<typeof createBalances>[0]) => () => unknown, number?][] = [
+  ['published orders, 全部', WIN.MyPublishOrder, { Status: 0 }, 'LevelOrderMyList', (ctx) => { const m = createMyOrderList(ctx, 'published'); return () => m.list.state.rows.map((r) => r.serialNo); }, 2],
   ['accepted orders, 等待验收', WIN.MyOrder, { Status: 13 }, 'LevelOrderMyList', (ctx) => { const m = createMyOrderList(ctx, 'accepted'); return () => m.list.state.rows.map((r) => r.serialNo); }],
   ['mail', WIN.noticelist, {}, 'MailList', (ctx) => { const m = createMailList(ctx); return () => m.list.state.rows.map((r) => r.title); }],
   ['fund overview', WIN.Money, {}, 'UserInfoList', (ctx) => { const m = createBalances(ctx); return () => [...m.state.amounts]; }],
@@ -39,7 +39,8 @@ function mount(app: ReturnType<typeof createTestApp>, host: WindowId, extras: Ex
 }
 
 describe('first requests sent as a window opens', () => {
-  it.each(WINDOWS)('%s: the model takes the reply sent ahead, even one still out, and asks nothing itself', async (_, host, extras, action, model) => {
+  // "全部" asks its finished orders with its first page: they fill a short one.
+  it.each(WINDOWS)('%s: the model takes the replies sent ahead, even ones still out, and asks nothing itself', async (_, host, extras, action, model, aheadCount = 1) => {
     const direct = createTestApp({ script: SCRIPT, state: STATE });
     const drawnDirectly = mount(direct, host, extras, model);
     await flush();
@@ -48,7 +49,7 @@ describe('first requests sent as a window opens', () => {
     ahead.service.hold();
     sendFirstRequests(ahead.app, [host, ...(CONTENT_WINDOWS[host] ?? [])], FIRST_REQUESTS, extras);
     await flush();
-    expect(ahead.service.heldActions()).toEqual([action]);
+    expect(ahead.service.heldActions()).toEqual(Array(aheadCount).fill(action));
     const drawn = mount(ahead, host, extras, model);
     await flush();
     // The replies held until now, and those of the requests they lead to.

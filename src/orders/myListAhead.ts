@@ -5,13 +5,16 @@ import type { App } from '../core/app';
 import type { ListQuery } from './myOrderPaging';
 
 export const MY_PAGE_SIZE = 20;
+/** `OverDays` of the unfinished and of the finished orders. */
+export const UNFINISHED_DAYS = -99;
+export const FINISHED_DAYS = 99;
 
 /** The state tabs: what each sends as `Status` and `OverDays`, and whether it tops up. */
 export const STATE_TABS = [
-  { label: '全部', state: 0, status: 0, overDays: -99, topUp: true },
-  { label: '代练中', state: 12, status: 0, overDays: -99, topUp: false },
+  { label: '全部', state: 0, status: 0, overDays: UNFINISHED_DAYS, topUp: true },
+  { label: '代练中', state: 12, status: 0, overDays: UNFINISHED_DAYS, topUp: false },
   { label: '等待验收', state: 13, status: 13, overDays: 0, topUp: false },
-  { label: '已完结', state: 17, status: 0, overDays: 99, topUp: false },
+  { label: '已完结', state: 17, status: 0, overDays: FINISHED_DAYS, topUp: false },
 ] as const;
 
 export type MyState = (typeof STATE_TABS)[number]['state'];
@@ -35,8 +38,16 @@ export function listRecord(publish: 0 | 1, query: Parameters<ListQuery>[0]) {
   return { Publish: publish, CancelStatus: 0, GameID: '0', SearchStr: '', GameMobile: '', ...query };
 }
 
-/** The list's first request as it opens at the state `status`, named by what it asks. */
-export function myListAhead({ ops }: Pick<App, 'ops'>, publish: 0 | 1, status: unknown): KeyedRequest {
-  const record = listRecord(publish, firstPageQuery(readState(status)));
-  return { key: JSON.stringify(record), request: (done) => ops.levelordermylist(record, done) };
+/**
+ * The list's first requests as it opens at the state `status`, each named by what it asks: its first
+ * page, and for "全部" also the first page of finished orders, which fills a short first page.
+ */
+export function myListAhead({ ops }: Pick<App, 'ops'>, publish: 0 | 1, status: unknown): KeyedRequest[] {
+  const state = readState(status);
+  const queries = [firstPageQuery(state)];
+  if (STATE_TABS.find((t) => t.state === state)?.topUp) queries.push({ ...queries[0], OverDays: FINISHED_DAYS });
+  return queries.map((query) => {
+    const record = listRecord(publish, query);
+    return { key: JSON.stringify(record), request: (done) => ops.levelordermylist(record, done) };
+  });
 }

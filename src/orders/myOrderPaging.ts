@@ -6,12 +6,12 @@
 // finished order shows exactly once however the pages fall.
 import { pageCount, type PageFetch, type PageResult } from '../core/pagedList';
 import { isRecord } from '../core/store';
-import { MY_PAGE_SIZE, readState, STATE_TABS, type MyState } from './myListAhead';
+import { FINISHED_DAYS, MY_PAGE_SIZE, readState, STATE_TABS, UNFINISHED_DAYS, type MyState } from './myListAhead';
 
 export { MY_PAGE_SIZE, readState, STATE_TABS, type MyState };
 
-export const UNFINISHED = -99;
-export const FINISHED = 99;
+export const UNFINISHED = UNFINISHED_DAYS;
+export const FINISHED = FINISHED_DAYS;
 
 /** One entry as it came, with where it came from: finished ones are drawn in grey. */
 export interface MyEntry {

@@ -92,12 +92,11 @@ export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
   const spec = MY_KINDS[kind];
   const state = reactive({ current: readState(win.extras.Status) as MyState });
 
-  /** The first page may have been asked for as the window opened. */
-  let first = true;
+  // The pages asked for as the window opened are taken as the list asks for them; the first ask
+  // for anything else drops them.
   const ask: ListQuery = (query, done) => {
     const record = listRecord(spec.publish, query);
-    const held = first ? app.ahead.take(win.id, JSON.stringify(record)) : undefined;
-    first = false;
+    const held = app.ahead.take(win.id, JSON.stringify(record));
     if (held) held((reply) => done(readListPage(reply)));
     else ops.levelordermylist(record, (reply) => done(readListPage(reply)));
   };

@@ -9,7 +9,7 @@ import type { WindowId } from '../windowIds';
  * A window's first request as things stand at its opening (`extras` are the opening values of the
  * window or of its host), or undefined when it asks nothing.
  */
-export type FirstRequest = (app: App, extras: Extras) => AheadRequest | KeyedRequest | undefined;
+export type FirstRequest = (app: App, extras: Extras) => AheadRequest | KeyedRequest | readonly KeyedRequest[] | undefined;
 
 export type FirstRequests = Partial<Record<WindowId, FirstRequest>>;
 
@@ -18,6 +18,6 @@ export function sendFirstRequests(app: App, ids: readonly WindowId[], requests: 
   for (const id of ids) {
     const ask = requests[id]?.(app, extras);
     if (typeof ask === 'function') app.ahead.send(id, ask);
-    else if (ask) app.ahead.send(id, ask.request, ask.key);
+    else if (ask) app.ahead.sendAll(id, 'key' in ask ? [ask] : ask);
   }
 }
