@@ -18,7 +18,7 @@ export async function mediaModuleScript(): Promise<string> {
     root,
     configFile: false,
     logLevel: 'silent',
-    build: { write: false, lib: { entry: path.join(root, 'src/platform/web/media.ts'), formats: ['iife'], name: 'mediaModule' }, minify: true },
+    build: { write: false, lib: { entry: path.join(root, 'src/web/media.ts'), formats: ['iife'], name: 'mediaModule' }, minify: true },
   })) as BuildOutput | BuildOutput[];
   const output = Array.isArray(out) ? out[0]! : out;
   const chunk = output.output.find((o) => o.type === 'chunk');

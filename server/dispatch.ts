@@ -7,10 +7,11 @@ import { findAction } from './actions';
 import type { ActionDef, Reply } from './actions/types';
 import type { ServiceContext } from './context';
 import { authenticate } from './protocol/auth';
-import { BUSY, Refusal, RESULT } from './protocol/errors';
+import { BUSY, Refusal } from './protocol/errors';
 import { Params, parseForm } from './protocol/form';
 import { createScope, runInScope, type RequestScope } from './protocol/scope';
 import { HashPending, sha256 } from './security';
+import { RESULT } from '../src/protocol';
 
 const MIN_REPLY_KEEP_MS = 10 * 60 * 1000;
 // A handler needs a few hashes at most (check the old secret, store the new ones); more rounds

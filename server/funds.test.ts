@@ -6,16 +6,10 @@ import { WITHDRAWAL } from './funds/codes';
 import { setFundSettings } from './funds/settings';
 import { advanceDueWithdrawals, advanceWithdrawal, findWithdrawal } from './funds/withdrawals';
 import { accountCode, fundUser, ledgerOf, mailTitles, PAY_PASSWORD, type FundUser } from './testing/funds';
-import { startTestService, type TestService } from './testing/harness';
+import { BOOSTER, PUBLISHER, startTestService, type TestService, useTestService } from './testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
-const BOOSTER = 10002;
-const PUBLISHER = 10001;
 const DAY = 24 * 3600 * 1000;
 
 /** "2017-7-5 9:3:7": the ledger lists' date form, every number without leading zeros. */

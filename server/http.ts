@@ -11,17 +11,7 @@ import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
 import { BUSY } from './protocol/errors';
 import { packagePublicKey } from './packages';
-
-export interface Route {
-  method: 'GET' | 'POST';
-  /** Path prefix the route answers. */
-  prefix: string;
-  handle(ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>;
-}
-
-export interface GetAction {
-  (ctx: ServiceContext, query: URLSearchParams): { status?: number; type?: string; body: string };
-}
+import type { GetAction, Route } from './route';
 
 const MAX_BODY = 1024 * 1024;
 const TOO_LARGE = { Result: -1, Err: '请求过大' };

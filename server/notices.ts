@@ -1,8 +1,8 @@
 // The service's own notice pages (/notice/NAME.html), which mail and order messages link to.
 // Static texts of ours, drawn with every character escaped and no script allowed.
-// (Mail and account code import this module, so it takes nothing but types from the HTTP layer.)
+// (Mail and account code import this module, so it takes nothing of the HTTP layer but the route's shape.)
 import type http from 'node:http';
-import type { Route } from './http';
+import type { Route } from './route';
 
 export const NOTICE_PATH = '/notice/';
 

@@ -2,16 +2,12 @@
 // no HTTP back door. Each area adds its commands to OPERATOR_COMMANDS.
 import { ACCOUNT_COMMANDS } from './accounts/commands';
 import { findUser, supersedeTokens } from './accounts';
-import type { ServiceContext } from './context';
 import { FUND_COMMANDS } from './funds/commands';
 import { ORDER_COMMANDS } from './orders/commands';
 import { publishPackage } from './packages';
 import { lastCodes } from './accounts/sms';
+import type { OperatorCommand } from './operatorCommand';
 
-export interface OperatorCommand {
-  usage: string;
-  run(ctx: ServiceContext, args: string[]): string;
-}
 
 export const OPERATOR_COMMANDS: Record<string, OperatorCommand> = {
   'sms-codes': {

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { houseBalanceFen } from './funds/book';
 import { setFundSettings } from './funds/settings';
 import { completePayment, fundUser, getText, ledgerOf, mailTitles, payInfo } from './testing/funds';
-import { startTestService, type TestService } from './testing/harness';
+import { useTestService } from './testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false });
-});
-afterAll(() => service.close());
+const service = useTestService({ seed: false });
 
 function statementFields(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text));

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeBody, signature, type Param } from '../src/core/pipeline';
 import { currentToken, issueToken } from './accounts';
-import { protocolClient, signInAs, startTestService, type TestService } from './testing/harness';
+import { protocolClient, PUBLISHER, signInAs, useTestService } from './testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-
-const PUBLISHER = 10001;
+const service = useTestService();
 
 describe('signature and token', () => {
   it('answers a logged-in user’s MailUnRead with the unread count', async () => {

@@ -1,24 +1,17 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pushStreamBody, pushStreamUrl } from '../src/core/pushLink';
-import { MemoryStore } from '../src/platform/testing/testShell';
+import { MemoryStore } from '../src/testing/testShell';
 import type { PushNotice } from '../src/platform/types';
-import { createPushStream } from '../src/platform/web/pushStream';
+import { createPushStream } from '../src/web/pushStream';
 import { AppStore } from '../src/core/store';
 import { issueToken, supersedeTokens } from './accounts';
 import { sendMail } from './mail/send';
 import { acceptOrder } from './orders/course';
 import { pushHub } from './pushHub';
-import { protocolClient, startTestService, type TestService } from './testing/harness';
+import { BOOSTER, protocolClient, PUBLISHER, useTestService } from './testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-
-const BOOSTER = 10002;
-const PUBLISHER = 10001;
+const service = useTestService();
 
 /** A client's push link as the browser runs it, with real fetch and timers. */
 function device(userId: number, clientId: string, token = issueToken(service.ctx, userId)) {

@@ -3,11 +3,12 @@
 import type http from 'node:http';
 import { PUSH_ACTION, PUSH_PATH } from '../src/core/pushLink';
 import type { ServiceContext } from './context';
-import { readBody, sendJson, type Route } from './http';
+import { readBody, sendJson } from './http';
+import type { Route } from './route';
 import { authenticate } from './protocol/auth';
-import { RESULT } from './protocol/errors';
 import { parseForm, Params } from './protocol/form';
 import { pushHub } from './pushHub';
+import { RESULT } from '../src/protocol';
 
 const MAX_CLIENT_ID = 200;
 

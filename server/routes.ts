@@ -1,6 +1,6 @@
 // Non-pipeline routes and unsigned GET Actions of the service, gathered from the areas:
 // the cloud-store stand-in (upload, files), the payment stand-in pages, notice pages, update check.
-import type { GetAction, Route } from './http';
+import type { GetAction, Route } from './route';
 import { NOTICE_ROUTES } from './notices';
 import { getPayInfo, PAYMENT_ROUTES } from './payments/routes';
 import { PUSH_ROUTES } from './push';

@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { ServiceContext } from './context';
-import { safeJoin, sendText, type GetAction, type Route } from './http';
+import { safeJoin, sendText } from './http';
+import type { GetAction, Route } from './route';
 import { packageOffer, updateDir } from './packages';
 
 export const UPDATE_PATH = '/update/';

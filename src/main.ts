@@ -5,17 +5,20 @@ import './styles/theme.css';
 import './styles/base.css';
 import './styles/pageRules.css';
 import { createApp as createVueApp, h } from 'vue';
-import { createApp } from './core/app';
+import { createApp } from './app';
 import { sendCount } from './home/board';
 import { WIN } from './platform/windowIds';
-import { readPageConfig } from './platform/web/config';
-import Root from './platform/web/Root.vue';
-import { afterPaintWhenIdle } from './platform/web/onDemand';
-import { sendFirstRequests } from './platform/web/firstRequests';
-import { BROWSER_SHELL, preloadScreen, registerScreens, SCREEN_APP } from './platform/web/screenLoader';
-import { registerServiceWorker } from './platform/web/resources';
-import { createBrowserShell } from './platform/web/shell';
-import { applyPageRules } from './platform/web/pageRules';
+import { readPageConfig } from './web/config';
+import Root from './web/Root.vue';
+import { afterPaintWhenIdle } from './web/onDemand';
+import { sendFirstRequests } from './web/firstRequests';
+import { BROWSER_SHELL, SCREEN_APP } from './web/keys';
+import { preloadScreen, registerScreens } from './web/screenLoader';
+import EmbeddedWindowView from './web/EmbeddedWindow.vue';
+import { EMBEDDED_WINDOW } from './platform/embedding';
+import { registerServiceWorker } from './web/resources';
+import { createBrowserShell } from './web/shell';
+import { applyPageRules } from './web/pageRules';
 import { BUNDLED_SCREENS, CONTENT_WINDOWS, FIRST_REQUESTS, NOT_AVAILABLE, PRELOAD_AFTER, PRELOAD_AT_IDLE, SCREENS } from './screens';
 
 /** Longest the launch window waits for the board's counts before it mounts without them. */
@@ -35,6 +38,7 @@ shell.windows.open(shell.windows.launchId);
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });
 vue.provide(SCREEN_APP, app);
 vue.provide(BROWSER_SHELL, shell);
+vue.provide(EMBEDDED_WINDOW, EmbeddedWindowView);
 // The launch window mounts once the board's counts are in, or after a short wait at most, so that
 // its first frame already shows them: no frame of zeros followed by a second layout of the board.
 // The page shows its boot header meanwhile.

@@ -1,5 +1,5 @@
 // What every screen receives: its window and the app.
-import type { App } from './core/app';
+import type { App } from './app';
 import type { WindowContext } from './platform/types';
 
 export interface ScreenContext {

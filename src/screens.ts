@@ -1,9 +1,9 @@
 // Window id -> lazily imported screen, one chunk per screen.
 import type { Component } from 'vue';
 import { WIN, type WindowId } from './platform/windowIds';
-import type { ScreenLoader, ScreenMap } from './platform/web/screenLoader';
-import type { FirstRequests } from './platform/web/firstRequests';
-import { unreadAhead } from './core/unread';
+import type { ScreenLoader, ScreenMap } from './web/screenLoader';
+import type { FirstRequests } from './web/firstRequests';
+import { unreadAhead } from './notices/unread';
 import { balancesAhead } from './funds/balancesAhead';
 import { mailListAhead } from './notices/mailAhead';
 import { detailAhead } from './orders/detailAhead';

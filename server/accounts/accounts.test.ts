@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../../src/core/digest';
-import type { Param, Reply } from '../../src/core/pipeline';
+import type { Param } from '../../src/core/pipeline';
 import { createUser, currentToken, findUser, recordProof, type NewUser } from './index';
-import { SMS_USE } from '../actions/accounts';
 import { DEMO_USERS, REVIEW_USER_ID } from '../seed/accounts';
 import { lastCodes } from './sms';
-import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { protocolClient, type ProtocolClient, sendSms, useTestService } from '../testing/harness';
 import { postBody, signedBody } from '../testing/signed';
+import { SMS_USE } from '../../src/protocol';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 const PASSWORD = 'demo1234';
 const PAY = 'pay1234';
@@ -46,20 +42,9 @@ function lastCode(mobile: string): string {
   return lastCodes(service.ctx, mobile, 1)[0]?.code ?? '';
 }
 
-function sendSms(client: ProtocolClient, mobile: string, useType: number, userId2 = '0'): Promise<Reply | undefined> {
-  return client.call('SendSMS', [
-    ['ImageCode', service.config.smsImageCode],
-    ['Mobile', mobile],
-    ['SmsStyle', '10'],
-    ['Rand', ''],
-    ['UseType', String(useType)],
-    ['UserID2', userId2],
-  ]);
-}
-
 /** Sends a code and returns it as the user would read it from the phone. */
 async function codeFor(client: ProtocolClient, mobile: string, useType: number, userId2 = '0'): Promise<string> {
-  expect(await sendSms(client, mobile, useType, userId2)).toEqual({ Result: 1 });
+  expect(await sendSms(service, client, mobile, useType, userId2)).toEqual({ Result: 1 });
   return lastCode(mobile);
 }
 
@@ -261,7 +246,7 @@ describe('registration', () => {
 
   it('refuses a mobile that is already registered, at the code and at the registration', async () => {
     const client = newClient();
-    expect(await sendSms(client, PUBLISHER.mobile, SMS_USE.register)).toEqual({ Result: -1, Err: '该手机已被注册' });
+    expect(await sendSms(service, client, PUBLISHER.mobile, SMS_USE.register)).toEqual({ Result: -1, Err: '该手机已被注册' });
     expect(await client.call('UserRegister', registration(PUBLISHER.mobile, '123456'))).toEqual({ Result: -1, Err: '该手机已被注册' });
   });
 
@@ -501,8 +486,8 @@ describe('login password', () => {
 
   it('sends a recovery code only to a bound mobile, and only for its own account', async () => {
     const out = newClient();
-    expect(await sendSms(out, freshMobile(), SMS_USE.recoverPassword)).toEqual({ Result: -1, Err: '该手机未绑定账号' });
-    expect(await sendSms(out, PUBLISHER.mobile, SMS_USE.recoverPassword, '10002')).toEqual({ Result: -1, Err: '手机号与账号不符' });
+    expect(await sendSms(service, out, freshMobile(), SMS_USE.recoverPassword)).toEqual({ Result: -1, Err: '该手机未绑定账号' });
+    expect(await sendSms(service, out, PUBLISHER.mobile, SMS_USE.recoverPassword, '10002')).toEqual({ Result: -1, Err: '手机号与账号不符' });
   });
 });
 
@@ -532,7 +517,7 @@ describe('pay password', () => {
   it('resets with a code to the bound mobile', async () => {
     const user = freshUser();
     const client = await loggedIn(user.login_id);
-    expect(await sendSms(client, freshMobile(), SMS_USE.resetPayPassword)).toEqual({ Result: -1, Err: '与绑定手机不一致' });
+    expect(await sendSms(service, client, freshMobile(), SMS_USE.resetPayPassword)).toEqual({ Result: -1, Err: '与绑定手机不一致' });
     const code = await codeFor(client, user.bind_mobile, SMS_USE.resetPayPassword);
     expect(await client.call('UserChangePayPassword', change('1', code, user.uid, user.login_id, 'resetpay'))).toEqual({ Result: 1 });
     expect((await client.call('UserChangePayPassword', change('1', code, user.uid, user.login_id, 'again1')))?.Err).toBe('验证码错误或已过期');
@@ -618,7 +603,7 @@ describe('mobile binding', () => {
   it('refuses a mobile bound by another account, at the code and at the binding', async () => {
     const user = freshUser({ bindMobile: '' });
     const client = await loggedIn(user.login_id);
-    expect(await sendSms(client, PUBLISHER.mobile, SMS_USE.bindMobile)).toEqual({ Result: -1, Err: '该手机已被其他账号绑定' });
+    expect(await sendSms(service, client, PUBLISHER.mobile, SMS_USE.bindMobile)).toEqual({ Result: -1, Err: '该手机已被其他账号绑定' });
     expect((await client.call('UserBindMobile', bind('0', PUBLISHER.mobile, '123456')))?.Err).toBe('该手机已被其他账号绑定');
   });
 
@@ -646,17 +631,17 @@ describe('SendSMS', () => {
   it.each([[SMS_USE.bindMobile], [SMS_USE.withdrawalAccount], [SMS_USE.resetPayPassword], [SMS_USE.loginVerification], [SMS_USE.oldMobile]])(
     'asks for a login for use %i',
     async (use) => {
-      expect(await sendSms(newClient(), freshMobile(), use)).toEqual({ Result: -101, Err: '请先登录' });
+      expect(await sendSms(service, newClient(), freshMobile(), use)).toEqual({ Result: -101, Err: '请先登录' });
     },
   );
 
   it('sends the withdrawal-account code to the bound mobile, or to any number when none is bound', async () => {
     const bound = freshUser();
     const client = await loggedIn(bound.login_id);
-    expect(await sendSms(client, freshMobile(), SMS_USE.withdrawalAccount)).toEqual({ Result: -1, Err: '与绑定手机不一致' });
-    expect(await sendSms(client, bound.bind_mobile, SMS_USE.withdrawalAccount)).toEqual({ Result: 1 });
+    expect(await sendSms(service, client, freshMobile(), SMS_USE.withdrawalAccount)).toEqual({ Result: -1, Err: '与绑定手机不一致' });
+    expect(await sendSms(service, client, bound.bind_mobile, SMS_USE.withdrawalAccount)).toEqual({ Result: 1 });
     const unbound = await loggedIn(freshUser({ bindMobile: '' }).login_id);
-    expect(await sendSms(unbound, freshMobile(), SMS_USE.withdrawalAccount)).toEqual({ Result: 1 });
+    expect(await sendSms(service, unbound, freshMobile(), SMS_USE.withdrawalAccount)).toEqual({ Result: 1 });
   });
 
   it('replaces an older code of the same mobile and use by the newer one', async () => {
@@ -674,10 +659,10 @@ describe('SendSMS', () => {
     try {
       const mobile = freshMobile();
       const client = newClient();
-      expect(await sendSms(client, mobile, SMS_USE.register)).toEqual({ Result: 1 });
-      expect(await sendSms(client, mobile, SMS_USE.register)).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+      expect(await sendSms(service, client, mobile, SMS_USE.register)).toEqual({ Result: 1 });
+      expect(await sendSms(service, client, mobile, SMS_USE.register)).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
       service.clock.advance(61 * 1000);
-      expect(await sendSms(client, mobile, SMS_USE.register)).toEqual({ Result: 1 });
+      expect(await sendSms(service, client, mobile, SMS_USE.register)).toEqual({ Result: 1 });
     } finally {
       service.ctx.config.smsThrottleSec = 0;
     }

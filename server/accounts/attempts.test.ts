@@ -1,18 +1,14 @@
 import http from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../../src/core/digest';
 import type { Param, Reply } from '../../src/core/pipeline';
-import { SMS_USE } from '../actions/accounts';
-import { protocolClient, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { protocolClient, type ProtocolClient, sendSms, useTestService } from '../testing/harness';
 import { signedBody } from '../testing/signed';
 import { createUser } from './index';
 import { lastCodes } from './sms';
+import { SMS_USE } from '../../src/protocol';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false });
-});
-afterAll(() => service.close());
+const service = useTestService({ seed: false });
 
 const PASSWORD = 'demo1234';
 const PAY = 'pay1234';
@@ -35,17 +31,6 @@ async function loggedIn(user: User): Promise<ProtocolClient> {
   const client = newClient();
   expect((await client.login(user.login_id, PASSWORD))?.Result).toBe(1);
   return client;
-}
-
-function sendSms(client: ProtocolClient, mobile: string, useType: number, userId2 = '0'): Promise<Reply | undefined> {
-  return client.call('SendSMS', [
-    ['ImageCode', service.config.smsImageCode],
-    ['Mobile', mobile],
-    ['SmsStyle', '10'],
-    ['Rand', ''],
-    ['UseType', String(useType)],
-    ['UserID2', userId2],
-  ]);
 }
 
 const recovery = (user: User, code: string): Param[] => [
@@ -116,7 +101,7 @@ const KINDS: [string, Kind][] = [
     {
       async prepare(user) {
         const out = newClient();
-        expect(await sendSms(out, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
+        expect(await sendSms(service, out, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
         const code = lastCodes(service.ctx, user.bind_mobile, 1)[0].code;
         return { wrong: (i) => out.call('UserChangePassword', recovery(user, wrongCode(code, i))), right: () => out.call('UserChangePassword', recovery(user, code)) };
       },
@@ -158,7 +143,7 @@ describe('wrong tries', () => {
   it('a recovery code cannot be guessed: five wrong tries use it up, and the owner keeps the password', async () => {
     const user = freshUser();
     const attacker = newClient();
-    expect(await sendSms(attacker, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
+    expect(await sendSms(service, attacker, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
     const code = lastCodes(service.ctx, user.bind_mobile, 1)[0].code;
     const guesses = await Promise.all(Array.from({ length: 40 }, (_, i) => attacker.call('UserChangePassword', recovery(user, wrongCode(code, i)))));
     expect(guesses.filter((r) => r?.Result === 1)).toEqual([]);
@@ -233,10 +218,10 @@ describe('throttles', () => {
       () => (service.ctx.config.smsThrottleSec = 60),
       () => (service.ctx.config.smsThrottleSec = 0),
       async () => {
-        expect(await sendSms(client, user.bind_mobile, SMS_USE.resetPayPassword)).toEqual({ Result: 1 });
-        expect(await sendSms(client, user.bind_mobile, SMS_USE.loginVerification)).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+        expect(await sendSms(service, client, user.bind_mobile, SMS_USE.resetPayPassword)).toEqual({ Result: 1 });
+        expect(await sendSms(service, client, user.bind_mobile, SMS_USE.loginVerification)).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
         service.clock.advance(61_000);
-        expect(await sendSms(client, user.bind_mobile, SMS_USE.loginVerification)).toEqual({ Result: 1 });
+        expect(await sendSms(service, client, user.bind_mobile, SMS_USE.loginVerification)).toEqual({ Result: 1 });
       },
     );
   });
@@ -248,10 +233,10 @@ describe('throttles', () => {
       () => (limits.smsPerAddress = 0),
       async () => {
         // Asking for recovery codes walks the numbers: the refusals tell which are bound.
-        for (let i = 0; i < 4; i++) expect(await sendSms(newClient(), registerMobile(), SMS_USE.recoverPassword)).toEqual({ Result: -1, Err: '该手机未绑定账号' });
-        for (let i = 0; i < 6; i++) expect(await sendSms(newClient(), registerMobile(), SMS_USE.register)).toEqual({ Result: 1 });
+        for (let i = 0; i < 4; i++) expect(await sendSms(service, newClient(), registerMobile(), SMS_USE.recoverPassword)).toEqual({ Result: -1, Err: '该手机未绑定账号' });
+        for (let i = 0; i < 6; i++) expect(await sendSms(service, newClient(), registerMobile(), SMS_USE.register)).toEqual({ Result: 1 });
         const walked = registerMobile();
-        expect(await sendSms(newClient(), walked, SMS_USE.register)).toEqual({ Result: -1, Err: '操作过于频繁，请稍后再试' });
+        expect(await sendSms(service, newClient(), walked, SMS_USE.register)).toEqual({ Result: -1, Err: '操作过于频繁，请稍后再试' });
         expect(lastCodes(service.ctx, walked)).toEqual([]);
         const other = newClient();
         const body = signedBody(service, other, 'SendSMS', [
@@ -264,7 +249,7 @@ describe('throttles', () => {
         ], String(Math.round((clientTime += 1000) / 1000)));
         expect(await postFrom('127.0.0.2', 'SendSMS', body)).toEqual({ Result: 1 });
         service.clock.advance(10 * MINUTE + 1000);
-        expect(await sendSms(newClient(), registerMobile(), SMS_USE.register)).toEqual({ Result: 1 });
+        expect(await sendSms(service, newClient(), registerMobile(), SMS_USE.register)).toEqual({ Result: 1 });
       },
     );
   });

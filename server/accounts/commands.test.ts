@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { issueToken } from './index';
 import { OPERATOR_COMMANDS } from '../operator';
-import { protocolClient, signInAs, startTestService, type TestService } from '../testing/harness';
+import { protocolClient, signInAs, useTestService } from '../testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 const run = (name: string, ...args: string[]) => service.ctx.db.transaction(() => OPERATOR_COMMANDS[name].run(service.ctx, args))();
 

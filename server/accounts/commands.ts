@@ -4,7 +4,7 @@ import { findUser, findUserByAccountText } from './index';
 import { sendMail } from '../mail/send';
 import { formatDateTime } from '../clock';
 import type { ServiceContext } from '../context';
-import type { OperatorCommand } from '../operator';
+import type { OperatorCommand } from '../operatorCommand';
 
 /** A mail from the operator; "\n" in the body becomes the CR LF line break mail bodies use. */
 export function operatorMail(ctx: ServiceContext, userId: number, title: string, body: string): number {

@@ -5,10 +5,11 @@ import { get_pwd_hash } from '../../src/core/digest';
 import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
 import type { UserRow } from '../protocol/auth';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
 import { guardedCheck } from './attempts';
 import { pushHub } from '../pushHub';
+import { RESULT } from '../../src/protocol';
 
 export interface NewUser {
   id?: number;

@@ -4,8 +4,9 @@ import { PROOF, takeProof, type AccountRow } from './index';
 import { hasControlChars, LOGIN_MODES, weightedWithin } from './rules';
 import type { ActionRequest, Reply } from '../actions/types';
 import type { ServiceContext } from '../context';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { isSafeKey } from '../uploads/store';
+import { RESULT } from '../../src/protocol';
 
 type Column = 'nickname' | 'contact_mobile' | 'qq' | 'my_sign' | 'icon_url' | 'icon_index' | 'login_mode';
 

@@ -26,24 +26,14 @@ import { hasControlChars, isDigest, isMobile, isPassword, isQQ, isQuestion, LOGI
 import { throttleAddress } from '../protocol/throttle';
 import { NOTICE_PAGES, noticeAddress } from '../notices';
 import type { Params } from '../protocol/form';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { pushHub } from '../pushHub';
 import { consumeCode, issueCode, lastIssuedAt } from '../accounts/sms';
 import { hashSecret } from '../security';
 import { sendWelcomeMail } from '../mail/send';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
 import { profileUpdate } from '../accounts/profile';
-
-/** What each `UseType` of `SendSMS` is for. */
-export const SMS_USE = {
-  bindMobile: 11,
-  withdrawalAccount: 13,
-  recoverPassword: 14,
-  resetPayPassword: 15,
-  register: 17,
-  loginVerification: 18,
-  oldMobile: 19,
-} as const;
+import { RESULT, SMS_USE } from '../../src/protocol';
 
 const OK: Reply = { Result: RESULT.ok };
 const CODE_REFUSED = '验证码错误或已过期';
@@ -78,9 +68,6 @@ function login(req: ActionRequest): Reply {
   return { Result: RESULT.ok, UserID: user.id, UID: user.uid, BindMobile: user.bind_mobile, Token: token };
 }
 
-/** Asked for when the right password came without the proof that the account's LoginMode wants. */
-export const VERIFICATION_NEEDED = -3;
-
 /**
  * The extra proof of LoginMode 11/12, asked only when the service is set to enforce it. Without a
  * proof the reply asks for one (only after the right password): for 12 a code goes to the bound
@@ -97,7 +84,7 @@ function checkLoginVerification(req: ActionRequest, user: AccountRow, proof: str
       if (throttled(req, user.bind_mobile)) refuse('验证码发送过于频繁，请稍后再试');
       issueCode(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
     }
-    const asked: Reply = { Result: VERIFICATION_NEEDED, Err: '请先完成登录验证', LoginMode: user.login_mode };
+    const asked: Reply = { Result: RESULT.verificationNeeded, Err: '请先完成登录验证', LoginMode: user.login_mode };
     return byMobile ? asked : { ...asked, Question: user.question };
   }
   const ok = byMobile ? consumeCode(ctx, user.bind_mobile, SMS_USE.loginVerification, proof, user.id) : checkAnswer(ctx, user, proof);

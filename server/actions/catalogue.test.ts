@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tier_arr, zs_picker_arr } from '../../src/content/games';
 import { issueToken } from '../accounts';
-import { protocolClient, signInAs, startTestService, type TestService } from '../testing/harness';
+import { BOOSTER, protocolClient, signInAs, useTestService } from '../testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 describe('catalogue Actions', () => {
   it.each([
@@ -20,7 +16,7 @@ describe('catalogue Actions', () => {
 
   it('answers a logged-in caller too, with the same non-empty record', async () => {
     const client = protocolClient(service);
-    signInAs(service, client, 10002, issueToken);
+    signInAs(service, client, BOOSTER, issueToken);
     const reply = await client.call('GameZoneServerList');
     expect(reply?.Result).toBe(1);
     expect((reply?.GameZoneServerList as unknown[]).length).toBe(zs_picker_arr.length);

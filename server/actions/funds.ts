@@ -10,8 +10,9 @@ import { fundSettings } from '../funds/settings';
 import { advanceDueWithdrawals, applyWithdrawal, ensureWithdrawalTimer } from '../funds/withdrawals';
 import { yuanToFen } from '../money';
 import type { Params } from '../protocol/form';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { userOf, type ActionDef, type ActionRequest, type ActionTable, type Reply } from './types';
+import { RESULT } from '../../src/protocol';
 
 const OK: Reply = { Result: RESULT.ok };
 const MAX_SERIAL = 64;

@@ -1,4 +1,5 @@
-// Action name -> handler, gathered from the area modules. Names match case-insensitively.
+// Action name -> handler, gathered from the area modules. Names match exactly, as the client's
+// catalogue spells them, so a misspelt Action is refused rather than quietly served.
 import { accountActions } from './accounts';
 import { catalogueActions } from './catalogue';
 import { fundActions } from './funds';
@@ -16,8 +17,8 @@ export const ACTIONS: ActionTable = {
   ...catalogueActions,
 };
 
-const byLowerName = new Map(Object.entries(ACTIONS).map(([name, def]) => [name.toLowerCase(), { name, def }]));
+const byName = new Map(Object.entries(ACTIONS).map(([name, def]) => [name, { name, def }]));
 
 export function findAction(name: string): { name: string; def: ActionDef } | undefined {
-  return byLowerName.get(name.toLowerCase());
+  return byName.get(name);
 }

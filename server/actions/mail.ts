@@ -2,8 +2,9 @@
 import { readPaging } from '../protocol/paging';
 import { formatDateTime } from '../clock';
 import { unreadCount } from '../mail/send';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
+import { RESULT } from '../../src/protocol';
 
 interface MailRow {
   id: number;

@@ -5,7 +5,7 @@ import { readPaging } from '../protocol/paging';
 import { checkPayDigest, findUser } from '../accounts';
 import { hasObject } from '../uploads/store';
 import type { ServiceContext } from '../context';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { ensureSettlementTimer, settleDueOrders } from '../orders/autoSettle';
 import { applyCancellation, agreeCancellation, requestArbitration, withdrawCancellation } from '../orders/cancellation';
 import { placementOf } from '../orders/catalogue';
@@ -21,9 +21,9 @@ import {
   withdrawCompletion,
 } from '../orders/course';
 import { hallPage, openOrdersPerGame } from '../orders/hall';
-import { addProgress, listMessages, listProgress, MESSAGE_MAX_LENGTH, postMessage, MSG_TYPE } from '../orders/messages';
+import { addProgress, listMessages, listProgress, MESSAGE_MAX_LENGTH, postMessage } from '../orders/messages';
 import { myOrdersPage } from '../orders/mine';
-import { findOrder, partyOf, requireOrder, STATUS, type OrderRow } from '../orders/model';
+import { findOrder, partyOf, requireOrder, type OrderRow } from '../orders/model';
 import {
   actorsParam,
   choiceParam,
@@ -44,6 +44,7 @@ import { orderRecord, VIEW, type View } from '../orders/record';
 import { nicknameOf, requireParty, type Authorise } from '../orders/rules';
 import type { Params } from '../protocol/form';
 import { userOf, type ActionDef, type ActionRequest, type ActionTable, type Reply } from './types';
+import { MSG_TYPE, RESULT, STATUS } from '../../src/protocol';
 
 const OK: Reply = { Result: RESULT.ok };
 

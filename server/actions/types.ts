@@ -1,4 +1,5 @@
 // An Action handler and how the dispatcher treats it.
+import type { CatalogueAction } from '../../src/service/catalogue';
 import type { ServiceContext } from '../context';
 import type { UserRow } from '../protocol/auth';
 import type { Params } from '../protocol/form';
@@ -26,7 +27,8 @@ export interface ActionDef {
   once?: boolean;
 }
 
-export type ActionTable = Record<string, ActionDef>;
+/** An area's handlers, keyed by the catalogue's Action names exactly as the client spells them. */
+export type ActionTable = Partial<Record<CatalogueAction, ActionDef>>;
 
 /** The signed-in user of a request whose Action requires one. */
 export function userOf(req: ActionRequest): UserRow {

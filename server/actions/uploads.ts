@@ -1,8 +1,8 @@
 // Upload tokens for the cloud store stand-in: one bucket, one user, valid for the configured time.
-import { RESULT } from '../protocol/errors';
 import { signUploadToken } from '../uploads/token';
 import { isBucket } from '../uploads/store';
 import { userOf, type ActionTable } from './types';
+import { RESULT } from '../../src/protocol';
 
 export const uploadActions: ActionTable = {
   GetQiniuUpToken: {

@@ -5,12 +5,12 @@ import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
 import { Refusal } from '../protocol/errors';
 import { bookHouse, bookMoney, nextSerial } from './book';
-import { CHANGE } from './codes';
+import { MONEY_CHANGE } from '../../src/protocol';
 
 export const ADJUSTMENT_KINDS = {
-  adjustment: { type: CHANGE.adjustment, name: '资金调整', prefix: 'TZ', signed: true },
-  return: { type: CHANGE.fundsReturn, name: '资金返还', prefix: 'FH', signed: false },
-  rebate: { type: CHANGE.rebate, name: '平台返利', prefix: 'FL', signed: false },
+  adjustment: { type: MONEY_CHANGE.adjustment, name: '资金调整', prefix: 'TZ', signed: true },
+  return: { type: MONEY_CHANGE.fundsReturn, name: '资金返还', prefix: 'FH', signed: false },
+  rebate: { type: MONEY_CHANGE.rebate, name: '平台返利', prefix: 'FL', signed: false },
 } as const;
 
 export type AdjustmentKind = keyof typeof ADJUSTMENT_KINDS;

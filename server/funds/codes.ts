@@ -1,19 +1,5 @@
 // The funds area's codes and fee rules. Amounts are integer fen.
 
-/** Money ledger change types. */
-export const CHANGE = {
-  recharge: 10,
-  rechargeFee: 11,
-  withdrawal: 12,
-  withdrawalFee: 13,
-  adjustment: 21,
-  fundsReturn: 22,
-  rebate: 23,
-} as const;
-
-/** Freeze ledger types of the funds area (the order types are the orders area's). */
-export const FREEZE_TYPE = { withdrawal: 13, qualityDeposit: 15 } as const;
-
 /** Withdrawal status: applied and under review, being paid, paid, revoked. */
 export const WITHDRAWAL = { processing: 10, completed: 11, revoked: 12, reviewing: 13 } as const;
 export type WithdrawalStatus = (typeof WITHDRAWAL)[keyof typeof WITHDRAWAL];

@@ -3,7 +3,7 @@
 import { formatDateTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
-import type { OperatorCommand } from '../operator';
+import type { OperatorCommand } from '../operatorCommand';
 import { Refusal } from '../protocol/errors';
 import { ADJUSTMENT_KINDS, bookAdjustment, type AdjustmentKind } from './adjustments';
 import { WITHDRAWAL, type WithdrawalStatus } from './codes';

@@ -5,7 +5,7 @@
 import { formatDateTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { fenToYuan } from '../money';
-import { CHANGE } from './codes';
+import { MONEY_CHANGE } from '../../src/protocol';
 
 export interface Window {
   userId: number;
@@ -23,7 +23,7 @@ export interface Window {
  * (those of the same event), so a filtered page still shows each row with its fees and amounts.
  */
 export const FOLD_PARTNERS: Record<number, number[]> = {
-  [CHANGE.withdrawal]: [CHANGE.withdrawalFee],
+  [MONEY_CHANGE.withdrawal]: [MONEY_CHANGE.withdrawalFee],
   15: [20],
   16: [19, 20],
   17: [18, 20],

@@ -7,8 +7,9 @@ import { fenToYuan, yuanToFen } from '../money';
 import { verifiedTradeNo, writeStatement } from '../payments/statement';
 import { Refusal } from '../protocol/errors';
 import { bookHouse, bookMoney, nextSerial } from './book';
-import { CHANGE, MAX_AMOUNT_FEN, rechargeFeeFen } from './codes';
+import { MAX_AMOUNT_FEN, rechargeFeeFen } from './codes';
 import { fundSettings } from './settings';
+import { fenText, MONEY_CHANGE } from '../../src/protocol';
 
 export const CHANNELS = { alipay: '支付宝', wxpay: '微信' } as const;
 export type Channel = keyof typeof CHANNELS;
@@ -28,7 +29,6 @@ export interface RechargeRow {
   expires_at: number;
 }
 
-const money2 = (fen: number) => (fen / 100).toFixed(2);
 
 export function isChannel(text: string): text is Channel {
   return Object.hasOwn(CHANNELS, text);
@@ -59,9 +59,9 @@ export function openRecharge(ctx: ServiceContext, uid: number | undefined, chann
     tradeNo: serialNo,
     payId: channel,
     uid: user.uid,
-    amount: money2(amountFen),
-    fee: money2(feeFen),
-    total: money2(totalFen),
+    amount: fenText(amountFen),
+    fee: fenText(feeFen),
+    total: fenText(totalFen),
     subject: `账户充值${fenToYuan(amountFen)}元`,
     timestamp: String(Math.floor(at / 1000)),
   });
@@ -107,9 +107,9 @@ export function completeRecharge(ctx: ServiceContext, serialNo: string, result: 
 
 function credit(ctx: ServiceContext, r: RechargeRow, at: number): void {
   const rela = r.serial_no;
-  bookMoney(ctx, { userId: r.user_id, type: CHANGE.recharge, fen: r.amount_fen, rela, comment: `${CHANNELS[r.channel]}充值`, at });
+  bookMoney(ctx, { userId: r.user_id, type: MONEY_CHANGE.recharge, fen: r.amount_fen, rela, comment: `${CHANNELS[r.channel]}充值`, at });
   if (r.fee_mode === 'deduct') {
-    bookMoney(ctx, { userId: r.user_id, type: CHANGE.rechargeFee, fen: -r.fee_fen, rela, comment: '充值手续费', at });
+    bookMoney(ctx, { userId: r.user_id, type: MONEY_CHANGE.rechargeFee, fen: -r.fee_fen, rela, comment: '充值手续费', at });
     bookHouse(ctx, { kind: 'recharge_fee', fen: r.fee_fen, rela, userId: r.user_id, at });
   }
   const credited = r.fee_mode === 'deduct' ? r.amount_fen - r.fee_fen : r.amount_fen;

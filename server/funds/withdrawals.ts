@@ -10,9 +10,10 @@ import { fenToYuan } from '../money';
 import { Refusal } from '../protocol/errors';
 import { withdrawalAccountOf } from './bankAccounts';
 import { bookFreeze, bookHouse, bookMoney, FREEZE, nextSerial } from './book';
-import { CHANGE, FREEZE_TYPE, MAX_AMOUNT_FEN, WITHDRAWAL, withdrawalFeeFen, type WithdrawalStatus } from './codes';
+import { MAX_AMOUNT_FEN, WITHDRAWAL, withdrawalFeeFen, type WithdrawalStatus } from './codes';
 import type { WithdrawalRow } from './ledgers';
 import { fundSettings } from './settings';
+import { FREEZE_CHANGE, MONEY_CHANGE } from '../../src/protocol';
 
 const DAY_MS = 24 * 3600 * 1000;
 const yuan = (fen: number) => String(fenToYuan(fen));
@@ -48,7 +49,7 @@ export function bookApplication(ctx: ServiceContext, userId: number, balFen: num
   if (!account) throw new Refusal('请先绑定提现账号');
   const serialNo = nextSerial(ctx, 'TX', at);
   const predict = formatDate(at + DAY_MS);
-  bookFreeze(ctx, { userId, type: FREEZE_TYPE.withdrawal, status: FREEZE.frozen, fen: balFen, rela: serialNo, comment: `提现${serialNo}冻结`, at });
+  bookFreeze(ctx, { userId, type: FREEZE_CHANGE.withdrawal, status: FREEZE.frozen, fen: balFen, rela: serialNo, comment: `提现${serialNo}冻结`, at });
   ctx.db
     .prepare(
       `INSERT INTO withdrawals (serial_no, user_id, bal_fen, fee_fen, status, bank_id, bank_user, bank_acc, predict_date, applied_at, updated_at)
@@ -85,15 +86,15 @@ function step(ctx: ServiceContext, w: WithdrawalRow, to: WithdrawalStatus, at: n
     sendMail(ctx, w.user_id, '提现处理中', `您的提现${rela}正在打款，预计${w.predict_date}到账。`, at);
   } else if (to === WITHDRAWAL.completed) {
     const netFen = w.bal_fen - w.fee_fen;
-    bookFreeze(ctx, { userId: w.user_id, type: FREEZE_TYPE.withdrawal, status: FREEZE.released, fen: w.bal_fen, rela, comment: `提现${rela}解冻`, at });
-    bookMoney(ctx, { userId: w.user_id, type: CHANGE.withdrawal, fen: -netFen, rela, comment: `提现到账${yuan(netFen)}元`, at });
-    bookMoney(ctx, { userId: w.user_id, type: CHANGE.withdrawalFee, fen: -w.fee_fen, rela, comment: '提现手续费', at });
+    bookFreeze(ctx, { userId: w.user_id, type: FREEZE_CHANGE.withdrawal, status: FREEZE.released, fen: w.bal_fen, rela, comment: `提现${rela}解冻`, at });
+    bookMoney(ctx, { userId: w.user_id, type: MONEY_CHANGE.withdrawal, fen: -netFen, rela, comment: `提现到账${yuan(netFen)}元`, at });
+    bookMoney(ctx, { userId: w.user_id, type: MONEY_CHANGE.withdrawalFee, fen: -w.fee_fen, rela, comment: '提现手续费', at });
     bookHouse(ctx, { kind: 'withdrawal_fee', fen: w.fee_fen, rela, userId: w.user_id, at });
     remit = formatDate(at);
     sendMail(ctx, w.user_id, '提现已到账', `您的提现${rela}已打款，实际到账${yuan(netFen)}元，手续费${yuan(w.fee_fen)}元。`, at);
   } else {
     comment = reason.trim() || '提现已撤消';
-    bookFreeze(ctx, { userId: w.user_id, type: FREEZE_TYPE.withdrawal, status: FREEZE.released, fen: w.bal_fen, rela, comment: `提现${rela}撤消解冻`, at });
+    bookFreeze(ctx, { userId: w.user_id, type: FREEZE_CHANGE.withdrawal, status: FREEZE.released, fen: w.bal_fen, rela, comment: `提现${rela}撤消解冻`, at });
     sendMail(ctx, w.user_id, '提现已撤消', `您的提现${rela}已撤消，${yuan(w.bal_fen)}元已返还到可用资金。原因：${comment}`, at);
   }
   ctx.db.prepare('UPDATE withdrawals SET status = ?, remit_date = ?, comment = ?, updated_at = ? WHERE id = ?').run(to, remit, comment, at, w.id);

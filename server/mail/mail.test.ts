@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Reply } from '../../src/core/pipeline';
 import { issueToken } from '../accounts';
 import { weightedLength } from '../accounts/rules';
 import { sendMail } from './send';
-import { protocolClient, signInAs, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { BOOSTER, protocolClient, type ProtocolClient, PUBLISHER, signInAs, useTestService } from '../testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-
-const PUBLISHER = 10001;
-const BOOSTER = 10002;
+const service = useTestService();
 
 let clientTime = Date.now();
 function as(userId: number): ProtocolClient {

@@ -5,20 +5,7 @@ import type { ServiceContext } from '../context';
 import { bookFreeze, bookHouse, bookMoney, FREEZE } from '../funds/book';
 import type { OrderRow } from './model';
 import { ORDER_SETTINGS } from './settings';
-
-/** Freeze ledger types of an order. */
-export const FREEZE_TYPE = { price: 10, safetyDeposit: 11, efficiencyDeposit: 12, addedMoney: 14 } as const;
-
-/** Money ledger types of an order. */
-export const MONEY_TYPE = {
-  publisherSettlement: 14,
-  boosterSettlement: 15,
-  partFeePaid: 16,
-  partFeeReceived: 17,
-  compensationPaid: 18,
-  compensationReceived: 19,
-  orderFee: 20,
-} as const;
+import { FREEZE_CHANGE, MONEY_CHANGE } from '../../src/protocol';
 
 export function feeOf(fen: number): number {
   return Math.round(fen * ORDER_SETTINGS.feeRate);
@@ -30,29 +17,29 @@ function freeze(ctx: ServiceContext, userId: number, type: number, status: 10 | 
 }
 
 export function freezePrice(ctx: ServiceContext, order: OrderRow, at: number): void {
-  freeze(ctx, order.create_user_id, FREEZE_TYPE.price, FREEZE.frozen, order.price_fen, order, `订单${order.serial_no}代练预付款`, at);
+  freeze(ctx, order.create_user_id, FREEZE_CHANGE.price, FREEZE.frozen, order.price_fen, order, `订单${order.serial_no}代练预付款`, at);
 }
 
 export function freezeAddedMoney(ctx: ServiceContext, order: OrderRow, fen: number, at: number): void {
-  freeze(ctx, order.create_user_id, FREEZE_TYPE.addedMoney, FREEZE.frozen, fen, order, `订单${order.serial_no}补款`, at);
+  freeze(ctx, order.create_user_id, FREEZE_CHANGE.addedMoney, FREEZE.frozen, fen, order, `订单${order.serial_no}补款`, at);
 }
 
 /** Releases what the publisher has frozen for the order: the first price and any money added. */
 export function releasePrice(ctx: ServiceContext, order: OrderRow, at: number): void {
   const released = FREEZE.released;
-  freeze(ctx, order.create_user_id, FREEZE_TYPE.price, released, order.price_fen - order.added_fen, order, `订单${order.serial_no}代练预付款解冻`, at);
-  freeze(ctx, order.create_user_id, FREEZE_TYPE.addedMoney, released, order.added_fen, order, `订单${order.serial_no}补款解冻`, at);
+  freeze(ctx, order.create_user_id, FREEZE_CHANGE.price, released, order.price_fen - order.added_fen, order, `订单${order.serial_no}代练预付款解冻`, at);
+  freeze(ctx, order.create_user_id, FREEZE_CHANGE.addedMoney, released, order.added_fen, order, `订单${order.serial_no}补款解冻`, at);
 }
 
 export function freezeDeposits(ctx: ServiceContext, order: OrderRow, boosterId: number, at: number): void {
-  freeze(ctx, boosterId, FREEZE_TYPE.safetyDeposit, FREEZE.frozen, order.ensure1_fen, order, `订单${order.serial_no}安全保证金`, at);
-  freeze(ctx, boosterId, FREEZE_TYPE.efficiencyDeposit, FREEZE.frozen, order.ensure2_fen, order, `订单${order.serial_no}效率保证金`, at);
+  freeze(ctx, boosterId, FREEZE_CHANGE.safetyDeposit, FREEZE.frozen, order.ensure1_fen, order, `订单${order.serial_no}安全保证金`, at);
+  freeze(ctx, boosterId, FREEZE_CHANGE.efficiencyDeposit, FREEZE.frozen, order.ensure2_fen, order, `订单${order.serial_no}效率保证金`, at);
 }
 
 function releaseDeposits(ctx: ServiceContext, order: OrderRow, at: number): void {
   const b = order.accept_user_id;
-  freeze(ctx, b, FREEZE_TYPE.safetyDeposit, FREEZE.released, order.ensure1_fen, order, `订单${order.serial_no}安全保证金解冻`, at);
-  freeze(ctx, b, FREEZE_TYPE.efficiencyDeposit, FREEZE.released, order.ensure2_fen, order, `订单${order.serial_no}效率保证金解冻`, at);
+  freeze(ctx, b, FREEZE_CHANGE.safetyDeposit, FREEZE.released, order.ensure1_fen, order, `订单${order.serial_no}安全保证金解冻`, at);
+  freeze(ctx, b, FREEZE_CHANGE.efficiencyDeposit, FREEZE.released, order.ensure2_fen, order, `订单${order.serial_no}效率保证金解冻`, at);
 }
 
 function money(ctx: ServiceContext, userId: number, type: number, fen: number, order: OrderRow, comment: string, at: number): void {
@@ -68,11 +55,11 @@ export function bookSettlement(ctx: ServiceContext, order: OrderRow, at: number,
   const p = order.create_user_id;
   const b = order.accept_user_id;
   releasePrice(ctx, order, at);
-  money(ctx, p, MONEY_TYPE.publisherSettlement, -order.price_fen, order, comment, at);
+  money(ctx, p, MONEY_CHANGE.publisherSettlement, -order.price_fen, order, comment, at);
   releaseDeposits(ctx, order, at);
-  money(ctx, b, MONEY_TYPE.boosterSettlement, order.price_fen, order, comment, at);
+  money(ctx, b, MONEY_CHANGE.boosterSettlement, order.price_fen, order, comment, at);
   const fee = feeOf(order.price_fen);
-  if (fee > 0) money(ctx, b, MONEY_TYPE.orderFee, -fee, order, `订单${order.serial_no}手续费`, at);
+  if (fee > 0) money(ctx, b, MONEY_CHANGE.orderFee, -fee, order, `订单${order.serial_no}手续费`, at);
   houseFee(ctx, order, b, fee, at);
 }
 
@@ -90,16 +77,16 @@ export function bookCancellation(ctx: ServiceContext, order: OrderRow, feeFen: n
   const serial = order.serial_no;
 
   releasePrice(ctx, order, at);
-  money(ctx, p, MONEY_TYPE.partFeePaid, -feeFen, order, `订单${serial}${how}，支付部分代练费`, at);
-  if (compensationFen > 0) money(ctx, p, MONEY_TYPE.compensationReceived, compensationFen, order, `订单${serial}${how}，获赔保证金`, at);
+  money(ctx, p, MONEY_CHANGE.partFeePaid, -feeFen, order, `订单${serial}${how}，支付部分代练费`, at);
+  if (compensationFen > 0) money(ctx, p, MONEY_CHANGE.compensationReceived, compensationFen, order, `订单${serial}${how}，获赔保证金`, at);
   const publisherFee = compensationFen > feeFen ? feeOf(compensationFen - feeFen) : 0;
-  if (publisherFee > 0) money(ctx, p, MONEY_TYPE.orderFee, -publisherFee, order, `订单${serial}${how}，手续费`, at);
+  if (publisherFee > 0) money(ctx, p, MONEY_CHANGE.orderFee, -publisherFee, order, `订单${serial}${how}，手续费`, at);
 
   releaseDeposits(ctx, order, at);
-  money(ctx, b, MONEY_TYPE.partFeeReceived, feeFen, order, `订单${serial}${how}，获取部分代练费`, at);
-  if (compensationFen > 0) money(ctx, b, MONEY_TYPE.compensationPaid, -compensationFen, order, `订单${serial}${how}，赔偿保证金`, at);
+  money(ctx, b, MONEY_CHANGE.partFeeReceived, feeFen, order, `订单${serial}${how}，获取部分代练费`, at);
+  if (compensationFen > 0) money(ctx, b, MONEY_CHANGE.compensationPaid, -compensationFen, order, `订单${serial}${how}，赔偿保证金`, at);
   const boosterFee = feeFen > compensationFen ? feeOf(feeFen - compensationFen) : 0;
-  if (boosterFee > 0) money(ctx, b, MONEY_TYPE.orderFee, -boosterFee, order, `订单${serial}${how}，手续费`, at);
+  if (boosterFee > 0) money(ctx, b, MONEY_CHANGE.orderFee, -boosterFee, order, `订单${serial}${how}，手续费`, at);
 
   houseFee(ctx, order, p, publisherFee, at);
   houseFee(ctx, order, b, boosterFee, at);

@@ -5,14 +5,15 @@ import type { ServiceContext } from '../context';
 import { Refusal } from '../protocol/errors';
 import { bookCancellation } from './bookings';
 import { arbitrationWaitMinutes } from './catalogue';
-import { CANCEL, isDisputed, STATUS, updateOrder, type OrderRow } from './model';
+import { isDisputed, updateOrder, type OrderRow } from './model';
 import { postServiceMessage, postSystemMessage } from './messages';
 import { notify } from './notify';
 import { NO_CHECK, NOT_NOW, otherParty, requireParty, requireText, settleClock, withinLimit, type Authorise } from './rules';
+import { CANCEL, STATUS } from '../../src/protocol';
 
 export const COMMENT_MAX_LENGTH = 200;
 
-const CANCELLABLE: number[] = [STATUS.boosting, STATUS.awaitingAcceptance, STATUS.abnormal, STATUS.locked];
+const CANCELLABLE: number[] = [STATUS.boosting, STATUS.submitted, STATUS.abnormal, STATUS.locked];
 
 export interface Proposal {
   /** The part of the price the publisher pays the booster. */

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ORDER_COMMANDS } from './commands';
 import { order, party } from '../testing/orders';
-import { startTestService, type TestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 const run = (name: string, ...args: string[]) => service.ctx.db.transaction(() => ORDER_COMMANDS[name].run(service.ctx, args))();
 const seeded = (where: string) => service.ctx.db.prepare(`SELECT serial_no FROM orders WHERE ${where} ORDER BY created_at DESC LIMIT 1`).pluck().get() as string;

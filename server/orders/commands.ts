@@ -3,18 +3,19 @@
 // on an arbitration, and customer service's messages on an order's board. The command-line tool and the tests call the same functions.
 import type { ServiceContext } from '../context';
 import { yuanToFen } from '../money';
-import type { OperatorCommand } from '../operator';
+import type { OperatorCommand } from '../operatorCommand';
 import { Refusal } from '../protocol/errors';
 import { ageOrder, settleDueOrders } from './autoSettle';
 import { resolveArbitration, type ArbitrationOutcome } from './cancellation';
 import { settle } from './course';
 import { MESSAGE_MAX_LENGTH, postServiceMessage } from './messages';
-import { CANCEL, findOrder, STATUS, type OrderRow } from './model';
+import { findOrder, type OrderRow } from './model';
+import { CANCEL, STATUS } from '../../src/protocol';
 
 function awaiting(ctx: ServiceContext, serialNo: string): OrderRow {
   const order = findOrder(ctx, serialNo);
   if (!order) throw new Refusal(`no order ${serialNo}`);
-  if (order.status !== STATUS.awaitingAcceptance) throw new Refusal(`order ${serialNo} is not awaiting acceptance (status ${order.status})`);
+  if (order.status !== STATUS.submitted) throw new Refusal(`order ${serialNo} is not awaiting acceptance (status ${order.status})`);
   return order;
 }
 

@@ -1,9 +1,8 @@
 // The order's course at the protocol level: publishing, accepting and every completion, abnormal,
 // lock, cancellation and arbitration flag, with the money each step moves.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { resolveArbitration } from './cancellation';
 import { ageOrder } from './autoSettle';
-import { CANCEL } from './model';
 import {
   BOOSTER,
   BOOSTER_2,
@@ -20,22 +19,21 @@ import {
   storedScreenshot,
   type Party,
 } from '../testing/orders';
-import { startTestService, type TestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
+import { CANCEL } from '../../src/protocol';
 
-let service: TestService;
 let P: Party;
 let B: Party;
 let B2: Party;
 let moneyAtStart: number;
 
-beforeAll(async () => {
-  service = await startTestService();
+const service = useTestService();
+beforeAll(() => {
   P = party(service, PUBLISHER);
   B = party(service, BOOSTER);
   B2 = party(service, BOOSTER_2);
   moneyAtStart = moneyInTheSystem(service);
 });
-afterAll(() => service.close());
 
 const HOUR = 3600_000;
 

@@ -5,15 +5,16 @@ import { findUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { balances } from '../funds/book';
 import { fenToYuan } from '../money';
-import { Refusal, RESULT } from '../protocol/errors';
+import { Refusal } from '../protocol/errors';
 import { bookSettlement, feeOf, freezeAddedMoney, freezeDeposits } from './bookings';
 import { settleHours } from './catalogue';
-import { findOrder, isDisputed, STATUS, updateOrder, type OrderRow } from './model';
+import { findOrder, isDisputed, updateOrder, type OrderRow } from './model';
 import { postSystemMessage, progressCount } from './messages';
 import { notify } from './notify';
 import { MAX_AMOUNT_FEN, MAX_TIME_LIMIT_HOURS } from './publish';
 import { HOUR_MS } from './settings';
 import { arbitrationRate, NO_CHECK, NOT_NOW, requireRole, requireStatus, requireText, settleClock, withinLimit, type Authorise } from './rules';
+import { RESULT, STATUS } from '../../src/protocol';
 
 export const REASON_MAX_LENGTH = 200;
 export const GAME_PASS_MAX_LENGTH = 50;
@@ -54,7 +55,7 @@ export function submitCompletion(ctx: ServiceContext, order: OrderRow, boosterId
   requireStatus(order, [STATUS.boosting]);
   if (progressCount(ctx, order.serial_no) < 2) throw new Refusal('请先上传首图和完单图');
   const hours = settleHours(order.game_id);
-  const next = updateOrder(ctx, order, { status: STATUS.awaitingAcceptance, submitted_at: at, settle_due_at: at + hours * HOUR_MS, settle_left_ms: null });
+  const next = updateOrder(ctx, order, { status: STATUS.submitted, submitted_at: at, settle_due_at: at + hours * HOUR_MS, settle_left_ms: null });
   postSystemMessage(ctx, order.serial_no, `接单者已提交完单，请上家及时验收。系统将在${hours}小时后自动确认验收`, at);
   notify.submitted(ctx, next, hours, at);
   return next;
@@ -62,7 +63,7 @@ export function submitCompletion(ctx: ServiceContext, order: OrderRow, boosterId
 
 export function withdrawCompletion(ctx: ServiceContext, order: OrderRow, boosterId: number, at: number): OrderRow {
   requireRole(order, boosterId, 'booster');
-  requireStatus(order, [STATUS.awaitingAcceptance]);
+  requireStatus(order, [STATUS.submitted]);
   withinLimit(order.over_withdrawals, '同一个订单只可取消完单申请五次');
   const next = updateOrder(ctx, order, { ...settleClock(order, STATUS.boosting, at), over_withdrawals: order.over_withdrawals + 1 });
   postSystemMessage(ctx, order.serial_no, '接单者已取消完单申请', at);
@@ -72,14 +73,14 @@ export function withdrawCompletion(ctx: ServiceContext, order: OrderRow, booster
 
 export function confirmCompletion(ctx: ServiceContext, order: OrderRow, publisherId: number, at: number, authorise: Authorise = NO_CHECK): OrderRow {
   requireRole(order, publisherId, 'publisher');
-  requireStatus(order, [STATUS.awaitingAcceptance]);
+  requireStatus(order, [STATUS.submitted]);
   authorise();
   return settle(ctx, order, at, false);
 }
 
 /** Settles an order awaiting acceptance: the price goes to the booster, every freeze is released. */
 export function settle(ctx: ServiceContext, order: OrderRow, at: number, automatic: boolean): OrderRow {
-  if (order.status !== STATUS.awaitingAcceptance) throw new Refusal(NOT_NOW);
+  if (order.status !== STATUS.submitted) throw new Refusal(NOT_NOW);
   bookSettlement(ctx, order, at, automatic ? `订单${order.serial_no}系统自动结算` : `订单${order.serial_no}结算`);
   const next = updateOrder(ctx, order, { ...settleClock(order, STATUS.settled, at), ended_at: at });
   postSystemMessage(ctx, order.serial_no, automatic ? '验收时间已到，系统自动结算' : '发单者已确认验收，订单已结算', at);
@@ -97,7 +98,7 @@ export function reportAbnormal(ctx: ServiceContext, order: OrderRow, boosterId: 
   return next;
 }
 
-const LOCKABLE: number[] = [STATUS.boosting, STATUS.awaitingAcceptance, STATUS.abnormal];
+const LOCKABLE: number[] = [STATUS.boosting, STATUS.submitted, STATUS.abnormal];
 
 /**
  * The publisher locks the game account (the booster may not play) or unlocks it. A running order
@@ -124,7 +125,7 @@ export function lockAccount(ctx: ServiceContext, order: OrderRow, publisherId: n
   return next;
 }
 
-const RUNNING: number[] = [STATUS.boosting, STATUS.awaitingAcceptance, STATUS.abnormal];
+const RUNNING: number[] = [STATUS.boosting, STATUS.submitted, STATUS.abnormal];
 const PLAYABLE: number[] = [STATUS.boosting, STATUS.abnormal];
 
 /** The publisher adds money to the price; the addition is frozen like the price itself. */

@@ -1,19 +1,18 @@
 // The order hall at the protocol level, over the demo orders: every filter, sort key and price
 // band as the hall sends them, paging, the per-game counts, and what bad input gets back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOSTER, BOOSTER_2, party, type Party } from '../testing/orders';
-import { startTestService, type TestService } from '../testing/harness';
-import { SORT_CHOICES, SORT_KEYS } from '../../src/orders/hallChoices';
+import { useTestService } from '../testing/harness';
+import { SORT_CHOICES } from '../../src/orders/hallChoices';
 import { sortClause } from './hall';
+import { SORT_KEYS } from '../../src/protocol';
 
-let service: TestService;
 let guest: Party;
 
-beforeAll(async () => {
-  service = await startTestService();
+const service = useTestService();
+beforeAll(() => {
   guest = party(service, 0);
 });
-afterAll(() => service.close());
 
 interface Entry {
   SerialNo: string;

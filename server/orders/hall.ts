@@ -3,9 +3,9 @@
 // SQL as a bound parameter; only fixed fragments chosen from tables below are put into the text.
 import type { ServiceContext } from '../context';
 import { HALL_TIER_WORDS, TEXT_KEY_GAME } from '../db/migrations/orders';
-import { SORT_KEYS } from '../../src/orders/hallChoices';
 import type { OrderRow } from './model';
 import { hallEntry } from './record';
+import { SORT_KEYS } from '../../src/protocol';
 
 export interface HallQuery {
   /** 0: every game. */

@@ -2,8 +2,8 @@
 // orders and a few thousand generated ones (tier words on both sides, 白金 and 铂金, titles without
 // a dash, mixed case, quotes, appointed and deleted orders), moved through status changes, every
 // query gives the same count and the same pages as the reference queries below.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTestService } from '../testing/harness';
 import Database from 'better-sqlite3';
 import { migrate, type Db } from '../db';
 import { MIGRATIONS } from '../db/migrations';
@@ -70,7 +70,6 @@ function referencePerGame(db: Db, viewerId: number) {
 
 // ------------------------------------------------------------------ the data
 
-let service: TestService;
 const APPOINTEE = 10002;
 
 function random(seed: number): () => number {
@@ -162,12 +161,11 @@ function churn(): void {
   })();
 }
 
-beforeAll(async () => {
-  service = await startTestService();
+const service = useTestService();
+beforeAll(() => {
   fill(3000);
   churn();
 }, 60_000);
-afterAll(() => service.close());
 
 // ------------------------------------------------------------------ the comparison
 

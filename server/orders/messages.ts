@@ -3,19 +3,9 @@
 // can read on the board what happened and why.
 import { formatDateTime } from '../clock';
 import type { ServiceContext } from '../context';
-
-export const MSG_TYPE = { system: 10, user: 11, customerService: 12 } as const;
+import { MSG_TYPE, type OrderMessage } from '../../src/protocol';
 
 export const MESSAGE_MAX_LENGTH = 500;
-
-export interface MessageEntry {
-  ID: number;
-  UserID: number;
-  NickName: string;
-  CreateDate: string;
-  MsgType: number;
-  Msg: string;
-}
 
 export function postMessage(
   ctx: ServiceContext,
@@ -36,7 +26,7 @@ export function postServiceMessage(ctx: ServiceContext, serialNo: string, text: 
 }
 
 /** Messages after the one with id `afterId`, oldest first; with `max` > 0 only the last `max`. */
-export function listMessages(ctx: ServiceContext, serialNo: string, afterId: number, max: number): MessageEntry[] {
+export function listMessages(ctx: ServiceContext, serialNo: string, afterId: number, max: number): OrderMessage[] {
   const rows = ctx.db
     .prepare(
       max > 0

@@ -2,27 +2,7 @@
 // raises its version stamp, so a hall row or a detail that was drawn earlier can tell it is stale.
 import type { ServiceContext } from '../context';
 import { Refusal } from '../protocol/errors';
-
-export const STATUS = {
-  draft: 10,
-  open: 11,
-  boosting: 12,
-  awaitingAcceptance: 13,
-  abnormal: 14,
-  locked: 15,
-  cancelling: 16,
-  settled: 17,
-} as const;
-
-export const CANCEL = {
-  none: 10,
-  negotiating: 11,
-  negotiated: 12,
-  withdrawn: 13,
-  arbitrating: 14,
-  arbitrated: 15,
-  forced: 16,
-} as const;
+import { CANCEL, STATUS } from '../../src/protocol';
 
 export interface OrderRow {
   serial_no: string;

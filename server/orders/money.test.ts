@@ -17,8 +17,9 @@ import { settleDueOrders } from './autoSettle';
 import { agreeCancellation, applyCancellation, requestArbitration, resolveArbitration, withdrawCancellation } from './cancellation';
 import { acceptOrder, addMoney, addTime, confirmCompletion, lockAccount, reportAbnormal, submitCompletion, withdrawCompletion } from './course';
 import { addProgress } from './messages';
-import { CANCEL, FINISHED_SQL, findOrder, type OrderRow } from './model';
+import { FINISHED_SQL, findOrder, type OrderRow } from './model';
 import { deleteOrder, publishOrder } from './publish';
+import { CANCEL } from '../../src/protocol';
 
 const HOUR = 3600_000;
 let dir: string;

@@ -5,9 +5,10 @@ import { balances, nextSerial } from '../funds/book';
 import { Refusal } from '../protocol/errors';
 import { freezePrice, releasePrice } from './bookings';
 import { inferLevelType, minimumPriceFen, placementOf } from './catalogue';
-import { findOrder, insertOrder, STATUS, updateOrder, type OrderRow } from './model';
+import { findOrder, insertOrder, updateOrder, type OrderRow } from './model';
 import { postSystemMessage } from './messages';
 import { NO_CHECK, requireRole, requireStatus, type Authorise } from './rules';
+import { STATUS } from '../../src/protocol';
 
 export const TITLE_MAX_LENGTH = 56;
 export const GROUPS = ['PUBLIC', 'GOODCHANNEL'] as const;

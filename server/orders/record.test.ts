@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CANCEL, STATUS, type OrderRow } from './model';
+import { type OrderRow } from './model';
 import { cancelComment, leaveTime, VIEW } from './record';
+import { CANCEL, STATUS } from '../../src/protocol';
 
 const P = 10001;
 const B = 10002;
@@ -63,7 +64,7 @@ describe('the time left', () => {
     [STATUS.boosting, CANCEL.none, 5, 19],
     [STATUS.locked, CANCEL.none, 30, 0],
     [STATUS.cancelling, CANCEL.arbitrating, 10.5, 13],
-    [STATUS.awaitingAcceptance, CANCEL.none, 1, 0],
+    [STATUS.submitted, CANCEL.none, 1, 0],
     [STATUS.cancelling, CANCEL.negotiated, 1, 0],
   ])('of status %i (cancel %i) after %s hours is %i', (status, cancelStatus, hours, left) => {
     expect(leaveTime(order({ status, cancel_status: cancelStatus }), hours * 3600_000)).toBe(left);

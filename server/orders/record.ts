@@ -3,14 +3,14 @@
 // given only to the order's two parties.
 import { formatDateTime } from '../clock';
 import { fenToYuan } from '../money';
-import { CANCEL, isDisputed, STATUS, type OrderRow } from './model';
+import { isDisputed, type OrderRow } from './model';
 import { HOUR_MS } from './settings';
+import { CANCEL, fenText, STATUS } from '../../src/protocol';
 
 export const VIEW = { booster: 0, publisher: 1, hall: 2 } as const;
 export type View = (typeof VIEW)[keyof typeof VIEW];
 
 const dateOrEmpty = (ms: number | null) => (ms === null ? '' : formatDateTime(ms));
-const amount = (fen: number) => (fen / 100).toFixed(2);
 
 /**
  * The cancellation note, composed for the view that reads it: the agree action takes the amount
@@ -19,8 +19,8 @@ const amount = (fen: number) => (fen / 100).toFixed(2);
  */
 export function cancelComment(order: OrderRow, view: View): string {
   if (order.status !== STATUS.cancelling || view === VIEW.hall) return '';
-  const fee = amount(order.pay_level_fen);
-  const compensation = amount(order.rep_ensure_fen);
+  const fee = fenText(order.pay_level_fen);
+  const compensation = fenText(order.rep_ensure_fen);
   const amounts = view === VIEW.publisher ? `代练费支出：${fee} 保证金收入：${compensation}` : `保证金支出：${compensation} 代练费收入：${fee}`;
   switch (order.cancel_status) {
     case CANCEL.negotiating:

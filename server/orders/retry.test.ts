@@ -1,19 +1,17 @@
 // The client resends the identical body when a reply is lost: each money-moving order Action
 // takes effect once and answers the repeat as it answered the first time.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOSTER, entriesOf, money, moneyInTheSystem, order, party, PAY_PASSWORD, PUBLISHER, publishRecord, storedScreenshot, type Party } from '../testing/orders';
-import { startTestService, type TestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 
-let service: TestService;
 let P: Party;
 let B: Party;
 
-beforeAll(async () => {
-  service = await startTestService();
+const service = useTestService();
+beforeAll(() => {
   P = party(service, PUBLISHER);
   B = party(service, BOOSTER);
 });
-afterAll(() => service.close());
 
 /** Posts one body twice and answers both replies. */
 async function twice(by: Party, action: string, record: Record<string, unknown>) {

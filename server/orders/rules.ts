@@ -4,8 +4,9 @@ import { findUser } from '../accounts';
 import type { ServiceContext } from '../context';
 import { Refusal } from '../protocol/errors';
 import { settleHours } from './catalogue';
-import { partyOf, STATUS, type OrderRow } from './model';
+import { partyOf, type OrderRow } from './model';
 import { HOUR_MS, ORDER_SETTINGS } from './settings';
+import { STATUS } from '../../src/protocol';
 
 export const NOT_NOW = '当前订单状态不能进行此操作';
 
@@ -58,7 +59,7 @@ type ClockColumns = Pick<OrderRow, 'status' | 'settle_due_at' | 'settle_left_ms'
  * or a dispute keeps the time left, returning resumes it; going back to boosting or settling ends it.
  */
 export function settleClock(order: OrderRow, next: number, at: number): Partial<ClockColumns> {
-  const awaiting = STATUS.awaitingAcceptance;
+  const awaiting = STATUS.submitted;
   if (order.status === awaiting && next !== awaiting) {
     if (next === STATUS.boosting) return { status: next, settle_due_at: null, settle_left_ms: null, submitted_at: null };
     if (next === STATUS.settled) return { status: next, settle_due_at: null, settle_left_ms: null };

@@ -15,7 +15,8 @@
 // which leads only to its page) answers only in demo mode; elsewhere a real channel would.
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
-import { readBody, sendJson, sendText, type GetAction, type Route } from '../http';
+import { readBody, sendJson, sendText } from '../http';
+import type { GetAction, Route } from '../route';
 import { fenToYuan } from '../money';
 import { Refusal } from '../protocol/errors';
 import {

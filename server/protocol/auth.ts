@@ -2,8 +2,8 @@
 // superseded token (the account logged in elsewhere) from a plain bad signature.
 import { signature } from '../../src/core/pipeline';
 import type { ServiceContext } from '../context';
-import { RESULT } from './errors';
 import type { FormParam, Params } from './form';
+import { RESULT } from '../../src/protocol';
 
 export interface UserRow {
   id: number;

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../accounts';
-import { protocolClient, signInAs, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { protocolClient, type ProtocolClient, PUBLISHER, signInAs, useTestService } from '../testing/harness';
 
-let service: TestService;
 let client: ProtocolClient;
-beforeAll(async () => {
-  service = await startTestService();
+const service = useTestService();
+beforeAll(() => {
   client = protocolClient(service);
-  signInAs(service, client, 10001, issueToken);
+  signInAs(service, client, PUBLISHER, issueToken);
 });
-afterAll(() => service.close());
 
 // Every list Action with the parameters it needs besides the paging ones.
 const LISTS: [string, [string, string][]][] = [

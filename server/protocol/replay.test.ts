@@ -1,22 +1,18 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Param } from '../../src/core/pipeline';
 import { createUser } from '../accounts';
 import { loadConfig } from '../config';
 import { OPERATOR_COMMANDS } from '../operator';
 import { accountCode, fundUser, PAY_PASSWORD } from '../testing/funds';
-import { protocolClient, startTestService, type TestService } from '../testing/harness';
+import { protocolClient, useTestService } from '../testing/harness';
 import { postBody, signedBody } from '../testing/signed';
 
 const WINDOW_SEC = 600;
 const MINUTE = 60_000;
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService({ seed: false, env: { tsToleranceSec: WINDOW_SEC } });
-});
-afterAll(() => service.close());
+const service = useTestService({ seed: false, env: { tsToleranceSec: WINDOW_SEC } });
 
 const feedbackCount = () => (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n;
 const stamp = (ms: number) => String(Math.round(ms / 1000));

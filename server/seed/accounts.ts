@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context';
 import { sendMail, sendWelcomeMail } from '../mail/send';
 import { bookMoney, nextSerial } from '../funds/book';
 import { noticeAddress } from '../notices';
+import { MONEY_CHANGE } from '../../src/protocol';
 
 export interface DemoUser {
   role: string;
@@ -172,7 +173,7 @@ function createSeedUser(ctx: ServiceContext, u: SeedUser, now: number): void {
   createUser(ctx, { ...u, createdAt: now - u.ageDays * DAY });
   if (u.rechargeFen) {
     const at = now - OPENING_RECHARGE_AGE;
-    bookMoney(ctx, { userId: u.id, type: 10, fen: u.rechargeFen, rela: nextSerial(ctx, 'CZ', at), comment: '支付宝充值', at });
+    bookMoney(ctx, { userId: u.id, type: MONEY_CHANGE.recharge, fen: u.rechargeFen, rela: nextSerial(ctx, 'CZ', at), comment: '支付宝充值', at });
   }
 }
 

@@ -9,8 +9,9 @@ import type { ServiceContext } from '../context';
 import { bookAdjustment } from '../funds/adjustments';
 import { seedWithdrawalAccount } from '../funds/bankAccounts';
 import { bookFreeze, bookHouse, bookMoney, FREEZE, nextSerial } from '../funds/book';
-import { BANK, CHANGE, FREEZE_TYPE, WITHDRAWAL } from '../funds/codes';
+import { BANK, WITHDRAWAL } from '../funds/codes';
 import { advanceWithdrawal, bookApplication } from '../funds/withdrawals';
+import { FREEZE_CHANGE, MONEY_CHANGE } from '../../src/protocol';
 
 const PUBLISHER = 10001;
 const BOOSTER = 10002;
@@ -29,12 +30,12 @@ type Line = [type: number, yuan: number, comment: string];
 function event(ctx: ServiceContext, userId: number, at: number, rela: string, lines: Line[]): void {
   for (const [type, yuan, comment] of lines) {
     bookMoney(ctx, { userId, type, fen: fen(yuan), rela, comment, at });
-    if (type === 20 || type === CHANGE.rechargeFee) bookHouse(ctx, { kind: type === 20 ? 'order_fee' : 'recharge_fee', fen: -fen(yuan), rela, userId, at });
+    if (type === MONEY_CHANGE.orderFee || type === MONEY_CHANGE.rechargeFee) bookHouse(ctx, { kind: type === MONEY_CHANGE.orderFee ? 'order_fee' : 'recharge_fee', fen: -fen(yuan), rela, userId, at });
   }
 }
 
 function recharge(ctx: ServiceContext, userId: number, at: number, yuan: number, channel = '支付宝'): void {
-  event(ctx, userId, at, nextSerial(ctx, 'CZ', at), [[CHANGE.recharge, yuan, `${channel}充值`]]);
+  event(ctx, userId, at, nextSerial(ctx, 'CZ', at), [[MONEY_CHANGE.recharge, yuan, `${channel}充值`]]);
 }
 
 /** Rows of orders outside the seeded order set, one of each settlement and cancellation shape. */
@@ -132,16 +133,16 @@ function seedBooster(ctx: ServiceContext, now: number): void {
   // Outside the window, then fillers over the months (the list reaches three pages).
   recharge(ctx, BOOSTER, now - 370 * DAY, 50);
   for (let i = 0; i < 10; i++) recharge(ctx, BOOSTER, now - (330 - i * 25) * DAY, 100 + i * 10, i % 2 ? '微信' : '支付宝');
-  bookFreeze(ctx, { userId: BOOSTER, type: FREEZE_TYPE.qualityDeposit, status: FREEZE.frozen, fen: fen(100), rela: nextSerial(ctx, 'YZ', at(24 * 200)), comment: '优质下家保证金', at: at(24 * 200) });
-  closedFreeze(ctx, BOOSTER, 10, 20, at(24 * 150), '代练预付款');
-  closedFreeze(ctx, BOOSTER, 14, 5, at(24 * 149), '补款');
+  bookFreeze(ctx, { userId: BOOSTER, type: FREEZE_CHANGE.qualityDeposit, status: FREEZE.frozen, fen: fen(100), rela: nextSerial(ctx, 'YZ', at(24 * 200)), comment: '优质下家保证金', at: at(24 * 200) });
+  closedFreeze(ctx, BOOSTER, FREEZE_CHANGE.price, 20, at(24 * 150), '代练预付款');
+  closedFreeze(ctx, BOOSTER, FREEZE_CHANGE.addedMoney, 5, at(24 * 149), '补款');
   recharge(ctx, BOOSTER, lastDecember(now), 20, '微信');
   recharge(ctx, BOOSTER, at(24 * 61), 3000);
   withdrawal(ctx, BOOSTER, { yuan: 3000, fee: 25, appliedAt: at(24 * 60), status: WITHDRAWAL.completed, doneAt: at(24 * 59) });
   withdrawal(ctx, BOOSTER, { yuan: 150, fee: 2, appliedAt: at(24 * 40), status: WITHDRAWAL.completed, doneAt: at(24 * 39), to: alipay });
   recharge(ctx, BOOSTER, lastMonth(now), 200, '微信');
 
-  event(ctx, BOOSTER, at(24 * 22), nextSerial(ctx, 'CZ', at(24 * 22)), [[CHANGE.rechargeFee, -1, '充值手续费']]);
+  event(ctx, BOOSTER, at(24 * 22), nextSerial(ctx, 'CZ', at(24 * 22)), [[MONEY_CHANGE.rechargeFee, -1, '充值手续费']]);
   bookAdjustment(ctx, { userId: BOOSTER, kind: 'rebate', fen: fen(5), comment: '平台返利：活动奖励' }, at(24 * 18));
   bookAdjustment(ctx, { userId: BOOSTER, kind: 'return', fen: fen(12), comment: '资金返还：重复扣款退回' }, at(24 * 16));
   bookAdjustment(ctx, { userId: BOOSTER, kind: 'adjustment', fen: fen(-3), comment: '资金调整：扣回多返金额' }, at(24 * 13));

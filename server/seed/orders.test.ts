@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../testing/harness';
+import { describe, expect, it } from 'vitest';
+import { BOOSTER, PUBLISHER, useTestService } from '../testing/harness';
 
-const PUBLISHER = 10001;
-const BOOSTER = 10002;
-
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
 describe('the demo orders', () => {
   it('date every message within the last days', () => {

@@ -8,12 +8,13 @@ import type { ServiceContext } from '../context';
 import { bookMoney, nextSerial } from '../funds/book';
 import { applyCancellation, agreeCancellation, requestArbitration, resolveArbitration, withdrawCancellation } from '../orders/cancellation';
 import { acceptOrder, confirmCompletion, lockAccount, reportAbnormal, submitCompletion } from '../orders/course';
-import { addProgress, postMessage, postServiceMessage, MSG_TYPE } from '../orders/messages';
-import { CANCEL, findOrder, type OrderRow } from '../orders/model';
+import { addProgress, postMessage, postServiceMessage } from '../orders/messages';
+import { findOrder, type OrderRow } from '../orders/model';
 import { publishOrder, type OrderDraft } from '../orders/publish';
 import { nicknameOf } from '../orders/rules';
 import { saveObject } from '../uploads/store';
 import { zs_picker_arr } from '../../src/content/games';
+import { CANCEL, MONEY_CHANGE, MSG_TYPE } from '../../src/protocol';
 
 const HOUR = 3600 * 1000;
 const PUBLISHER = 10001;
@@ -131,7 +132,7 @@ function sellers(s: Seed): number[] {
     if (existing) return existing.id;
     const user = createUser(s.ctx, { loginId, password: 'demo1234', payPassword: 'pay1234', nickname: `金牌商家${i + 1}`, createdAt: ago(s, 24 * 200) });
     const at = ago(s, 24 * 100);
-    bookMoney(s.ctx, { userId: user.id, type: 10, fen: fen(20000), rela: nextSerial(s.ctx, 'CZ', at), comment: '支付宝充值', at });
+    bookMoney(s.ctx, { userId: user.id, type: MONEY_CHANGE.recharge, fen: fen(20000), rela: nextSerial(s.ctx, 'CZ', at), comment: '支付宝充值', at });
     return user.id;
   });
 }

@@ -4,13 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { get_pwd_hash } from '../../src/core/digest';
 import { createPipeline, encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
 import { OPERATIONS } from '../../src/service/catalogue';
 import { buildParams, type RequestRecord } from '../../src/service/operation';
 import { issueToken } from '../accounts';
 import { AppStore, type LoginState } from '../../src/core/store';
-import { MemoryStore } from '../../src/platform/testing/testShell';
+import { MemoryStore } from '../../src/testing/testShell';
 import type { Http } from '../../src/platform/types';
 import { createClock, type Clock } from '../clock';
 import { loadConfig, type ServiceConfig } from '../config';
@@ -76,6 +77,25 @@ export async function startTestService(options: { seed?: boolean; env?: Partial<
       }),
   };
 }
+
+/**
+ * A service for the tests of one file: started before the first test, closed after the last. The
+ * object is filled in once it has started, so tests read `service.ctx` and the like as usual.
+ */
+export function useTestService(options: Parameters<typeof startTestService>[0] = {}): TestService {
+  const service = {} as TestService;
+  beforeAll(async () => {
+    Object.assign(service, await startTestService(options));
+  });
+  afterAll(() => service.close());
+  return service;
+}
+
+/** User ids of the seeded demo accounts: publisher01, booster01, newuser01, booster02. */
+export const PUBLISHER = 10001;
+export const BOOSTER = 10002;
+export const NEW_USER = 10003;
+export const BOOSTER_2 = 10004;
 
 const fetchHttp: Http = {
   async postForm(url, body, timeoutMs) {
@@ -143,6 +163,18 @@ export function protocolClient(service: Pick<TestService, 'url' | 'config'>, opt
     },
     state: () => store.getState(),
   };
+}
+
+/** Asks for an SMS code as the app's `SendSMS` does. */
+export function sendSms(service: Pick<TestService, 'config'>, client: ProtocolClient, mobile: string, useType: number, userId2 = '0'): Promise<Reply | undefined> {
+  return client.call('SendSMS', [
+    ['ImageCode', service.config.smsImageCode],
+    ['Mobile', mobile],
+    ['SmsStyle', '10'],
+    ['Rand', ''],
+    ['UseType', String(useType)],
+    ['UserID2', userId2],
+  ]);
 }
 
 /** Signs in a user directly (without UserLogin): issues a token and sets the client's state. */

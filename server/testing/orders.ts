@@ -7,10 +7,7 @@ import type { OrderRow } from '../orders/model';
 import type { RequestRecord } from '../../src/service/operation';
 import { appParty, type AppParty, type TestService } from './harness';
 
-export const PUBLISHER = 10001;
-export const BOOSTER = 10002;
-export const NEW_USER = 10003;
-export const BOOSTER_2 = 10004;
+export { BOOSTER, BOOSTER_2, NEW_USER, PUBLISHER } from './harness';
 export const PAY_PASSWORD = 'pay1234';
 
 export type Party = AppParty;

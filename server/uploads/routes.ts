@@ -7,7 +7,8 @@ import busboy from 'busboy';
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
-import { sendJson, sendText, sendTooLarge, type Route } from '../http';
+import { sendJson, sendText, sendTooLarge } from '../http';
+import type { Route } from '../route';
 import { isSpent, spendUploadToken, verifyUploadToken } from './token';
 import { isBucket, isSafeKey, KEY_PREFIX, KeyClash, keyBelongsTo, objectPath, pictureType, saveObject } from './store';
 

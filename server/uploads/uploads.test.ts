@@ -1,17 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { issueToken } from '../accounts';
-import { protocolClient, signInAs, startTestService, type ProtocolClient, type TestService } from '../testing/harness';
+import { BOOSTER, protocolClient, type ProtocolClient, PUBLISHER, signInAs, useTestService } from '../testing/harness';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = useTestService();
 
-const PUBLISHER = 10001;
-const BOOSTER = 10002;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
 function as(userId: number): ProtocolClient {

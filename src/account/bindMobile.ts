@@ -8,6 +8,7 @@ import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, passChecks, toastErr } from './forms';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT, MOBILE_FORMAT_TEXT } from './register';
+import { SMS_USE } from '../protocol';
 
 export const BOUND_TEXT = '绑定成功！';
 export const OLD_PROVEN_TEXT = '原手机验证成功，请立即绑定新手机！\n请在此界面继续操作完成新手机的绑定，否则仍将保持原手机绑定。';
@@ -15,7 +16,6 @@ export const OLD_PROVEN_TEXT = '原手机验证成功，请立即绑定新手机
 /** 0 first binding, 1 proving the old number, 2 binding the new one. */
 export type BindStage = 0 | 1 | 2;
 export const STAGE_BUTTON: Record<BindStage, string> = { 0: '绑定', 1: '更换手机', 2: '绑定新手机' };
-const USE = { bind: 11, oldMobile: 19 } as const;
 const BIND_TYPE = { first: 0, replace: 4 } as const;
 const OLD_MOBILE_PROOF = 3;
 
@@ -30,7 +30,7 @@ export function createBindMobile({ win, app }: ScreenContext) {
     if (countdown.state.disabled) return;
     countdown.start();
     const proving = state.stage === 1;
-    const record = { Mobile: proving ? bound : state.mobile.trim(), UseType: proving ? USE.oldMobile : USE.bind, UserID: 0 };
+    const record = { Mobile: proving ? bound : state.mobile.trim(), UseType: proving ? SMS_USE.oldMobile : SMS_USE.bindMobile, UserID: 0 };
     ops.sendsms(record, (sent) => {
       if (isSuccess(sent)) shell.dialogs.toast(CODE_SENT_TEXT);
       else toastErr(shell.dialogs, sent);

@@ -3,11 +3,11 @@ import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { KEYS } from '../core/store';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import type { WindowId } from '../platform/windowIds';
 import { createForgetPass, createForgetPass2, recoveryAccount } from './forgetPass';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from '../platform/testing/scriptedService';
+import type { Script } from '../testing/scriptedService';
 
 const MOBILE = '13800000002';
 const ACCOUNT = { Result: 1, LoginID: 'booster01', UserID: 10002, UID: 880002 };

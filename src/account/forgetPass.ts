@@ -10,13 +10,12 @@ import { textOf } from '../service/operation';
 import type { Outcome } from '../service/rules';
 import { isSuccess, passChecks, toastErr } from './forms';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT, MOBILE_FORMAT_TEXT, PASSWORDS_DIFFER_TEXT } from './register';
+import { SMS_USE } from '../protocol';
 
 export const NOT_REGISTERED_TEXT = '该手机未被注册，请更换其它手机';
 export const UNKNOWN_ACCOUNT_TEXT = '用户名或密码错误(1001)。';
 export const CHANGED_TEXT = '密码修改成功！';
 export const NEW_FORMAT_TEXT = '新密码格式错误：5-20位非中文字符';
-/** `UseType` of a recovery code. */
-const RECOVER_USE = 14;
 const FOCUS_DELAY_MS = 200;
 
 export function createForgetPass({ win, app }: ScreenContext) {
@@ -53,7 +52,7 @@ export function createForgetPass({ win, app }: ScreenContext) {
         state.focusMobile += 1;
         return;
       }
-      ops.sendsms({ Mobile: mobile, UseType: RECOVER_USE, UserID: valid.UserID }, (sent) => {
+      ops.sendsms({ Mobile: mobile, UseType: SMS_USE.recoverPassword, UserID: valid.UserID }, (sent) => {
         state.busy = false;
         codeSent(mobile, sent);
       });
@@ -83,7 +82,7 @@ export function createForgetPass2({ win, app }: ScreenContext) {
   function getCode(): void {
     if (countdown.state.disabled) return;
     countdown.start();
-    ops.sendsms({ Mobile: mobile, UseType: RECOVER_USE, UserID: 0 }, (sent) => {
+    ops.sendsms({ Mobile: mobile, UseType: SMS_USE.recoverPassword, UserID: 0 }, (sent) => {
       if (isSuccess(sent)) shell.dialogs.toast(CODE_SENT_TEXT);
       else toastErr(shell.dialogs, sent);
     });

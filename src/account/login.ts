@@ -8,11 +8,10 @@ import { closeAllButLogin } from '../core/session';
 import { isRecord, KEYS } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
+import { RESULT } from '../protocol';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
-/** The service's answer to a right password without the proof that the account's login mode asks. */
-export const VERIFICATION_NEEDED = -3;
 export const VERIFY_TITLE = '登录验证';
 export const CODE_SENT_TO_MOBILE = '验证码已发送到您绑定的手机';
 
@@ -81,7 +80,7 @@ export function createLogin({ win, app }: ScreenContext) {
     if (!isRecord(outcome)) return; // no reply: the pipeline has shown its toast
     if (Number(outcome.Result) === 1) return afterSuccess();
     const mode = Number(outcome.LoginMode);
-    if (Number(outcome.Result) === VERIFICATION_NEEDED && (mode === 11 || mode === 12)) {
+    if (Number(outcome.Result) === RESULT.verificationNeeded && (mode === 11 || mode === 12)) {
       state.busy = true;
       return void askVerification(mode, outcome.Question === undefined || outcome.Question === null ? '' : String(outcome.Question));
     }

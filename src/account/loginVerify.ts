@@ -9,6 +9,7 @@ import { textOf } from '../service/operation';
 import { isSuccess, toastErr } from './forms';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT } from './register';
 import { ANSWER_FORMAT_TEXT, QUESTION_ITEMS } from './register2';
+import { SMS_USE } from '../protocol';
 
 export const MODE = { none: 10, question: 11, mobile: 12 } as const;
 export const MODE_CHOICES = [
@@ -19,7 +20,6 @@ export const MODE_CHOICES = [
 export const NO_MOBILE_TEXT = '您还没有绑定手机号码，不能验证手机！';
 export const NO_QUESTION_TEXT = '您还没有设置密码保护，不能验证密保问题！';
 export const MODE_SET_TEXT = '登录验证设置成功';
-const VERIFY_USE = 18;
 const PROOF = { answer: 0, code: 1 } as const;
 
 /** Which part of the verification form shows. */
@@ -77,7 +77,7 @@ export function createLoginVerify({ win, app }: ScreenContext) {
   function getCode(): void {
     if (countdown.state.disabled) return;
     countdown.start();
-    ops.sendsms({ Mobile: bound, UseType: VERIFY_USE, UserID: 0 }, (sent) => {
+    ops.sendsms({ Mobile: bound, UseType: SMS_USE.loginVerification, UserID: 0 }, (sent) => {
       if (isSuccess(sent)) shell.dialogs.toast(CODE_SENT_TEXT);
       else toastErr(shell.dialogs, sent);
     });

@@ -6,18 +6,17 @@ import { createCodeCountdown } from '../core/codeCountdown';
 import { isNewPassword, isPassword, isSmsCode, maskMobile } from '../core/inputRules';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { WindowContext } from '../platform/types';
 import { isSuccess, passChecks, toastErr } from './forms';
 import { NEW_FORMAT_TEXT } from './forgetPass';
 import { CODE_FORMAT_TEXT, CODE_SENT_TEXT, PASSWORDS_DIFFER_TEXT } from './register';
 import { OLD_FORMAT_TEXT } from './loginPassword';
+import { BIND_MOBILE_FIRST, SMS_USE } from '../protocol';
 
 export const PAY_FORMAT_TEXT = '密码格式错误：5-20位非中文字符';
 export const PAY_SET_TEXT = '支付密码设置成功！';
 export const PAY_CHANGED_TEXT = '支付密码修改成功！';
-export const BIND_FIRST_TEXT = '请先绑定手机号码';
-const RESET_USE = 15;
 
 /** A pay password is set unless `havepaypass` is 0 or empty. */
 export function hasPayPassword(app: App): boolean {
@@ -42,7 +41,7 @@ export function createPayPassword({ win, app }: ScreenContext) {
 
   async function forgot(): Promise<void> {
     if (textOf(store.getState().bindmobile) !== '') return shell.windows.open(WIN.forgetpaypass);
-    const answer = await shell.dialogs.confirm({ message: BIND_FIRST_TEXT, buttons: ['确定', '取消'] });
+    const answer = await shell.dialogs.confirm({ message: BIND_MOBILE_FIRST, buttons: ['确定', '取消'] });
     if (answer === 0) shell.windows.open(WIN.bindmobile);
   }
 
@@ -78,7 +77,7 @@ export function createForgetPayPass({ win, app }: ScreenContext) {
   function getCode(): void {
     if (countdown.state.disabled) return;
     countdown.start();
-    ops.sendsms({ Mobile: bound, UseType: RESET_USE, UserID: 0 }, (sent) => {
+    ops.sendsms({ Mobile: bound, UseType: SMS_USE.resetPayPassword, UserID: 0 }, (sent) => {
       if (isSuccess(sent)) shell.dialogs.toast(CODE_SENT_TEXT);
       else toastErr(shell.dialogs, sent);
     });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
 import { KEYS, type LoginState } from '../core/store';
-import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
-import type { Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
-import { unreadAhead } from '../core/unread';
+import { flush, TEST_LAUNCH_ID } from '../testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
+import { unreadAhead } from '../notices/unread';
 import { createLogin } from './login';
 import { avatarAddress, COPIED_TEXT, COPY_FAILED_TEXT, createPersonCentre, MENU_ROWS, STATUS_STRIP } from './person';
 

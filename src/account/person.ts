@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import type { HeldReply } from '../core/ahead';
 import { badgeText } from '../core/badge';
 import { PULL_DOWN_LABELS } from '../core/pagedList';
-import { createUnreadRefresher, hasStoredCount } from '../core/unread';
+import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
 import { KEYS, type LoginState } from '../core/store';
-import type { TabName } from '../home/launch';
+import type { TabName } from '../components/tabs';
 import { WIN, type WindowId } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../core/config';
 import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { KEYS } from '../core/store';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import type { WindowId } from '../platform/windowIds';
 import { createRegister } from './register';
 import { createRegister2 } from './register2';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from '../platform/testing/scriptedService';
+import type { Script } from '../testing/scriptedService';
 
 const FREE = '13900000001';
 const TAKEN = '13800000001';

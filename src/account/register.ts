@@ -8,6 +8,7 @@ import type { ScreenContext } from '../screen';
 import type { Outcome } from '../service/rules';
 import { isRecord } from '../core/store';
 import { isSuccess, passChecks, toastErr } from './forms';
+import { SMS_USE } from '../protocol';
 
 export const MOBILE_FORMAT_TEXT = '手机号码格式错误：11位纯数字';
 export const CODE_FORMAT_TEXT = '验证码格式错误：4-6位纯数字';
@@ -15,8 +16,6 @@ export const MOBILE_TAKEN_TEXT = '该手机已被注册，请更换其它手机'
 export const CODE_SENT_TEXT = '验证码发送成功';
 export const PASSWORDS_DIFFER_TEXT = '两次填写的密码不一致';
 const LOGIN_FORMAT_TEXT = '登录密码格式错误：5-20位非中文字符';
-/** `UseType` of a registration code. */
-const REGISTER_USE = 17;
 
 /** A `DataValid` reply: 1 means no account holds the number. */
 function isFree(outcome: Outcome): boolean {
@@ -59,7 +58,7 @@ export function createRegister({ win, app }: ScreenContext) {
         countdown.stop();
         return mobileTaken();
       }
-      ops.sendsms({ Mobile: mobile, UseType: REGISTER_USE, UserID: 0 }, (sent) => {
+      ops.sendsms({ Mobile: mobile, UseType: SMS_USE.register, UserID: 0 }, (sent) => {
         if (isSuccess(sent)) return shell.dialogs.toast(CODE_SENT_TEXT);
         countdown.stop();
         toastErr(shell.dialogs, sent);

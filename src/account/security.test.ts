@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { WIN, type WindowId } from '../platform/windowIds';
 import { createBindMobile } from './bindMobile';
 import { createLoginPassword } from './loginPassword';
@@ -9,7 +9,7 @@ import { createLoginVerify, proofFor } from './loginVerify';
 import { createPassSecret } from './passSecret';
 import { createForgetPayPass, createPayPassword } from './payPassword';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from '../platform/testing/scriptedService';
+import type { Script } from '../testing/scriptedService';
 
 const USER: LoginState = {
   userid: 10002,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../core/config';
 import { KEYS, type LoginState } from '../core/store';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { createCommonSet, editorExtras, type EditAction } from './commonset';
 import { avatarOf, createPersonStup, rowsOf, signText } from './personStup';
 import { createContact } from './stup';
 import { createSuggest, feedbackText } from './suggest';
 import { setUpScreen, toastsOf } from './testing/screenSetup';
-import type { Script } from '../platform/testing/scriptedService';
+import type { Script } from '../testing/scriptedService';
 
 const USER: LoginState = { userid: 10001, uid: 880001, account: 'publisher01', loginid: 'publisher01', token: 'a'.repeat(32) };
 

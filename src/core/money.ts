@@ -1,5 +1,6 @@
 // Amounts in yuan as screens show them: two decimals, worked out in whole fen so that sums such as
 // 0.1 + 0.2 or 1.005 come out as the service meant them.
+import { fenText } from '../protocol';
 
 /** Whole fen of an amount in yuan (a number or its text); anything that is no number counts as 0. */
 export function fenOf(yuan: unknown): number {
@@ -16,12 +17,6 @@ export function twoDecimals(yuan: unknown): string {
 /** The sum of several amounts with two decimals, added in fen. */
 export function sumTwoDecimals(...amounts: unknown[]): string {
   return fenText(amounts.reduce<number>((sum, a) => sum + fenOf(a), 0));
-}
-
-function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 /** The one amount rule of every money field: digits, optionally a point and one or two digits. */

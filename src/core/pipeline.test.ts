@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestShell, flush, type TestShell } from '../platform/testing/testShell';
+import { createTestShell, flush, type TestShell } from '../testing/testShell';
 import { DEFAULT_CONFIG } from './config';
 import { createPipeline, encodeBody, NETWORK_FAILURE_TEXT, signatureInput, withAutomaticParams, type Param } from './pipeline';
 import { AppStore } from './store';

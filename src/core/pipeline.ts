@@ -5,12 +5,12 @@ import type { Http, SystemName } from '../platform/types';
 import { endpointUrl, PROTOCOL_VERSION, type AppConfig } from './config';
 import { md5Hex } from './digest';
 import { isRecord, type AppStore, type JsonRecord, type LoginState } from './store';
+import { RESULT } from '../protocol';
 
 export type Param = [name: string, value: string];
 export type Reply = JsonRecord;
 
 export const NETWORK_FAILURE_TEXT = '你的网络不给力哦~';
-export const FORCED_LOGOUT_RESULT = -102;
 export const REQUEST_TIMEOUT_MS = 15000;
 export const DEFAULT_TRIES = 3;
 
@@ -138,7 +138,7 @@ export function createPipeline(deps: PipelineDeps): WebQuery {
         return;
       }
       onReply?.(reply);
-      if (Number(reply.Result) === FORCED_LOGOUT_RESULT && sessionKey(deps.store.getState()) === session) {
+      if (Number(reply.Result) === RESULT.forcedLogout && sessionKey(deps.store.getState()) === session) {
         deps.forcedLogout();
       }
     });

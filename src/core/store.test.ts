@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestShell } from '../platform/testing/testShell';
+import { createTestShell } from '../testing/testShell';
 import { AppStore, isLoggedIn, KEYS } from './store';
 
 function setup() {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { createBankForm } from './bankForm';
 import { fundApp } from './testing/fundService';
-import type { Script } from '../platform/testing/scriptedService';
+import type { Script } from '../testing/scriptedService';
 import type { LoginState } from '../core/store';
 
 function mount(state: LoginState = {}, answers: Script = {}) {

@@ -8,11 +8,8 @@ import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { maskMobile, reasonLines } from './accountText';
 import { placeholdersFor } from './bankKinds';
-import { BIND_MOBILE_FIRST } from './overview';
-import { FUND_WINDOWS } from './windows';
-
-/** SendSMS use of the withdrawal-account code. */
-export const ACCOUNT_CODE_USE = 13;
+import { WIN } from '../platform/windowIds';
+import { BIND_MOBILE_FIRST, SMS_USE } from '../protocol';
 
 const CHECKS: readonly { field: 'bankId' | 'name' | 'account' | 'code'; message: string }[] = [
   { field: 'bankId', message: '请选择银行' },
@@ -55,11 +52,11 @@ export function createBankForm({ win, app }: ScreenContext) {
     if (countdown.state.disabled) return;
     if (!bound) {
       const answer = await shell.dialogs.confirm({ message: BIND_MOBILE_FIRST, buttons: ['确定', '取消'] });
-      if (answer === 0) shell.windows.open(FUND_WINDOWS.bindMobile, { spinner: true });
+      if (answer === 0) shell.windows.open(WIN.bindmobile, { spinner: true });
       return;
     }
     countdown.start();
-    ops.sendsms({ Mobile: bound, UseType: ACCOUNT_CODE_USE, UserID2: 0 }, (reply) => {
+    ops.sendsms({ Mobile: bound, UseType: SMS_USE.withdrawalAccount, UserID2: 0 }, (reply) => {
       if (!isRecord(reply)) return;
       shell.dialogs.toast(Number(reply.Result) === 1 ? '验证码发送成功' : String(reply.Err ?? ''));
     });
@@ -76,8 +73,8 @@ export function createBankForm({ win, app }: ScreenContext) {
     Object.assign(s, { bankid: Number(state.bankId), bankuser: state.name, bankacc: state.account });
     store.setState(s);
     shell.dialogs.toast('操作成功~');
-    if (shell.windows.isOpen(FUND_WINDOWS.withdraw)) shell.windows.fire(FUND_WINDOWS.withdraw, 'refreshinfo', {});
-    shell.windows.close(FUND_WINDOWS.bank);
+    if (shell.windows.isOpen(WIN.withdraw)) shell.windows.fire(WIN.withdraw, 'refreshinfo', {});
+    shell.windows.close(WIN.bank);
   }
 
   function save(): void {
@@ -97,7 +94,7 @@ export function createBankForm({ win, app }: ScreenContext) {
   }
 
   function back(): void {
-    shell.windows.close(FUND_WINDOWS.bank);
+    shell.windows.close(WIN.bank);
   }
 
   win.ready();

@@ -4,6 +4,7 @@ import { findBank } from '../core/codes';
 import { fenOf, twoDecimals } from '../core/money';
 import type { Extras } from '../platform/types';
 import { WITHDRAW_STATUS } from './ledgerRows';
+import { FREEZE_CHANGE, MONEY_CHANGE } from '../protocol';
 
 export interface DetailLine {
   label: string;
@@ -25,21 +26,21 @@ function moneyAmountLines(x: Extras, type: number): DetailLine[] {
   const fee = (): DetailLine => ({ label: '手续费', value: yuan(x.Poundage) });
   const feeWhenOver = () => (fenOf(x.ZMoney) > fenOf(x.Pay) ? [fee()] : []);
   switch (type) {
-    case 10:
-    case 21:
-    case 22:
+    case MONEY_CHANGE.recharge:
+    case MONEY_CHANGE.adjustment:
+    case MONEY_CHANGE.fundsReturn:
       return [{ label: '金额', value: yuan(x.Sum) }];
-    case 23:
+    case MONEY_CHANGE.rebate:
       return [{ label: '金额', value: yuan(text(x.TotalPrice).slice(1)) }];
-    case 12:
+    case MONEY_CHANGE.withdrawal:
       return [{ label: '实际到账', value: yuan(x.Sum) }, fee()];
-    case 15:
+    case MONEY_CHANGE.boosterSettlement:
       return [{ label: '接单结算', value: yuan(x.Sum) }, fee()];
-    case 14:
+    case MONEY_CHANGE.publisherSettlement:
       return [{ label: '发单结算', value: yuan(x.Sum) }];
-    case 16:
+    case MONEY_CHANGE.partFeePaid:
       return [{ label: '获赔保证金', value: yuan(x.ZMoney) }, { label: '支出代练费', value: yuan(x.Pay) }, ...feeWhenOver()];
-    case 17:
+    case MONEY_CHANGE.partFeeReceived:
       return [{ label: '收入代练费', value: yuan(x.ZMoney) }, { label: '赔偿保证金', value: yuan(x.Pay) }, ...feeWhenOver()];
     default:
       return [];
@@ -47,8 +48,8 @@ function moneyAmountLines(x: Extras, type: number): DetailLine[] {
 }
 
 function moneySerialLine(x: Extras, type: number): DetailLine[] {
-  if (type === 23) return [];
-  return [{ label: type === 10 || type === 12 ? '流水号' : '订单编号', value: text(x.OrderId) }];
+  if (type === MONEY_CHANGE.rebate) return [];
+  return [{ label: type === MONEY_CHANGE.recharge || type === MONEY_CHANGE.withdrawal ? '流水号' : '订单编号', value: text(x.OrderId) }];
 }
 
 export function moneyDetail(x: Extras): EntryDetail {
@@ -56,7 +57,7 @@ export function moneyDetail(x: Extras): EntryDetail {
   const comment = text(x.OrderComment);
   return {
     amount: text(x.TotalPrice),
-    state: type === 12 ? '提现金额' : text(x.Colorchanged),
+    state: type === MONEY_CHANGE.withdrawal ? '提现金额' : text(x.Colorchanged),
     lines: [
       ...moneyAmountLines(x, type),
       ...(comment ? [{ label: '账单说明', value: comment }] : []),
@@ -67,7 +68,7 @@ export function moneyDetail(x: Extras): EntryDetail {
 }
 
 /** Freeze types whose serial cell names the order. */
-const ORDER_FREEZES = [10, 11, 12, 14];
+const ORDER_FREEZES: readonly number[] = [FREEZE_CHANGE.price, FREEZE_CHANGE.safetyDeposit, FREEZE_CHANGE.efficiencyDeposit, FREEZE_CHANGE.addedMoney];
 
 export function freezeDetail(x: Extras): EntryDetail {
   const byOrder = ORDER_FREEZES.includes(Number(x.ChangeTyPe));

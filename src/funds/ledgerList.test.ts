@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { WIN, type WindowId } from '../platform/windowIds';
 import { createLedgerList, START_DELAY_MS } from './ledgerList';
 import type { LedgerRow } from './ledgerRows';

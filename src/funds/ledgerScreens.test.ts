@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { createLedgerFilter } from './ledgerFilter';
 import { createLedgerHost } from './ledgerHost';
 import { LEDGERS } from './ledgers';

@@ -3,6 +3,9 @@
 // of the others on the same page fold into it (a withdrawal and its fee, a settlement and the
 // order fee, a part payment with its compensation and fee). Every figure is worked in fen.
 import { fenOf, shortestYuan } from '../core/money';
+import { MONEY_CHANGE } from '../protocol';
+
+const M = MONEY_CHANGE;
 
 export interface MoneyEntry {
   ChangeType: number;
@@ -38,25 +41,15 @@ export interface MoneyRow {
 
 /** Change types with their search texts, in the order a search applies them (later wins). */
 export const MONEY_SEARCH_TEXTS: readonly (readonly [string, number])[] = [
-  ['充值', 10],
-  ['提现', 12],
-  ['提现手续费', 13],
-  ['平台返利', 23],
-  ['订单手续费', 20],
-  ['获赔保证金', 19],
-  ['赔偿保证金', 18],
-  ['发单结算', 14],
-  ['接单结算', 15],
-  ['支付部分代练费', 16],
-  ['获取部分代练费', 17],
-  ['资金调整', 21],
-  ['资金返还', 22],
+  ['充值', M.recharge], ['提现', M.withdrawal], ['提现手续费', M.withdrawalFee], ['平台返利', M.rebate], ['订单手续费', M.orderFee],
+  ['获赔保证金', M.compensationReceived], ['赔偿保证金', M.compensationPaid], ['发单结算', M.publisherSettlement], ['接单结算', M.boosterSettlement],
+  ['支付部分代练费', M.partFeePaid], ['获取部分代练费', M.partFeeReceived], ['资金调整', M.adjustment], ['资金返还', M.fundsReturn],
 ];
 
-const FIXED_BADGES: Record<number, string> = { 10: '充值', 12: '提现', 14: '结算', 15: '结算', 21: '调整', 22: '返还', 23: '返利' };
+const FIXED_BADGES: Record<number, string> = { [M.recharge]: '充值', [M.withdrawal]: '提现', [M.publisherSettlement]: '结算', [M.boosterSettlement]: '结算', [M.adjustment]: '调整', [M.fundsReturn]: '返还', [M.rebate]: '返利' };
 
 function badgeOf(type: number, comment: string): string {
-  if (type === 16 || type === 17) return comment.includes('仲裁') ? '仲裁' : comment.includes('撤销') ? '撤销' : '';
+  if (type === M.partFeePaid || type === M.partFeeReceived) return comment.includes('仲裁') ? '仲裁' : comment.includes('撤销') ? '撤销' : '';
   return FIXED_BADGES[type] ?? '';
 }
 
@@ -83,7 +76,7 @@ function relatedOf(entry: MoneyEntry, page: readonly MoneyEntry[]): Related {
 }
 
 function withdrawal(cb: number, rel: Related): Figures {
-  const fee = -rel(13, 'first');
+  const fee = -rel(M.withdrawalFee, 'first');
   const actual = cb > 0 ? cb : -cb;
   return {
     amount: cb > 0 ? cb + fee : cb - fee,
@@ -94,24 +87,24 @@ function withdrawal(cb: number, rel: Related): Figures {
 }
 
 function boosterSettlement(cb: number, rel: Related): Figures {
-  const g = rel(20, 'last');
+  const g = rel(M.orderFee, 'last');
   const description = g !== 0 ? `接单结算${y(cb)}元,扣除手续费${y(g)}元` : `接单结算${y(cb)}元`;
   return { amount: cb + g, description, sum: cb, poundage: -g };
 }
 
 function feePaid(rel: Related): Figures {
-  const r = rel(19, 'last');
-  const p = rel(16, 'last');
-  const c = rel(20, 'last');
+  const r = rel(M.compensationReceived, 'last');
+  const p = rel(M.partFeePaid, 'last');
+  const c = rel(M.orderFee, 'last');
   const shares = { zMoney: r, pay: -p, poundage: c };
   if (r > -p) return { amount: r + p + c, description: `获赔保证金${y(r + p)}元,扣除手续费${y(c)}元`, sum: r + p, ...shares };
   return { amount: r + p, description: `支付代练费${y(-(r + p))}元`, sum: -(r + p), ...shares };
 }
 
 function feeReceived(cb: number, rel: Related): Figures {
-  const e = rel(17, 'last');
-  const k = rel(18, 'last');
-  const c = rel(20, 'last');
+  const e = rel(M.partFeeReceived, 'last');
+  const k = rel(M.compensationPaid, 'last');
+  const c = rel(M.orderFee, 'last');
   const shares = { sum: e + k, zMoney: cb, pay: -k, poundage: -c };
   if (e > -k) return { amount: e + k + c, description: `获得代练费${y(e + k)}元,扣除手续费${y(c)}元`, ...shares };
   return { amount: e + k, description: `获得代练费${y(e + k)}元`, ...shares };
@@ -121,24 +114,24 @@ function figuresOf(entry: MoneyEntry, page: readonly MoneyEntry[]): Figures | nu
   const cb = fenOf(entry.ChangeBal);
   const rel = relatedOf(entry, page);
   switch (Number(entry.ChangeType)) {
-    case 10:
+    case M.recharge:
       return { amount: cb, description: `充值${y(cb)}元`, sum: cb };
-    case 12:
+    case M.withdrawal:
       return withdrawal(cb, rel);
-    case 14:
+    case M.publisherSettlement:
       return { amount: cb, description: `发单结算${y(-cb)}元`, sum: -cb };
-    case 15:
+    case M.boosterSettlement:
       return boosterSettlement(cb, rel);
-    case 16:
+    case M.partFeePaid:
       return feePaid(rel);
-    case 17:
+    case M.partFeeReceived:
       return feeReceived(cb, rel);
-    case 21:
+    case M.adjustment:
       return { amount: cb, description: `资金调整${y(cb)}元`, sum: cb };
-    case 22:
+    case M.fundsReturn:
       // A return of funds is drawn like an adjustment, under its own name.
       return { amount: cb, description: `资金返还${y(cb)}元`, sum: cb };
-    case 23:
+    case M.rebate:
       return { amount: cb, description: String(entry.Comment ?? ''), sum: String(entry.Comment ?? '') };
     default:
       // Fees and compensations fold into their main entry; unknown types draw nothing.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
 import type { LoginState } from '../core/store';
-import type { Script } from '../platform/testing/scriptedService';
-import { flush } from '../platform/testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { flush } from '../testing/testShell';
 import { createBalances, createMoney } from './overview';
 import { fundApp } from './testing/fundService';
 

@@ -3,12 +3,12 @@
 import { reactive } from 'vue';
 import { fenOf, twoDecimals } from '../core/money';
 import type { AppStore } from '../core/store';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { ScreenContext } from '../screen';
 import { LEDGERS, type LedgerName } from './ledgers';
-import { FUND_WINDOWS } from './windows';
+import { WIN } from '../platform/windowIds';
+import { BIND_MOBILE_FIRST } from '../protocol';
 
-export const BIND_MOBILE_FIRST = '请先绑定手机号码';
 export const BIND_ACCOUNT_FIRST = '请先绑定提现账号';
 const CONFIRM_BUTTONS = ['确定', '取消'];
 
@@ -20,19 +20,19 @@ function hasMobile(store: AppStore): boolean {
 async function mobileBound(app: App): Promise<boolean> {
   if (hasMobile(app.store)) return true;
   const answer = await app.shell.dialogs.confirm({ message: BIND_MOBILE_FIRST, buttons: CONFIRM_BUTTONS });
-  if (answer === 0) app.shell.windows.open(FUND_WINDOWS.bindMobile, { spinner: true });
+  if (answer === 0) app.shell.windows.open(WIN.bindmobile, { spinner: true });
   return false;
 }
 
 async function openAccountForm(app: App): Promise<void> {
-  if (await mobileBound(app)) app.shell.windows.open(FUND_WINDOWS.bank, { spinner: true });
+  if (await mobileBound(app)) app.shell.windows.open(WIN.bank, { spinner: true });
 }
 
 export function createMoney({ win, app }: ScreenContext) {
   const { shell, store } = app;
 
   function back(): void {
-    shell.windows.close(FUND_WINDOWS.money);
+    shell.windows.close(WIN.Money);
   }
 
   /** "提现设置": the account form, once a mobile is bound. */
@@ -41,13 +41,13 @@ export function createMoney({ win, app }: ScreenContext) {
   }
 
   function recharge(): void {
-    shell.windows.open(FUND_WINDOWS.rechargeHost, { spinner: true });
+    shell.windows.open(WIN.recharge_index, { spinner: true });
   }
 
   /** "提现": the withdrawal form, or first the account (and before it the mobile). */
   async function withdraw(): Promise<void> {
     if (Number(store.getState().havebank ?? 0) !== 0) {
-      shell.windows.open(FUND_WINDOWS.withdrawHost, { spinner: true });
+      shell.windows.open(WIN.withdraw_index, { spinner: true });
       return;
     }
     const answer = await shell.dialogs.confirm({ message: BIND_ACCOUNT_FIRST, buttons: CONFIRM_BUTTONS });

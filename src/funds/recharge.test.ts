@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
 import { DEFAULT_CONFIG, type AppConfig } from '../core/config';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import type { HttpReply } from '../platform/types';
 import { mayOpenPayPage } from './payRequests';
 import { createRecharge, createRechargeHost } from './recharge';

@@ -7,7 +7,7 @@ import { amountFen } from '../core/money';
 import { PAYMENT_GIVEN_UP } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import { getPayInfo, mayOpenPayPage, requestH5Link } from './payRequests';
-import { FUND_WINDOWS } from './windows';
+import { WIN } from '../platform/windowIds';
 
 export type ChannelId = 'alipay' | 'wxpay';
 
@@ -52,8 +52,8 @@ export function createRecharge({ win, app }: ScreenContext) {
     const outcome = await shell.payment.request(channel, reply.text);
     if (outcome.ok) {
       await shell.dialogs.alert(RECHARGE_TEXTS.success, '充值');
-      shell.windows.fire(FUND_WINDOWS.money, 'refreshuserinfo', {});
-      shell.windows.fire(FUND_WINDOWS.rechargeHost, 'selfclose', {});
+      shell.windows.fire(WIN.Money, 'refreshuserinfo', {});
+      shell.windows.fire(WIN.recharge_index, 'selfclose', {});
       return;
     }
     await shell.dialogs.alert(outcome.code === PAYMENT_GIVEN_UP ? RECHARGE_TEXTS.givenUp : `${RECHARGE_TEXTS.failed}${outcome.code}`);
@@ -86,9 +86,9 @@ export type RechargeModel = ReturnType<typeof createRecharge>;
 export function createRechargeHost({ win, app }: ScreenContext) {
   const { windows } = app.shell;
   win.on('selfclose', () => {
-    windows.close(FUND_WINDOWS.recharge);
-    windows.close(FUND_WINDOWS.rechargeHost);
+    windows.close(WIN.recharge);
+    windows.close(WIN.recharge_index);
   });
   win.ready();
-  return { back: () => windows.close(FUND_WINDOWS.rechargeHost) };
+  return { back: () => windows.close(WIN.recharge_index) };
 }

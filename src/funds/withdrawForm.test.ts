@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
-import type { Script } from '../platform/testing/scriptedService';
-import { flush } from '../platform/testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { flush } from '../testing/testShell';
 import { createWithdrawForm, createWithdrawHost } from './withdrawForm';
 import { fundApp } from './testing/fundService';
 

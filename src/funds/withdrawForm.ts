@@ -7,11 +7,11 @@ import { amountFen, fenOf, twoDecimals } from '../core/money';
 import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { FEE_TIP_NO_ACCOUNT, feeTip, formatAccount, reasonLines } from './accountText';
-import { FUND_WINDOWS } from './windows';
+import { WIN } from '../platform/windowIds';
+import { PAY_PASSWORD_EMPTY } from '../protocol';
 
 export const OVER_AVAILABLE = '输入金额超过可用资金';
 export const NOT_AN_AMOUNT = '请输入正确的提现金额';
-export const PAY_PASSWORD_EMPTY = '支付密码不能为空';
 
 export interface AccountRow {
   logo: string;
@@ -81,13 +81,13 @@ export function createWithdrawForm({ win, app }: ScreenContext) {
       if (!isRecord(reply)) return;
       if (Number(reply.Result) !== 1) return void shell.dialogs.alert(reasonLines(reply.Err));
       shell.dialogs.toast('申请提现成功。');
-      shell.windows.fire(FUND_WINDOWS.money, 'refreshuserinfo', {});
-      shell.windows.fire(FUND_WINDOWS.withdrawHost, 'selfclose', {});
+      shell.windows.fire(WIN.Money, 'refreshuserinfo', {});
+      shell.windows.fire(WIN.withdraw_index, 'selfclose', {});
     });
   }
 
   function openAccount(): void {
-    shell.windows.open(FUND_WINDOWS.bank, { spinner: true });
+    shell.windows.open(WIN.bank, { spinner: true });
   }
 
   watch(() => state.amount, check, { flush: 'sync' });
@@ -103,10 +103,10 @@ export type WithdrawFormModel = ReturnType<typeof createWithdrawForm>;
 export function createWithdrawHost({ win, app }: ScreenContext) {
   const { windows } = app.shell;
   const close = () => {
-    windows.close(FUND_WINDOWS.withdraw);
-    windows.close(FUND_WINDOWS.withdrawHost);
+    windows.close(WIN.withdraw);
+    windows.close(WIN.withdraw_index);
   };
   win.on('selfclose', close);
   win.ready();
-  return { back: () => windows.close(FUND_WINDOWS.withdrawHost) };
+  return { back: () => windows.close(WIN.withdraw_index) };
 }

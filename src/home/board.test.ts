@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { WIN, type WindowId } from '../platform/windowIds';
 import { KEYS } from '../core/store';
 import { game_arr } from '../content/games';
-import { flush, TEST_LAUNCH_ID, type TestShell } from '../platform/testing/testShell';
-import { actionOf, type Answer, type Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
+import { flush, TEST_LAUNCH_ID, type TestShell } from '../testing/testShell';
+import { actionOf, type Answer, type Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
 import { BOARD_SECTIONS, createGameBoard, sectionCounts, sendCount, tileGame, type GameNames } from './board';
 
 function setup(script: Script = {}, options: { shell?: TestShell; names?: GameNames } = {}) {

@@ -7,7 +7,7 @@ import { game_arr } from '../content/games';
 import { GAME_PICTURES, type GamePicture } from '../content/gamePictures';
 import { isRecord, type JsonRecord } from '../core/store';
 import type { HeldReply } from '../core/ahead';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { ScreenContext } from '../screen';
 
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
 import { KEYS } from '../core/store';
-import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
-import type { Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
+import { flush, TEST_LAUNCH_ID } from '../testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
 import { createLaunch } from './launch';
 
 function setup(options: { noticeNumber?: string; loggedIn?: boolean; script?: Script } = {}) {

@@ -5,11 +5,11 @@ import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { createPushLink } from '../core/pushLink';
-import { createUnreadRefresher, hasStoredCount } from '../core/unread';
+import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
+import type { TabName } from '../components/tabs';
 import type { ScreenContext } from '../screen';
 import { runUpdateCheck } from './updateCheck';
 
-export type TabName = 'home' | 'publish' | 'mine';
 
 
 export function createLaunch({ win, app }: ScreenContext) {

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
+import { createApp } from '../app';
 import { DEFAULT_CONFIG, type AppConfig } from '../core/config';
 import { KEYS } from '../core/store';
-import { createTestShell, flush } from '../platform/testing/testShell';
+import { createTestShell, flush } from '../testing/testShell';
 import { DONE_TOAST, DOWNLOAD_TEXT, INSTALL_TEXT, REOPEN_TEXT, runUpdateCheck } from './updateCheck';
 
 const keys = crypto.generateKeyPairSync('ed25519');

@@ -3,7 +3,7 @@
 // other type downloads a resource package from such an address (or from the service itself) and
 // installs it only when its digest and its signature hold. Spinners and messages show only when
 // the shell's `lauchFlag` is set; every other failure ends the check silently.
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { SERVICE_PATH } from '../core/config';
 import { appOS } from '../core/pipeline';
 import { verifyPackage } from '../core/resourcePackage';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import type { QuarterTurn } from '../platform/types';
 import { AVATAR_TEXTS, createAvatarEditor, quarterOf, SHOW_DELAY_MS, turned, type CropReading } from './avatarEditor';
 import { TEMP_FILE } from './cloudUpload';

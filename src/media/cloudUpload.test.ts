@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { avatarKey, BUCKET, publicAddress, randomHex, screenshotKey, TEMP_FILE, uploadAvatar, uploadScreenshot } from './cloudUpload';
 import { mediaApp } from './testing/mediaApp';
 

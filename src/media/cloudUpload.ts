@@ -4,10 +4,10 @@
 //
 // Every picture goes through the single temporary file, so the flows that write it run one at a
 // time (`withTempFile`), whichever window started them.
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { isRecord } from '../core/store';
 import type { LocalPicture } from '../platform/types';
-import { errLines } from '../orders/detailRules';
+import { errLines } from '../core/errLines';
 import { replyOf } from './calls';
 
 export const BUCKET = { screenshots: 'velmora', avatars: 'velmora-file' } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import type { LoginState } from '../core/store';
 import { createScreenshotPicker, PICKER_TEXTS, REFRESH_DELAY_MS } from './screenshotPicker';
 import { BOOSTER, mediaApp } from './testing/mediaApp';

@@ -5,7 +5,7 @@
 // One upload at a time: "上传" and the slot take no tap from the start of an upload to its end,
 // failures included; a failed upload keeps the description and the picture.
 import { reactive } from 'vue';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { LocalPicture, WindowContext } from '../platform/types';
 import { COMPRESS_FAILED_TEXT, uploadScreenshot } from './cloudUpload';
 import { viewableAddress } from './pictureAddress';

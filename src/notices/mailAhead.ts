@@ -1,7 +1,7 @@
 // The mail list's first page, asked for as its window opens (kept apart from the list's model, so
 // that the app's entry carries only this).
 import type { AheadRequest } from '../core/ahead';
-import type { App } from '../core/app';
+import type { App } from '../app';
 
 export const MAIL_PAGE_SIZE = 10;
 

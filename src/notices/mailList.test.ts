@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { KEYS } from '../core/store';
-import type { Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
+import { createTestShell, flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import { createMailList, DELETE_QUESTION } from './mailList';
 import { createNoticeHost } from './noticeHost';
 

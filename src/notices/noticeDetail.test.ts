@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/testing/testApp';
+import { createTestApp } from '../testing/testApp';
 import { WIN } from '../platform/windowIds';
 import { createNoticeDetail, viewableAddress } from './noticeDetail';
 

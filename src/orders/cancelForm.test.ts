@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../core/digest';
-import { createTestApp } from '../platform/testing/testApp';
-import type { Script } from '../platform/testing/scriptedService';
-import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createTestApp } from '../testing/testApp';
+import type { Script } from '../testing/scriptedService';
+import { flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import { CANCEL_TEXTS as T, createCancelForm, LABELS } from './cancelForm';
 
 const UID = 880002;

@@ -10,7 +10,8 @@ import { isRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import { TEXTS } from './detailActions';
-import { errLines, readViewMode, VIEW } from './detailRules';
+import { errLines } from '../core/errLines';
+import { readViewMode, VIEW } from './detailRules';
 import { WIN } from '../platform/windowIds';
 
 export const REASON_MAX_LENGTH = 200;

@@ -6,34 +6,24 @@
 // completion has run, a network failure included; the accept dialog's "确认" likewise.
 import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
+import { errLines } from '../core/errLines';
 import { fenOf } from '../core/money';
 import { isLoggedIn, isRecord } from '../core/store';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { OperationFn } from '../service';
 import type { Outcome } from '../service/rules';
 import type { WindowContext } from '../platform/types';
-import {
-  agreedAmounts,
-  errLines,
-  isHoursText,
-  isMoneyText,
-  shortfall,
-  STATUS,
-  totalDepositFen,
-  VIEW,
-  type FooterButton,
-  type OrderRecord,
-  type ViewMode,
-} from './detailRules';
+import { agreedAmounts, isHoursText, isMoneyText, shortfall, totalDepositFen, VIEW, type FooterButton, type OrderRecord, type ViewMode } from './detailRules';
 import { startQuickRecharge } from './quickRecharge';
+import { BIND_MOBILE_FIRST, PAY_PASSWORD_EMPTY, STATUS } from '../protocol';
 
 export const TEXTS = {
   ok: '操作成功~',
-  bindMobile: '请先绑定手机号码',
+  bindMobile: BIND_MOBILE_FIRST,
   setPayPassword: '请先设置支付密码',
   shortOfMoney: '可用资金不足,请充值',
   agreeFirst: '请同意接单者协议后，再进行接单！',
-  emptyPayPassword: '支付密码不能为空',
+  emptyPayPassword: PAY_PASSWORD_EMPTY,
   wrongPayPassword: '密码错误',
   notQuality: '您还没有成为优质下家，不能接手优质订单哦！',
   accepted: '请在“我的-我的订单”中进行查看！',

@@ -1,7 +1,7 @@
 // The order detail's record asked for ahead of its window: as the window opens, and from the hall
 // together with the row's stamp check, so that the detail's reply is not a round trip behind it.
 import type { KeyedRequest } from '../core/ahead';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import type { Extras } from '../platform/types';
 import { WIN } from '../platform/windowIds';
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   accountBlock,
   agreedAmounts,
-  errLines,
   footerFor,
   headStatus,
   linkRuns,
@@ -217,10 +216,5 @@ describe('money and texts of the actions', () => {
     '代练费支出：12.00 保证金收入：3.00元',
   ])('reads nothing from %s', (note) => {
     expect(agreedAmounts(note, VIEW.publisher)).toBeUndefined();
-  });
-
-  it('breaks a failure text at every "|" and "-"', () => {
-    expect(errLines('余额不足|请充值')).toBe('余额不足\n请充值');
-    expect(errLines('请于2017-05-01后再试')).toBe('请于2017\n05\n01后再试');
   });
 });

@@ -5,13 +5,11 @@ import { cancelStatusName, statusName } from '../core/codes';
 import { fenOf } from '../core/money';
 import { isRecord } from '../core/store';
 import { zs_arr } from '../content/games';
+import { CANCEL, fenText, MSG_TYPE, STATUS, type OrderMessage } from '../protocol';
 
 /** Who looks at the order: the booster, the publisher, or anyone in the hall. */
 export const VIEW = { booster: 0, publisher: 1, hall: 2 } as const;
 export type ViewMode = (typeof VIEW)[keyof typeof VIEW];
-
-export const STATUS = { draft: 10, open: 11, boosting: 12, submitted: 13, abnormal: 14, locked: 15, cancelling: 16, settled: 17 } as const;
-export const CANCEL = { negotiating: 11, negotiated: 12, withdrawn: 13, arbitrating: 14, arbitrated: 15, forced: 16 } as const;
 
 /** The order record as the detail keeps it; texts are texts, codes are numbers. */
 export interface OrderRecord {
@@ -244,16 +242,6 @@ export function footerFor(record: OrderRecord, view: ViewMode, viewer: number): 
   }
 }
 
-/** A message of the order's board. */
-export interface OrderMessage {
-  ID: number;
-  UserID: number;
-  NickName: string;
-  CreateDate: string;
-  MsgType: number;
-  Msg: string;
-}
-
 export function readMessages(reply: unknown): OrderMessage[] | undefined {
   if (!isRecord(reply) || !Array.isArray(reply.LevelOrderMessageList)) return undefined;
   return reply.LevelOrderMessageList.filter(isRecord).map((m) => ({
@@ -272,8 +260,8 @@ export function newestMessages<T>(list: readonly T[], count = 5): T[] {
 }
 
 export function messagePrefix(msgType: number): string {
-  if (msgType === 10) return '系统: ';
-  if (msgType === 12) return '客服: ';
+  if (msgType === MSG_TYPE.system) return '系统: ';
+  if (msgType === MSG_TYPE.customerService) return '客服: ';
   return '';
 }
 
@@ -325,20 +313,9 @@ export function linkRuns(message: string): TextRun[] {
   return runs;
 }
 
-/** A service failure text for the screen: every "|" and "-" starts a new line. */
-export function errLines(err: unknown): string {
-  return text(err).replace(/[|-]/g, '\n');
-}
-
 /** Both deposits, in fen. */
 export function totalDepositFen(record: Pick<OrderRecord, 'Ensure1' | 'Ensure2'>): number {
   return fenOf(record.Ensure1) + fenOf(record.Ensure2);
-}
-
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 /**

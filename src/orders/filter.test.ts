@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WIN } from '../platform/windowIds';
-import { flush } from '../platform/testing/testShell';
+import { flush } from '../testing/testShell';
 import { createFilter, levelTypesOf, NO_LEVEL_TYPE_TEXT, zoneButtonsOf } from './filter';
-import { createTestApp } from '../platform/testing/testApp';
+import { createTestApp } from '../testing/testApp';
 
 function openFilter(gameId: number, stored: Record<string, string> = {}) {
   const { shell, app } = createTestApp();

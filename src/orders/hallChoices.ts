@@ -3,21 +3,13 @@
 // window before the hall).
 import { findGame } from '../content/games';
 import { ALL_ENTRY_NAME, hallServers } from '../core/catalogueOrder';
+import { SORT_KEYS } from '../protocol';
 
 export interface Choice {
   label: string;
   /** What is sent for it. */
   key: string;
 }
-
-/** The hall's sort keys as sent in `Sort_Str`; the service orders by the same names. */
-export const SORT_KEYS = {
-  newest: '',
-  priceDesc: 'Price_desc',
-  priceAsc: 'Price_asc',
-  depositAsc: 'ensure1 + ensure2_asc',
-  timeLimitDesc: 'TimeLimit_desc',
-} as const;
 
 export const SORT_CHOICES: readonly Choice[] = [
   { label: '综合排序', key: SORT_KEYS.newest },

@@ -1,6 +1,6 @@
 // The order hall's query: the parameter record of `levelorderlist`, as the hall starts it, and its
 // first page asked for ahead of the hall.
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { WIN } from '../platform/windowIds';
 import type { RequestOf } from '../service/catalogue';
 import type { HallOpening } from './hallOpening';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/testing/testApp';
-import type { Script } from '../platform/testing/scriptedService';
-import { flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createTestApp } from '../testing/testApp';
+import type { Script } from '../testing/scriptedService';
+import { flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import { createMessageBoard, LOAD_DELAY_MS } from './messageBoard';
 
 const ME = 10002;

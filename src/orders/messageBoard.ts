@@ -9,9 +9,10 @@ import { reactive } from 'vue';
 import { isRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
-import { linkRuns, messagePrefix, messageTimeLabel, readMessages, type OrderMessage } from './detailRules';
+import { linkRuns, messagePrefix, messageTimeLabel, readMessages } from './detailRules';
 import type { DrawnMessage } from './orderDetail';
 import { WIN } from '../platform/windowIds';
+import type { OrderMessage } from '../protocol';
 
 export const LOAD_DELAY_MS = 200;
 export const FIRST_SCROLL_DELAY_MS = 500;

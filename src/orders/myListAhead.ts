@@ -1,10 +1,16 @@
 // The first page of the user's own order lists, asked for as the list's window opens (kept apart
 // from the lists' model, so that the app's entry carries only this), with the lists' state tabs.
 import type { KeyedRequest } from '../core/ahead';
-import type { App } from '../core/app';
-import type { ListQuery } from './myOrderPaging';
-
+import type { App } from '../app';
 export const MY_PAGE_SIZE = 20;
+
+/** What one page of a list asks for, beside the fixed fields of the list request. */
+export interface PageQuery {
+  Status: number;
+  OverDays: number;
+  PageIndex: number;
+  PageSize: number;
+}
 /** `OverDays` of the unfinished and of the finished orders. */
 export const UNFINISHED_DAYS = -99;
 export const FINISHED_DAYS = 99;
@@ -28,13 +34,13 @@ export function readState(value: unknown): MyState {
  * The query of a tab's first page: its own, which for "全部" is the one of its unfinished orders
  * (the same as "代练中").
  */
-export function firstPageQuery(state: MyState): Parameters<ListQuery>[0] {
+export function firstPageQuery(state: MyState): PageQuery {
   const tab = STATE_TABS.find((t) => t.state === state) ?? STATE_TABS[0];
   return { Status: tab.status, OverDays: tab.overDays, PageIndex: 1, PageSize: MY_PAGE_SIZE };
 }
 
 /** The list request of one page of a state tab's query; `publish` 1 for the published orders, 0 for the accepted. */
-export function listRecord(publish: 0 | 1, query: Parameters<ListQuery>[0]) {
+export function listRecord(publish: 0 | 1, query: PageQuery) {
   return { Publish: publish, CancelStatus: 0, GameID: '0', SearchStr: '', GameMobile: '', ...query };
 }
 

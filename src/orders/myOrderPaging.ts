@@ -6,7 +6,7 @@
 // finished order shows exactly once however the pages fall.
 import { pageCount, type PageFetch, type PageResult } from '../core/pagedList';
 import { isRecord } from '../core/store';
-import { FINISHED_DAYS, MY_PAGE_SIZE, readState, STATE_TABS, UNFINISHED_DAYS, type MyState } from './myListAhead';
+import { FINISHED_DAYS, MY_PAGE_SIZE, readState, STATE_TABS, UNFINISHED_DAYS, type MyState, type PageQuery } from './myListAhead';
 
 export { MY_PAGE_SIZE, readState, STATE_TABS, type MyState };
 
@@ -25,7 +25,7 @@ export interface ListPage {
 }
 
 /** Asks the service for one page of one query; `undefined` when no list came. */
-export type ListQuery = (query: { Status: number; OverDays: number; PageIndex: number; PageSize: number }, done: (page: ListPage | undefined) => void) => void;
+export type ListQuery = (query: PageQuery, done: (page: ListPage | undefined) => void) => void;
 
 export function readListPage(reply: unknown): ListPage | undefined {
   if (!isRecord(reply)) return undefined;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService } from '../platform/testing/scriptedService';
-import { createApp } from '../core/app';
+import { scriptService } from '../testing/scriptedService';
+import { createApp } from '../app';
 import { DEFAULT_CONFIG } from '../core/config';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createTestShell, flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import { createMyOrderList, createMyOrders, type MyKind } from './myOrders';
 
 const entry = (serial: string, status = 12, cancel = 10) => ({

@@ -9,9 +9,10 @@ import { cancelStatusName, statusName } from '../core/codes';
 import { sumTwoDecimals, twoDecimals } from '../core/money';
 import { createPagedList } from '../core/pagedList';
 import type { ScreenContext } from '../screen';
-import { STATUS, VIEW, zoneServerText } from './detailRules';
+import { VIEW, zoneServerText } from './detailRules';
 import { listRecord } from './myListAhead';
 import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type ListQuery, type MyEntry, type MyState } from './myOrderPaging';
+import { STATUS } from '../protocol';
 
 export type MyKind = 'accepted' | 'published';
 

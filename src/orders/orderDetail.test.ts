@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { scriptService, type Script } from '../platform/testing/scriptedService';
-import { createApp } from '../core/app';
+import { scriptService, type Script } from '../testing/scriptedService';
+import { createApp } from '../app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
-import { createTestShell, flush, TEST_LAUNCH_ID } from '../platform/testing/testShell';
+import { createTestShell, flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import { TEXTS } from './detailActions';
 import { VIEW, type ViewMode } from './detailRules';
 import { createOrderDetail, NOT_YOURS_TEXT, PASSWORD_ALERT, PHONE_ALERT } from './orderDetail';

@@ -11,31 +11,11 @@ import { helpTab } from '../content/helpAnswers';
 import { isRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
-import {
-  accountBlock,
-  footerFor,
-  headStatus,
-  isDiallable,
-  linkRuns,
-  messagePrefix,
-  messageTimeLabel,
-  newestMessages,
-  noteFor,
-  paragraphs,
-  readMessages,
-  readOrderRecord,
-  readViewMode,
-  STATUS,
-  VIEW,
-  zoneServerText,
-  type Footer,
-  type OrderMessage,
-  type OrderRecord,
-  type TextRun,
-} from './detailRules';
+import { accountBlock, footerFor, headStatus, isDiallable, linkRuns, messagePrefix, messageTimeLabel, newestMessages, noteFor, paragraphs, readMessages, readOrderRecord, readViewMode, VIEW, zoneServerText, type Footer, type OrderRecord, type TextRun } from './detailRules';
 import { detailRequest } from './detailAhead';
 import { createDetailActions } from './detailActions';
 import { createScreenshotPicker } from '../media/screenshotPicker';
+import { STATUS, type OrderMessage } from '../protocol';
 
 export const COPIED_TEXT = '订单编号复制成功!';
 export const NOT_YOURS_TEXT = '无权查看该订单';

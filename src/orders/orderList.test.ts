@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TAP_GUARD_MS } from '../platform/tapGuard';
 import { WIN } from '../platform/windowIds';
-import { flush, type TestShell } from '../platform/testing/testShell';
+import { flush, type TestShell } from '../testing/testShell';
 import { hallRow } from './hallRow';
 import { tabCaptions } from './hallCaptions';
 import { createOrderDetail } from './orderDetail';
@@ -9,8 +9,8 @@ import { createOrderList, STALE_ORDER_TEXT, type OrderListModel } from './orderL
 import { createOrderRoom } from './orderRoom';
 import { createFilter } from './filter';
 import { createSearchRoom } from './searchRoom';
-import type { Script, ScriptedService } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
+import type { Script, ScriptedService } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
 import { entry, listReply } from './testing/hallFixtures';
 
 const opening = { GameID: 107, ZoneID: 0, LevelType: '10,12,', ZoneName: '全部' };

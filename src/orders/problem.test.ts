@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HELP_ANSWERS, helpTab, PROBLEM_NOTE, type HelpItem } from '../content/helpAnswers';
-import { createTestApp } from '../platform/testing/testApp';
+import { createTestApp } from '../testing/testApp';
 import { createProblem } from './problem';
 
 function openProblem(problemID: unknown) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../core/app';
+import { createApp } from '../app';
 import { DEFAULT_CONFIG } from '../core/config';
-import { createTestShell, flush, type HttpRequestRecord } from '../platform/testing/testShell';
+import { createTestShell, flush, type HttpRequestRecord } from '../testing/testShell';
 import { PAYMENT_GIVEN_UP, type HttpReply } from '../platform/types';
 import { RECHARGE_TEXTS, startQuickRecharge } from './quickRecharge';
 

@@ -2,7 +2,7 @@
 // amount, the service's payment statement for it (an unsigned GET outside the pipeline), and the
 // payment through the shell's Alipay channel.
 import { WIN } from '../platform/windowIds';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { fenOf } from '../core/money';
 import { getPayInfo } from '../funds/payRequests';
 import { PAYMENT_GIVEN_UP, type PaymentChannel } from '../platform/types';

@@ -3,7 +3,7 @@ import { WIN } from '../platform/windowIds';
 import { KEYS } from '../core/store';
 import { readHistory, withSearch } from './searchHistory';
 import { createSearchRoom } from './searchRoom';
-import { createTestApp } from '../platform/testing/testApp';
+import { createTestApp } from '../testing/testApp';
 
 const ten = ['t1', 't2', 't3', 't4', 't5', 't6', 't7', 't8', 't9', 't10'];
 

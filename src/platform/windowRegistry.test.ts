@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { WIN } from './windowIds';
-import { FakeClock } from './testing/testShell';
+import { FakeClock } from '../testing/testShell';
 import { WindowRegistry } from './windowRegistry';
 
 function setup(overlay: () => boolean = () => false) {

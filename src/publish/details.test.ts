@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
-import type { Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
-import { flush } from '../platform/testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
+import { flush } from '../testing/testShell';
 import { createOneStep } from './oneStep';
 import { createSecondStep, REQUIREMENTS_PRESET } from './secondStep';
 

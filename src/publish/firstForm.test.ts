@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
-import { flush } from '../platform/testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
+import { flush } from '../testing/testShell';
 import { WIN } from '../platform/windowIds';
 import { createFirstForm, tierItems, zoneItems } from './firstForm';
 import { findGame } from '../content/games';

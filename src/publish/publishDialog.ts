@@ -6,9 +6,9 @@ import type { Extras } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import type { RequestRecord } from '../service/operation';
 import { WIN } from '../platform/windowIds';
+import { PAY_PASSWORD_EMPTY } from '../protocol';
 
 export const AGREE_FIRST_TEXT = '请同意发单者协议后，再进行发单！';
-export const EMPTY_PAY_PASSWORD_TEXT = '支付密码不能为空';
 export const SUCCESS_TITLE = '发布订单任务';
 /** Said when a refusal carries no message of its own, so that it never passes silently. */
 export const PUBLISH_FAILED_TEXT = '发布失败，请稍后重试';
@@ -71,7 +71,7 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
 
   async function emptyPassword(): Promise<void> {
     state.open = false;
-    await shell.dialogs.alert(EMPTY_PAY_PASSWORD_TEXT, undefined, '确定');
+    await shell.dialogs.alert(PAY_PASSWORD_EMPTY, undefined, '确定');
     state.open = true;
     state.payPass = '';
     focusPassword();

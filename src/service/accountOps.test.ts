@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { get_pwd_hash } from '../core/digest';
 import type { Param } from '../core/pipeline';
 import type { LoginState } from '../core/store';
-import { flush } from '../platform/testing/testShell';
-import type { Script } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
+import { flush } from '../testing/testShell';
+import type { Script } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
 import { PROFILE_FIELDS } from './accountOps';
 import type { Outcome } from './rules';
 

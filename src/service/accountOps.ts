@@ -1,7 +1,8 @@
 // The two account operations that do more than send one request: `login` (a mobile number is first
 // turned into its login id, and a successful login writes the login state) and `userinfo` (the
 // user record of the reply is copied into the login state before the screen sees it).
-import { FORCED_LOGOUT_RESULT, NETWORK_FAILURE_TEXT, type Reply } from '../core/pipeline';
+import { NETWORK_FAILURE_TEXT, type Reply } from '../core/pipeline';
+import { RESULT } from '../protocol';
 import type { AppStore, LoginState } from '../core/store';
 import { LOGIN, ACCOUNT_OPERATIONS } from './catalogue';
 import { buildParams, paramEnv, textOf, type OperationEnv, type OperationSpec, type RequestRecord } from './operation';
@@ -18,7 +19,7 @@ export function unknownAccountReply(): Reply {
 const TIP = ACCOUNT_OPERATIONS.find((o) => o.name === 'UserTipForChangePass') as OperationSpec;
 
 function isForced(reply: Reply): boolean {
-  return Number(reply.Result) === FORCED_LOGOUT_RESULT;
+  return Number(reply.Result) === RESULT.forcedLogout;
 }
 
 function sendLogin(env: OperationEnv, store: AppStore, record: RequestRecord, completion?: Completion, dropped?: () => void): void {

@@ -2,14 +2,14 @@
 // parameter names and order, digests and salts, and the completion rule, all through the real
 // pipeline and the test shell's scripted transport.
 import { describe, expect, it } from 'vitest';
-import type { App } from '../core/app';
+import type { App } from '../app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import { NETWORK_FAILURE_TEXT, type Param } from '../core/pipeline';
 import type { LoginState } from '../core/store';
-import { flush, type HttpRequestRecord, type TestShell } from '../platform/testing/testShell';
-import type { Answer as ScriptAnswer } from '../platform/testing/scriptedService';
-import { createTestApp } from '../platform/testing/testApp';
+import { flush, type HttpRequestRecord, type TestShell } from '../testing/testShell';
+import type { Answer as ScriptAnswer } from '../testing/scriptedService';
+import { createTestApp } from '../testing/testApp';
 import { findOperation, OPERATIONS } from './catalogue';
 import { buildParams } from './operation';
 import type { Answer, OperationFn } from './index';

@@ -7,7 +7,7 @@ import type { Rule } from './rules';
 
 type ParamRow = string | ParamSpec;
 
-function op<N extends string, const P extends readonly ParamRow[]>(name: N, action: string, rule: Rule, ...params: P): CatalogueRow<N, RecordOf<P>> {
+function op<N extends string, A extends string, const P extends readonly ParamRow[]>(name: N, action: A, rule: Rule, ...params: P): CatalogueRow<N, RecordOf<P>, A> {
   return { name, action, rule, params: params.map((p) => (typeof p === 'string' ? { name: p } : p)) };
 }
 
@@ -211,6 +211,9 @@ export const OPERATIONS: readonly OperationSpec[] = [...ACCOUNT_OPERATIONS, ...O
 type AnyRow = (typeof ACCOUNT_OPERATIONS)[number] | (typeof ORDER_OPERATIONS)[number] | (typeof FUND_OPERATIONS)[number];
 
 export type CatalogueName = AnyRow['name'];
+
+/** The service Action of every row, spelt as it goes out; the service's Action table is keyed by these. */
+export type CatalogueAction = AnyRow['action'];
 
 /** The request record of an operation, as its row spells the fields. */
 export type RequestOf<N extends CatalogueName> = Extract<AnyRow, { name: N }> extends CatalogueRow<N, infer R> ? R : never;

@@ -52,8 +52,9 @@ export interface OperationSpec {
 }
 
 /** A catalogue row that also carries, as a type only, the request record its parameters read. */
-export interface CatalogueRow<N extends string, R> extends OperationSpec {
+export interface CatalogueRow<N extends string, R, A extends string = string> extends OperationSpec {
   readonly name: N;
+  readonly action: A;
   /** Never set: it only carries the record type. */
   readonly record?: R;
 }

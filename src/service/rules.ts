@@ -1,6 +1,7 @@
 // When an operation calls its screen's completion, and with what: a reply, nothing, or the
 // network-failure text.
-import { FORCED_LOGOUT_RESULT, NETWORK_FAILURE_TEXT, type Reply } from '../core/pipeline';
+import { NETWORK_FAILURE_TEXT, type Reply } from '../core/pipeline';
+import { RESULT } from '../protocol';
 
 export type Rule = 'R' | 'N' | 'A' | 'L';
 
@@ -36,7 +37,7 @@ export function applyRule(rule: Rule, completion: Completion | undefined, droppe
   return {
     onReply(reply) {
       const result = reply.Result;
-      const forced = Number(result) === FORCED_LOGOUT_RESULT;
+      const forced = Number(result) === RESULT.forcedLogout;
       if (rule === 'A') return done(reply);
       if (forced) return dropped?.();
       if (rule === 'L') {

@@ -1,10 +1,10 @@
 // Set-up shared by the account screens' tests: the test app with a given login state and script,
 // and the screen model mounted in its window.
-import type { App } from '../../core/app';
+import type { App } from '../../app';
 import type { LoginState } from '../../core/store';
-import type { Script, ScriptedService } from '../../platform/testing/scriptedService';
-import { createTestApp } from '../../platform/testing/testApp';
-import type { TestShell } from '../../platform/testing/testShell';
+import type { Script, ScriptedService } from '../../testing/scriptedService';
+import { createTestApp } from '../../testing/testApp';
+import type { TestShell } from '../../testing/testShell';
 import type { WindowId } from '../../platform/windowIds';
 import type { ScreenContext } from '../../screen';
 

@@ -1,7 +1,7 @@
 // Set-up of the fund screens' tests: the test app, logged in, with the scripted service.
 import type { LoginState } from '../../core/store';
-import type { Script } from '../../platform/testing/scriptedService';
-import { createTestApp } from '../../platform/testing/testApp';
+import type { Script } from '../../testing/scriptedService';
+import { createTestApp } from '../../testing/testApp';
 
 export const USER: LoginState = { userid: 10002, uid: 100002, token: 'tok', account: 'booster01', bindmobile: '13800000002' };
 

@@ -1,0 +1,8 @@
+// What client and service share of their protocol: codes, result codes, records and texts. It
+// imports nothing, so both sides and every floor of the client may use it.
+export { fenText } from './money';
+export { FREEZE_CHANGE, MONEY_CHANGE } from './ledger';
+export { CANCEL, MSG_TYPE, SORT_KEYS, STATUS, type OrderMessage } from './orderCodes';
+export { RESULT } from './results';
+export { SMS_USE } from './sms';
+export { BIND_MOBILE_FIRST, PAY_PASSWORD_EMPTY } from './texts';

@@ -1,0 +1,7 @@
+// Texts that several screens show for the same reason.
+
+/** A money action tried with an empty pay password. */
+export const PAY_PASSWORD_EMPTY = '支付密码不能为空';
+
+/** An action that needs a bound mobile, tried without one. */
+export const BIND_MOBILE_FIRST = '请先绑定手机号码';

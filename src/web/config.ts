@@ -1,0 +1,11 @@
+// The settings the page was served with: a JSON element that the local service writes into the page.
+import { mergeConfig, type AppConfig } from '../core/config';
+
+export function readPageConfig(): AppConfig {
+  const el = document.getElementById('app-config');
+  try {
+    return mergeConfig(el?.textContent ? JSON.parse(el.textContent) : {});
+  } catch {
+    return mergeConfig({});
+  }
+}
