@@ -98,9 +98,15 @@ export const CONTENT_WINDOWS: Partial<Record<WindowId, readonly WindowId[]>> = {
 /** What the first taps from the launch window open, loaded at idle once it has painted. */
 export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN.Login, WIN.OrderRoom, WIN.orderdetail, WIN.seach_room, WIN.orderpublish0];
 
-/** What the taps of a window open, loaded at idle once it has opened and painted: the personal centre's rows. */
+/**
+ * What the taps of a window open, loaded at idle once it has opened and painted: the personal
+ * centre's rows, the account settings' security windows, the order detail's message board and
+ * cancellation form.
+ */
 export const PRELOAD_AFTER: Partial<Record<WindowId, readonly WindowId[]>> = {
   Person: [WIN.MyPublishOrder, WIN.Money, WIN.noticelist, WIN.MyOrder, WIN.PersonStup, WIN.stup],
+  PersonStup: [WIN.loginpassword, WIN.paypassword, WIN.loginverify, WIN.passsecret, WIN.bindmobile],
+  orderdetail: [WIN.message, WIN.ordercancel],
 };
 
 /** Windows whose first request leaves as they (or their host) open, before their code has loaded. */
