@@ -5,7 +5,7 @@
 // every row and back, and fast touch flicks down the hall from its first page with every reply held
 // back as a phone network would: frames that show the loading line, and the longest frame.
 // The reply figure is also taken with each reply held back at random by up to a frame interval.
-// Run `npx vite build` first; the script starts its own local service with extra open orders.
+// BENCH_FLICKS=1 takes the flick figures alone. Run `npx vite build` first; the script starts its own local service with extra open orders.
 import type { Browser, Page } from '@playwright/test';
 import type { ServiceContext } from '../server/context';
 import { bookMoney, nextSerial } from '../server/funds/book';
@@ -254,6 +254,11 @@ const tasks = (t: TaskFigures) => (t.longest === t.longestWithoutGc ? ms(t.longe
 const FLICK_REPLY_MS = 150;
 
 async function figuresAt(browser: Browser, service: BenchService, cpu: number): Promise<void> {
+  if (process.env.BENCH_FLICKS !== '1') await appendFigures(browser, service, cpu);
+  await flickFigures(browser, service, cpu);
+}
+
+async function appendFigures(browser: Browser, service: BenchService, cpu: number): Promise<void> {
   const url = service.url;
   // The times are taken in a run of their own: a trace slows down every task it records.
   const timed = await phoneInHall(browser, url, cpu);
@@ -310,8 +315,11 @@ async function figuresAt(browser: Browser, service: BenchService, cpu: number): 
     `${cpu}x touch flicks through ${rows} rows and back (the list moved ${Math.round(f.moved).toLocaleString('en')} px): longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(f.longestFrame)}, ${f.slowFrames} of ${f.frames} frames above 50 ms`,
   );
 
+}
+
+async function flickFigures(browser: Browser, service: BenchService, cpu: number): Promise<void> {
   service.delayReplies((path) => (path.includes('Action=LevelOrderList') ? FLICK_REPLY_MS : 0));
-  const flicked = await phoneInHall(browser, url, cpu);
+  const flicked = await phoneInHall(browser, service.url, cpu);
   const flick = await flickThrough(flicked);
   await flicked.close();
   service.delayReplies(undefined);
