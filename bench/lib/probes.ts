@@ -20,7 +20,8 @@ export const LOGIN_SHOWN = inWindow('Login', 'input');
 export const CENTRE_SHOWN = `[...document.querySelectorAll('[data-window="Person2"] [data-test="person-id"]')].find((e) => /\\d/.test(e.textContent))`;
 export const PUBLISHED_ROWS_SHOWN = firstRowOrEmpty('MyPublishOrderList', '[data-test="my-row"]', '[data-test="empty-state"]');
 export const ACCEPTED_ROWS_SHOWN = firstRowOrEmpty('MyOrderList', '[data-test="my-row"]', '[data-test="empty-state"]');
-export const OVERVIEW_SHOWN = `[...document.querySelectorAll('[data-window="Money2"] [data-test="balance-amount"]')].find((e) => /\\d/.test(e.textContent))`;
+/** The overview's balance from the reply: the window draws "0元" until it is in (the demo publisher has money). */
+export const OVERVIEW_SHOWN = `[...document.querySelectorAll('[data-window="Money2"] [data-test="balance-amount"]')].find((e) => /[1-9]/.test(e.textContent))`;
 export const MAIL_ROWS_SHOWN = firstRowOrEmpty('noticelist2', '[data-test="mail-row"]', '[data-test="mail-empty"]');
 export const LEDGER_ROWS_SHOWN = firstRowOrEmpty('personlist', '[data-test="ledger-row"]', '[data-test="ledger-empty"]');
 export const PUBLISH_FORM_SHOWN = inWindow('orderpublish0', '[data-test^="row-"]');
