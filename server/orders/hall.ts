@@ -111,10 +111,11 @@ function textCondition(w: Where, text: string, textIds: number[] | undefined): v
 
 /**
  * The hall_open ids of the open orders of a range of the text indexes' keys (one game's, or every
- * game's) whose title holds the first text or whose serial holds the second.
+ * game's) whose title holds the first text or whose serial holds the second. An order found by
+ * both is listed twice: removing the doubles in SQL sorts every match once more.
  */
 const TEXT_MATCHES = `SELECT rowid % ${TEXT_KEY_GAME} AS id FROM hall_titles WHERE hall_titles MATCH ? AND rowid BETWEEN ? AND ?
-  UNION SELECT rowid % ${TEXT_KEY_GAME} FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?`;
+  UNION ALL SELECT rowid % ${TEXT_KEY_GAME} FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?`;
 
 /** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
 const MAX_INDEXED_TEXT = 200;
@@ -279,10 +280,11 @@ function textSearchIds(ctx: ServiceContext, q: HallQuery): number[] | undefined 
   const sort = sortOf(q.sort);
   // Across every game no index leads with the sort key; the rows are sorted as read, oldest written first.
   const ties = q.gameId ? sort.ties : 'ASC';
-  const ids = ctx.db
+  const matches = ctx.db
     .prepare(`SELECT h.id FROM (${TEXT_MATCHES}) AS m CROSS JOIN hall_open AS h ON h.id = m.id WHERE ${w.sql.join(' AND ')} ORDER BY ${sort.orderBy}, order_rowid ${ties}`)
     .pluck()
     .all(...textMatchArgs(text, q.gameId), ...w.args) as number[];
+  const ids = [...new Set(matches)];
   kept.set(key, { version, ids });
   if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!);
   return ids;

@@ -102,7 +102,7 @@ function generatedTitle(rnd: () => number, i: number): string {
     case 4:
       return `${tier()}-${tier()}-${tier()} abc`; // two dashes
     case 5:
-      return `ABC ord in the title ${i}`;
+      return `ABC ord in the title ${i}${i % 2 ? '' : ' ORD2026'}`; // some found by their title and their serial
     default:
       return `${tier()} 3-${tier()} 1`;
   }
