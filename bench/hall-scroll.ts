@@ -325,7 +325,9 @@ async function flickFigures(browser: Browser, service: BenchService, cpu: number
   service.delayReplies(undefined);
   const what = `${cpu}x fast touch flicks down ${flick.rows} hall rows (${flick.flicks} flicks, the list moved ${Math.round(flick.moved).toLocaleString('en')} px), each reply held back ${FLICK_REPLY_MS} ms`;
   row(`${what}: frames showing the loading line`, `${flick.loadingSeen} of ${flick.frames}`, 'never seen', flick.loadingSeen === 0);
-  row(`${what}: longest frame`, ms(flick.longestFrame), '<= 33 ms', flick.longestFrame <= 33);
+  // Frame time stamps fall on the display's beats, give or take a fraction of a ms: a frame that
+  // missed one beat reads as 33.3 ms, or a hair above it.
+  row(`${what}: longest frame`, ms(flick.longestFrame), '<= 33 ms (one beat missed at most)', flick.longestFrame <= 2 * FRAME_MS + 0.5);
 }
 
 async function main(): Promise<void> {
