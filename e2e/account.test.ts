@@ -1,20 +1,12 @@
 import type { Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
 import { ACCOUNT_COMMANDS } from '../server/accounts/commands';
 import { protocolClient } from '../server/testing/harness';
-import { AppDriver, DEMO, expect, test, type E2EService } from './fixtures';
+import { AppDriver, DEMO, expect, keepAccounts, test, type E2EService } from './fixtures';
 import type { WindowId } from '../src/platform/windowIds';
 
 /** Credentials and settings of accounts as they are now, put back after a test that changes them; balances stay with their ledgers. */
-function keepAccounts(service: E2EService, ids: number[]): () => void {
-  const rows = ids.map((id) => service.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>);
-  return () => {
-    for (const row of rows) {
-      const columns = Object.keys(row).filter((c) => !['id', 'balance_fen', 'freeze_fen'].includes(c));
-      service.ctx.db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => row[c]), row.id);
-    }
-  };
-}
-
 /** A mobile number no account holds yet. */
 function freshMobile(service: E2EService): string {
   for (;;) {
@@ -245,14 +237,14 @@ test.describe('security settings', () => {
       await app.window('Person2').locator('[data-tab="home"]').tap();
       const serial = await openAcceptableOrder(app);
       const detail = app.window('orderdetail');
-      const accept = detail.locator('[data-test="accept-dialog"]');
+      const accept = detail.locator('[data-test="pay-dialog"]');
       await detail.locator('[data-test="detail-footer"]').getByRole('button', { name: '接手订单' }).tap();
-      await accept.locator('[data-test="accept-password"]').fill(DEMO.booster.payPassword);
+      await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
       await accept.getByRole('button', { name: '确认' }).tap();
       await expect(page.locator('.app-dialog')).toContainText('密码错误');
       await dialogButton(page, '确定');
       expect(service.ctx.db.prepare('SELECT status FROM orders WHERE serial_no = ?').get(serial)).toEqual({ status: 11 });
-      await accept.locator('[data-test="accept-password"]').fill('newpay99');
+      await accept.locator('[data-test="pay-password"]').fill('newpay99');
       await accept.getByRole('button', { name: '确认' }).tap();
       await expect(page.locator('.app-dialog')).toContainText('请在“我的-我的订单”中进行查看！');
       expect(service.ctx.db.prepare('SELECT status, accept_user_id FROM orders WHERE serial_no = ?').get(serial)).toEqual({ status: 12, accept_user_id: DEMO.booster.id });
@@ -296,6 +288,38 @@ test.describe('security settings', () => {
     } finally {
       service.ctx.config.enforceLoginMode = false;
       restore();
+    }
+  });
+
+  test('the login code prompt: a mistyped code keeps it open, a login again asks for the code already sent', async ({ app, page, service }) => {
+    service.ctx.config.enforceLoginMode = true;
+    try {
+      const login = await openLogin(app);
+      const before = app.smsCodes(DEMO.booster.mobile).length;
+      await login.getByPlaceholder('用户名').fill(DEMO.booster.loginId);
+      await login.getByPlaceholder('请输入密码').fill(DEMO.booster.password);
+      await login.getByRole('button', { name: '确认' }).tap();
+      const prompt = page.locator('[data-test="prompt-input"] input, input[data-test="prompt-input"]').first();
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
+      await expect.poll(() => app.smsCodes(DEMO.booster.mobile).length).toBe(before + 1);
+      // From now on no new code could go to the mobile for a minute: what follows asks for this one.
+      service.ctx.config.smsThrottleSec = 60;
+      await prompt.fill('135791');
+      await dialogButton(page, '确定');
+      await expect(app.toast()).toHaveText('验证码错误或已过期');
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
+      await page.screenshot({ path: path.join(os.tmpdir(), 'login-code-prompt.png') });
+      await dialogButton(page, '取消');
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeHidden();
+      await login.getByRole('button', { name: '确认' }).tap();
+      await expect(page.getByText('验证码已发送到您绑定的手机')).toBeVisible();
+      expect(app.smsCodes(DEMO.booster.mobile)).toHaveLength(before + 1);
+      await prompt.fill(app.smsCodes(DEMO.booster.mobile)[0]);
+      await dialogButton(page, '确定');
+      await expect(app.toast()).toHaveText('登录成功');
+    } finally {
+      service.ctx.config.enforceLoginMode = false;
+      service.ctx.config.smsThrottleSec = 0;
     }
   });
 

@@ -48,7 +48,7 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
         demo: true,
         printSmsCodes: false,
         smsThrottleSec: 0,
-        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+        limits: { ...defaults.limits, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0, loginFailuresPerAddress: 0, loginPaceMs: 0 },
       };
       if (!fs.existsSync(path.join(config.distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
       const clock = createClock();
@@ -86,6 +86,25 @@ function policyViolations(page: Page): string[] {
 }
 
 export { expect };
+
+/** Keeps the users' rows as they are now; the function returned puts them back (balances aside). */
+export function keepAccounts(service: E2EService, ids: number[]): () => void {
+  const rows = ids.map((id) => service.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown>);
+  return () => {
+    for (const row of rows) {
+      const columns = Object.keys(row).filter((c) => !['id', 'balance_fen', 'freeze_fen'].includes(c));
+      service.ctx.db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => row[c]), row.id);
+    }
+  };
+}
+
+/** The personal centre by the "我的" tab. */
+export async function openCentre(app: AppDriver): Promise<Locator> {
+  await app.tab('mine').tap();
+  const centre = app.window('Person2');
+  await expect(centre).toBeVisible();
+  return centre;
+}
 
 /**
  * How far a tap reaches a link around the centre of its first line: the smaller of the widths and

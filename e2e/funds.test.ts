@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { FUND_COMMANDS } from '../server/funds/commands';
 import { advanceWithdrawal } from '../server/funds/withdrawals';
 import { AppDriver, DEMO, expect, SMS_CODE, test } from './fixtures';
 
@@ -246,7 +247,7 @@ test.describe('funds', () => {
     await expect(descriptions.filter({ hasText: '提现' }).first()).toBeVisible();
   });
 
-  test('a recharge by WeChat Pay opens the pay page outside the app, which credits the balance', async ({ app }) => {
+  test('a recharge by WeChat Pay opens the pay page outside the app, which credits the balance; the form then closes as the Alipay one does', async ({ app }) => {
     const user = DEMO.booster.id;
     const panel = await openOverview(app, user);
     const before = balances(app, user);
@@ -263,11 +264,35 @@ test.describe('funds', () => {
     await expect(payPage.locator('#state')).toHaveText('支付成功，已充值到账户余额');
     await payPage.close();
     expect(balances(app, user).sum - before.sum).toBe(2000);
-    // The form stays; the overview shows the credit after its next load.
-    await expect(form).toBeVisible();
-    await app.window('recharge_index').getByRole('button', { name: '返回' }).tap();
-    await app.window('Money').getByRole('button', { name: '返回' }).tap();
-    await app.window('Person2').locator('[data-row="Money"]').tap();
+    // Back in the app: the credit is seen, said, and the overview shows it without a pull-down.
+    await app.page.bringToFront();
+    await app.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(dialog(app)).toContainText('充值成功：感谢您的支持。');
+    await dialog(app).getByRole('button').first().tap();
+    await expect(app.window('recharge_index')).toHaveCount(0);
     await expectBalances(panel, balances(app, user));
+  });
+
+  test('a booking by the operator shows in the open overview once the app is back at the front', async ({ app }) => {
+    const user = DEMO.booster.id;
+    const panel = await openOverview(app, user);
+    await expectBalances(panel, balances(app, user));
+    FUND_COMMANDS['book-adjustment'].run(app.service.ctx, [String(user), '8.5', '调整']);
+    await app.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expectBalances(panel, balances(app, user));
+  });
+
+  test('an Alipay "下一步" offline shows the network toast at once and can be tapped again', async ({ app, context }) => {
+    await openOverview(app, DEMO.publisher.id);
+    // The dialog layer, which draws the toast, loads at idle after the launch.
+    await expect.poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/DialogHost-[^/]*\.js$/.test(e.name)))).toBe(true);
+    await app.window('Money').locator('[data-test="money-recharge"]').tap();
+    const form = app.window('recharge');
+    await form.locator('[data-test="recharge-amount"]').fill('10');
+    await context.setOffline(true);
+    await form.locator('[data-test="recharge-next"]').tap();
+    await expect(app.toast()).toHaveText('你的网络不给力哦~');
+    await expect(form.locator('[data-test="recharge-next"]')).toBeEnabled();
+    await context.setOffline(false);
   });
 });

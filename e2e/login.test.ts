@@ -63,16 +63,15 @@ test.describe('login window', () => {
     await expect(app.window('Login').getByPlaceholder('用户名')).toHaveValue(DEMO.booster.loginId);
   });
 
-  test('the forced logout: another device logs in, the next request ends this login everywhere', async ({ app, service }) => {
+  test('the forced logout: another device logs in, and this login ends at once, before any request', async ({ app, service }) => {
     await logIn(app, DEMO.booster.loginId, DEMO.booster.password);
     await expect(app.toast()).toHaveText('登录成功');
 
     // The same account logs in on another device, through the protocol: this device's token is superseded.
-    const elsewhere = await protocolClient(service).login(DEMO.booster.loginId, DEMO.booster.password);
+    // (A second later: within the same second both devices would send the same body, and a login body works once.)
+    const elsewhere = await protocolClient(service, { now: () => Date.now() + 1000 }).login(DEMO.booster.loginId, DEMO.booster.password);
     expect(elsewhere).toMatchObject({ Result: 1 });
-    // Any request now: opening the personal centre asks the unread count.
-    await app.tab('mine').tap();
-
+    // No tap: the push stream, ended for the superseded token, is the news.
     await expect(app.toast()).toHaveText('该账号已在其它设备登录，若非本人操作，请及时修改密码!');
     const login = app.window('Login');
     await expect(login).toHaveClass(/is-top/);

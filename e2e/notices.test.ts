@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { supersedeTokens } from '../server/accounts';
 import { sendMail } from '../server/mail/send';
 import { acceptOrder } from '../server/orders/course';
@@ -7,6 +8,16 @@ import { AppDriver, DEMO, expect, test, tapReach } from './fixtures';
 function unreadOf(app: AppDriver, userId: number): number {
   const row = app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
   return row.n;
+}
+
+/** A finger swipe to the left across a mail row, which reveals its "删除". */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+  for (let x = 300; x >= 180; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Opens the notices from the personal centre's "消息" row. */
@@ -48,12 +59,7 @@ test.describe('mail and the notice viewer', () => {
     await app.seedLogin(user);
     await openNotices(app);
     const row = app.window('noticelist2').locator(`[data-mail="${id}"]`);
-    const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-    for (let x = 300; x >= 180; x -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await swipeLeft(page, row);
     // The swipe is no tap on the row: the mail stays unread and collapsed.
     await expect(row.locator('[data-test="mail-delete"]')).toBeInViewport();
     await expect(row.locator('[data-test="mail-title"]')).not.toHaveClass(/is-read/);
@@ -64,6 +70,23 @@ test.describe('mail and the notice viewer', () => {
     await expect(row).toHaveCount(0);
     const stored = app.service.ctx.db.prepare('SELECT deleted FROM mail WHERE id = ?').get(id) as { deleted: number };
     expect(stored.deleted).toBe(1);
+  });
+
+  test('deleting an unread mail lowers the badges at once', async ({ app, page }) => {
+    const user = DEMO.booster.id;
+    const id = sendMail(app.service.ctx, user, '未读就删', '这条消息未读就被删除。');
+    await app.seedLogin(user);
+    await openNotices(app);
+    const before = unreadOf(app, user);
+    await expect(app.window('Person2').locator('[data-test="menu-badge"]')).toHaveText(String(before));
+    const row = app.window('noticelist2').locator(`[data-mail="${id}"]`);
+    await swipeLeft(page, row);
+    await row.locator('[data-test="mail-delete"]').tap();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+    await expect(row).toHaveCount(0);
+    expect(unreadOf(app, user)).toBe(before - 1);
+    await expect(app.window('Person2').locator('[data-test="menu-badge"]')).toHaveText(before - 1 > 0 ? String(before - 1) : '');
+    await expect(app.window('launch').locator('[data-test="tab-badge"]')).toHaveText(before - 1 > 0 ? String(before - 1) : '');
   });
 
   test('a link in a mail opens the notice viewer with the mail title and the page in a sandboxed frame', async ({ app, page }) => {

@@ -5,7 +5,7 @@
 import { addProgress } from '../server/orders/messages';
 import { applyCancellation } from '../server/orders/cancellation';
 import { DEMO, expect, test, type AppDriver, type E2EService, tapReach } from './fixtures';
-import { detail, dialog, footerButton, openOwnOrder, orderOf, secondPhone } from './orderPhones';
+import { detail, dialog, footerButton, openOwnOrder, orderOf, runningOrder, secondPhone } from './orderPhones';
 
 const SHOTS = 'test-results/screens';
 
@@ -59,10 +59,22 @@ test.describe('accepting an order', () => {
     await page.screenshot({ path: `${SHOTS}/detail-hall.png` });
 
     await footerButton(app, '接手订单').tap();
-    const accept = detail(app).locator('[data-test="accept-dialog"]');
+    const accept = detail(app).locator('[data-test="pay-dialog"]');
     await expect(accept).toBeVisible();
-    await expect(accept.locator('[data-test="accept-password"]')).toBeFocused();
-    await accept.locator('[data-test="accept-password"]').fill(DEMO.booster.payPassword);
+    await expect(accept.locator('[data-test="pay-password"]')).toBeFocused();
+    // The agreement covers the dialog; the back key closes the agreement and finds the dialog as it was.
+    await accept.locator('[data-test="pay-agreement"]').tap();
+    await expect(app.window('agreement')).toHaveClass(/is-top/);
+    const onTop = () =>
+      accept.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+    await expect.poll(onTop).toBe(false);
+    await page.goBack();
+    await expect(app.window('agreement')).toHaveCount(0);
+    await expect.poll(onTop).toBe(true);
+    await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
     await page.screenshot({ path: `${SHOTS}/detail-accept-dialog.png` });
     await accept.getByRole('button', { name: '确认' }).tap();
 
@@ -87,14 +99,34 @@ test.describe('accepting an order', () => {
     const serial = await openAcceptableOrder(app);
     const before = balanceOf(service, DEMO.booster.id);
     await footerButton(app, '接手订单').tap();
-    const accept = detail(app).locator('[data-test="accept-dialog"]');
-    await accept.locator('[data-test="accept-password"]').fill('wrong99');
+    const accept = detail(app).locator('[data-test="pay-dialog"]');
+    await accept.locator('[data-test="pay-password"]').fill('wrong99');
     await accept.getByRole('button', { name: '确认' }).tap();
     await expect(dialog(page)).toContainText('密码错误');
     await dialog(page).getByRole('button', { name: '确定' }).tap();
-    await expect(accept.locator('[data-test="accept-password"]')).toHaveValue('');
+    await expect(accept.locator('[data-test="pay-password"]')).toHaveValue('');
     expect(orderOf(service, serial).status).toBe(11);
     expect(balanceOf(service, DEMO.booster.id)).toEqual(before);
+  });
+
+  test('offline, "确认" moves nothing and leaves the dialog open and emptied; back online the accept goes through', async ({ app, service, context }) => {
+    await app.seedLogin(DEMO.booster.id);
+    await app.open();
+    const serial = await openAcceptableOrder(app);
+    await footerButton(app, '接手订单').tap();
+    const accept = detail(app).locator('[data-test="pay-dialog"]');
+    await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
+    await context.setOffline(true);
+    await accept.getByRole('button', { name: '确认' }).tap();
+    await expect(app.toast()).toHaveText('你的网络不给力哦~');
+    await expect(accept.locator('[data-test="pay-password"]')).toHaveValue('');
+    await expect(accept.getByRole('button', { name: '确认' })).toBeEnabled();
+    expect(orderOf(service, serial).status).toBe(11);
+    await context.setOffline(false);
+    await accept.locator('[data-test="pay-password"]').fill(DEMO.booster.payPassword);
+    await accept.getByRole('button', { name: '确认' }).tap();
+    await expect(dialog(app.page)).toContainText('请在“我的-我的订单”中进行查看！');
+    expect(orderOf(service, serial).status).toBe(12);
   });
 
   test('logged out: "接手订单" goes through the login and comes back to the same order', async ({ app }) => {
@@ -109,7 +141,7 @@ test.describe('accepting an order', () => {
     await expect(detail(app)).toHaveClass(/is-top/);
     await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
     await footerButton(app, '接手订单').tap();
-    await expect(detail(app).locator('[data-test="accept-dialog"]')).toBeVisible();
+    await expect(detail(app).locator('[data-test="pay-dialog"]')).toBeVisible();
   });
 });
 
@@ -215,7 +247,66 @@ test.describe('the quick recharge', () => {
     await expect(dialog(page)).toHaveCount(0);
 
     await footerButton(app, '接手订单').tap();
-    await expect(detail(app).locator('[data-test="accept-dialog"]')).toBeVisible();
+    await expect(detail(app).locator('[data-test="pay-dialog"]')).toBeVisible();
+  });
+});
+
+test.describe('the lines of the order', () => {
+  test('the price reads as in the hall, and "复制" and the price help read as controls in line with their text', async ({ app, page }) => {
+    await app.open();
+    const serial = await openAcceptableOrder(app);
+    const rowPrice = await app.window('OrderList').locator(`[data-serial="${serial}"] [data-test="row-price"]`).textContent();
+    const d = detail(app);
+    await expect(d.locator('[data-test="detail-price"]')).toHaveText(rowPrice!);
+    expect(rowPrice).toMatch(/^￥\d+\.\d{2}$/);
+
+    const serialText = await d.locator('[data-test="detail-serial"]').boundingBox();
+    const copy = await d.locator('[data-test="detail-copy-face"]').boundingBox();
+    // The chip sits on the serial number's line and is no taller than a line of text ...
+    expect(Math.abs(copy!.y + copy!.height / 2 - (serialText!.y + serialText!.height / 2))).toBeLessThanOrEqual(2);
+    expect(copy!.height).toBeLessThan(28);
+    // ... while the finger still has its reach.
+    expect(await tapReach(d.locator('[data-test="detail-copy"]'))).toBeGreaterThanOrEqual(44);
+    expect(await tapReach(d.locator('[data-test="detail-price-help"]'))).toBeGreaterThanOrEqual(44);
+    // Both are drawn in a control's colour, with an outline, not as faint text.
+    const looks = (test: string) =>
+      d.locator(`[data-test="${test}"]`).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { color: style.color, border: style.borderTopWidth, borderColor: style.borderTopColor };
+      });
+    for (const face of ['detail-copy-face', 'detail-price-help-face']) {
+      const look = await looks(face);
+      expect(look.border).toBe('1px');
+      expect(look.borderColor).toBe(look.color);
+      expect(look.color).not.toBe('rgb(153, 153, 153)');
+    }
+    await page.screenshot({ path: `${SHOTS}/detail-lines.png` });
+    await d.locator('[data-test="detail-price-help"]').tap();
+    await expect(app.window('problem')).toHaveClass(/is-top/);
+  });
+});
+
+test.describe('the reason dialogs', () => {
+  test('bring the keyboard up, and a reason typed when the network was gone is there again', async ({ app, service, page, context }) => {
+    const serial = runningOrder(service, 107, '黄金 2-黄金 1  铭文30级');
+    await app.seedLogin(DEMO.booster.id);
+    await openOwnOrder(app, 'MyOrder', '代练中', serial);
+    await footerButton(app, '提交异常').tap();
+    const field = dialog(page).locator('[data-test="prompt-input"] input');
+    await expect(field).toBeFocused();
+    await field.fill('账号被封了');
+    await page.screenshot({ path: `${SHOTS}/detail-reason.png` });
+    await context.setOffline(true);
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(app.toast()).toHaveText('你的网络不给力哦~');
+    await expect(footerButton(app, '提交异常')).toBeEnabled();
+    await context.setOffline(false);
+
+    await footerButton(app, '提交异常').tap();
+    await expect(field).toHaveValue('账号被封了');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(app.toast()).toHaveText('操作成功~');
+    await expect.poll(() => orderOf(service, serial).status).toBe(14);
   });
 });
 

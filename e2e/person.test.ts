@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { AppDriver, DEMO, expect, test } from './fixtures';
+import { AppDriver, DEMO, expect, openCentre, test } from './fixtures';
 
 function unreadOf(app: AppDriver, userId: number): number {
   const row = app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
@@ -40,13 +40,6 @@ async function renameInStore(page: Page, nickname: string): Promise<void> {
     const state = JSON.parse(localStorage.getItem('app:$state') ?? '{}') as Record<string, unknown>;
     localStorage.setItem('app:$state', JSON.stringify({ ...state, nickname: name }));
   }, nickname);
-}
-
-async function openCentre(app: AppDriver) {
-  await app.tab('mine').tap();
-  const centre = app.window('Person2');
-  await expect(centre).toBeVisible();
-  return centre;
 }
 
 test.describe('personal centre', () => {

@@ -71,10 +71,10 @@ async function oneStepForm(app: AppDriver, userId: number): Promise<Locator> {
 }
 
 async function confirmWith(page: Page, payPassword: string): Promise<void> {
-  const dialog = page.locator('[data-test="publish-dialog"]');
+  const dialog = page.locator('[data-test="pay-dialog"]');
   await expect(dialog).toBeVisible();
-  await dialog.locator('[data-test="publish-paypass"] input').fill(payPassword);
-  await dialog.locator('[data-test="publish-confirm"]').tap();
+  await dialog.locator('[data-test="pay-password"]').fill(payPassword);
+  await dialog.locator('[data-test="pay-confirm"]').tap();
 }
 
 test.describe('publishing', () => {
@@ -119,8 +119,8 @@ test.describe('publishing', () => {
     await password.fill('kp-pass-1');
     await page.screenshot({ path: `${SHOTS}/publish-second.png` });
     await second.locator('[data-test="publish-submit"]').tap();
-    await expect(page.locator('[data-test="publish-amount"]')).toHaveText('44');
-    await expect(page.locator('[data-test="publish-paypass"] input')).toBeFocused();
+    await expect(page.locator('[data-test="pay-amount"]')).toHaveText('44');
+    await expect(page.locator('[data-test="pay-password"]')).toBeFocused();
     await page.waitForTimeout(400); // let the pop-in settle for the picture
     await page.screenshot({ path: `${SHOTS}/publish-dialog.png` });
     await confirmWith(page, DEMO.publisher.payPassword);
@@ -195,7 +195,7 @@ test.describe('publishing', () => {
     await expect(form.locator('[data-test="field-ensure1"] input')).toBeFocused();
     await page.screenshot({ path: `${SHOTS}/publish-one-step.png` });
     await form.locator('[data-test="publish-submit"]').tap();
-    await page.locator('[data-test="publish-agreement"]').tap();
+    await page.locator('[data-test="pay-agreement"]').tap();
     const agreement = app.window('agreement_pub');
     await expect(agreement.getByRole('heading', { name: '发单者协议' })).toBeVisible();
     await expect(agreement.locator('[data-test="agreement-clause"]')).toHaveCount(21);
@@ -203,10 +203,10 @@ test.describe('publishing', () => {
     await agreement.getByRole('button', { name: '返回' }).tap();
     await expect(agreement).toHaveCount(0);
 
-    await page.locator('[data-test="publish-agree"]').tap();
+    await page.locator('[data-test="pay-agree"]').tap();
     await expect(app.toast()).toContainText('请同意发单者协议后，再进行发单！');
-    await expect(page.locator('[data-test="publish-confirm"]')).toBeDisabled();
-    await page.locator('[data-test="publish-agree"]').tap();
+    await expect(page.locator('[data-test="pay-confirm"]')).toBeDisabled();
+    await page.locator('[data-test="pay-agree"]').tap();
     await confirmWith(page, DEMO.publisher.payPassword);
     await expect(page.locator('.app-dialog')).toContainText('发布成功(订单编号：');
     const [order] = ordersOf(app, DEMO.publisher.id);
@@ -218,7 +218,7 @@ test.describe('publishing', () => {
     await form.locator('[data-test="publish-submit"]').tap();
     await confirmWith(page, CHINESE_USER.payPassword);
     await expect(app.toast()).toContainText('可用资金不足，请先充值');
-    await expect(page.locator('[data-test="publish-dialog"]')).toBeHidden();
+    await expect(page.locator('[data-test="pay-dialog"]')).toBeHidden();
     await expect(form.locator('[data-test="field-task"] input')).toHaveValue('天梯排位：2500分到3000分');
     await expect(form.locator('[data-test="field-account"] input')).toHaveValue('守望帐号');
     expect(ordersOf(app, CHINESE_USER.id)).toEqual([]);
@@ -233,7 +233,7 @@ test.describe('publishing', () => {
     await expect(form.locator('[data-test="field-price"] input')).toHaveValue('30');
     await expect(form.locator('[data-test="field-password"] input')).toHaveValue('ow-pass-1');
     await form.locator('[data-test="publish-submit"]').tap();
-    await expect(page.locator('[data-test="publish-paypass"] input')).toHaveValue('');
+    await expect(page.locator('[data-test="pay-password"]')).toHaveValue('');
     expect(ordersOf(app, DEMO.publisher.id)).toHaveLength(count);
   });
 });

@@ -52,6 +52,14 @@ export interface ServiceLimits {
   lookupsPerAddress: number;
   /** Feedback messages per user (or, without one, per client address) in an hour. */
   feedbackPerHour: number;
+  /** Wrong logins one client address may make in 15 minutes, whatever the accounts. */
+  loginFailuresPerAddress: number;
+  /** Least time between two checked logins of one account after a wrong one (from any address). */
+  loginPaceMs: number;
+  /** Payment statements one client address may ask for in a minute. */
+  payInfoPerAddress: number;
+  /** Push streams one user may hold; opening more closes the oldest. */
+  streamsPerUser: number;
 }
 
 /** What the update check answers: nothing new by default. */
@@ -63,6 +71,8 @@ export interface UpdateInfo {
   url?: string;
   sha256?: string;
   signature?: string;
+  /** The offered resource package's version; clients at it or newer are offered nothing. */
+  version?: string;
 }
 
 function parseUpdateInfo(text: string): UpdateInfo {
@@ -105,6 +115,10 @@ export function loadConfig(root = path.resolve(import.meta.dirname, '..')): Serv
       smsPerAddress: Number(env('SMS_PER_ADDRESS', '10')),
       lookupsPerAddress: Number(env('LOOKUPS_PER_ADDRESS', '30')),
       feedbackPerHour: Number(env('FEEDBACK_PER_HOUR', '10')),
+      loginFailuresPerAddress: Number(env('LOGIN_FAILURES_PER_ADDRESS', '20')),
+      loginPaceMs: Number(env('LOGIN_PACE_SEC', '2')) * 1000,
+      payInfoPerAddress: Number(env('PAY_INFO_PER_ADDRESS', '30')),
+      streamsPerUser: Number(env('STREAMS_PER_USER', '4')),
     },
     uploadTokenSecret: env('UPLOAD_TOKEN_SECRET', crypto.randomBytes(32).toString('hex')),
     uploadTokenTtlSec: Number(env('UPLOAD_TOKEN_TTL_SEC', '3600')),

@@ -9,7 +9,7 @@ import type { ServiceContext } from './context';
 import { authenticate } from './protocol/auth';
 import { BUSY, Refusal } from './protocol/errors';
 import { Params, parseForm } from './protocol/form';
-import { createScope, runInScope, type RequestScope } from './protocol/scope';
+import { createScope, refusalText, runInScope, type RequestScope } from './protocol/scope';
 import { HashPending, sha256 } from './security';
 import { RESULT } from '../src/protocol';
 
@@ -35,7 +35,7 @@ export async function handleServiceRequest(ctx: ServiceContext, actionName: stri
   const found = findAction(actionName);
   if (!found) return { Result: RESULT.refused, Err: '未知的操作' };
   const params = new Params(parseForm(body));
-  const scope = createScope();
+  const scope = createScope(origin.address);
   for (let round = 0; round < MAX_HASH_ROUNDS; round++) {
     const outcome = attempt(ctx, found, params, body, origin, scope);
     if (!(outcome instanceof HashPending)) return outcome;
@@ -60,8 +60,9 @@ function attempt(
   scope: RequestScope,
 ): Reply | HashPending {
   scope.lasting = [];
+  scope.wrongTry = undefined;
   const now = ctx.clock.now();
-  const keptKey = found.def.once ? sha256(`${found.name}\n${body}`) : undefined;
+  const keptKey = found.def.once || found.def.repeatAnswer ? sha256(`${found.name}\n${body}`) : undefined;
   try {
     return runInScope(scope, () =>
       ctx.db.transaction((): Reply => {
@@ -72,7 +73,7 @@ function attempt(
         if (kept) return kept;
         const reply = found.def.handler({ ctx, params, user: auth.user, now, origin });
         for (const write of scope.lasting) write();
-        if (keptKey !== undefined) keepReply(ctx, keptKey, reply, now);
+        if (keptKey !== undefined) keepReply(ctx, keptKey, succeeded(reply) ? (found.def.repeatAnswer ?? reply) : reply, now);
         return reply;
       })(),
     );
@@ -84,9 +85,11 @@ function attempt(
   }
 }
 
+const succeeded = (reply: Reply) => Number(reply.Result) === RESULT.ok;
+
 /** A refusal: its change is rolled back; the lasting writes and the kept refusal stand. */
 function refused(ctx: ServiceContext, e: Refusal, scope: RequestScope, keptKey: string | undefined, now: number): Reply {
-  const reply: Reply = { Result: e.result, Err: e.err };
+  const reply: Reply = { Result: e.result, Err: refusalText(e.err, scope) };
   try {
     ctx.db.transaction(() => {
       for (const write of scope.lasting) write();

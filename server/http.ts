@@ -72,11 +72,35 @@ export function sendText(res: http.ServerResponse, status: number, body: string,
   res.end(body);
 }
 
-/** Answers an oversized request with the JSON refusal, then closes the connection it came on. */
+// What is read and dropped of an oversized request after its answer, at most.
+const DRAIN_BYTES = 32 * 1024 * 1024;
+const DRAIN_MS = 10_000;
+
+/**
+ * Answers an oversized request with the JSON refusal at once, then closes the connection it came
+ * on. The answer is sent whole while the client may still be sending; the rest of the body is
+ * read and dropped (within a bound) before the close, since closing with unread bytes resets the
+ * connection, and a reset can lose the answer before the client reads it.
+ */
 export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse, value: unknown = TOO_LARGE, status = 200): void {
-  res.setHeader('Connection', 'close');
-  res.on('finish', () => req.socket.destroySoon());
-  sendJson(res, value, status);
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+  res.write(body);
+  const cut = () => req.socket.destroy();
+  const timer = setTimeout(cut, DRAIN_MS);
+  timer.unref();
+  let left = DRAIN_BYTES;
+  req.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) cut();
+  });
+  req.on('close', () => clearTimeout(timer));
+  if (req.readableEnded) {
+    clearTimeout(timer);
+    return void res.end();
+  }
+  req.on('end', () => res.end());
+  req.resume();
 }
 
 /** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
@@ -131,7 +155,7 @@ export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getA
         }
         const get = gets.get(action.toLowerCase());
         if (req.method === 'GET' && get) {
-          const out = get(ctx, url.searchParams);
+          const out = get(ctx, url.searchParams, { address: clientAddress(req) });
           return sendText(res, out.status ?? 200, out.body, out.type);
         }
         return sendJson(res, { Result: -1, Err: '未知的操作' });

@@ -46,6 +46,23 @@ describe('resource packages', () => {
     expect(new TextDecoder().decode(checked.pkg.files.get('index.html'))).toContain('<meta name="resource-version" content="1.0.3">');
   });
 
+  it('a configured package is offered to older clients only, by its manifest version or the version it is given', async () => {
+    publishPackage(service.ctx, '1.0.4');
+    const configured = service.ctx.config.update;
+    try {
+      service.ctx.config.update = { status: true, updatetype: 'wgt', title: '资源更新', url: '/update/res-1.0.4.wgt' };
+      for (const [v, offered] of [['1.0.3', true], ['1.0.4', false], ['2.0', false]] as const) {
+        expect((await check(v)).status, v).toBe(offered ? true : false);
+      }
+      expect(await check('1.0.3')).toMatchObject({ url: '/update/res-1.0.4.wgt', sha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      service.ctx.config.update = { status: true, updatetype: 'wgt', url: 'https://dl.example.com/p.wgt', version: '1.2' };
+      expect((await check('1.2')).status).toBe(false);
+      expect((await check('1.1.9')).status).toBe(true);
+    } finally {
+      service.ctx.config.update = configured;
+    }
+  });
+
   it.each([['/update/package-key.pem'], ['/update/published.json'], ['/update/../market.db']])('%s is not served', async (p) => {
     expect((await fetch(`${service.url}${p}`)).status).toBe(404);
   });

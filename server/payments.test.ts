@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { houseBalanceFen } from './funds/book';
 import { setFundSettings } from './funds/settings';
@@ -13,6 +14,57 @@ function statementFields(text: string): Record<string, string> {
 function rechargeOf(tradeNo: string) {
   return service.ctx.db.prepare('SELECT * FROM recharges WHERE serial_no = ?').get(tradeNo) as { status: string; channel: string; amount_fen: number } | undefined;
 }
+
+/** An unsigned GET from another loopback address. */
+function getFrom(address: string, target: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${service.url}${target}`, { localAddress: address }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      })
+      .on('error', reject);
+  });
+}
+
+const openOf = (userId: number) =>
+  (service.ctx.db.prepare("SELECT COUNT(*) AS n FROM recharges WHERE user_id = ? AND status = 'pending'").get(userId) as { n: number }).n;
+const rechargeRows = () => (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM recharges').get() as { n: number }).n;
+
+describe('unsigned pay information asks', () => {
+  it('keep at most five open statements per user: a new one closes the oldest open one', async () => {
+    const user = fundUser(service);
+    const trades = [];
+    for (let i = 0; i < 7; i++) trades.push(statementFields((await payInfo(service, user.uid, '10')).text).out_trade_no);
+    expect(openOf(user.id)).toBe(5);
+    expect(trades.map((t) => rechargeOf(t)?.status)).toEqual(['cancelled', 'cancelled', 'pending', 'pending', 'pending', 'pending', 'pending']);
+  });
+
+  it('are answered thirty times a minute per client address, other addresses served; asks for unknown users write nothing', async () => {
+    const limits = service.ctx.config.limits;
+    limits.payInfoPerAddress = 30;
+    try {
+      const user = fundUser(service);
+      const before = rechargeRows();
+      const ask = (uid: number, address = '127.0.3.1') => getFrom(address, `/API/AppService.ashx?Action=GetPayInfo&PayID=alipay&UID=${uid}&Amount=1`);
+      for (let i = 0; i < 5; i++) expect((await ask(999_999_999)).text).not.toContain('sign');
+      expect(rechargeRows()).toBe(before);
+      const answers = [];
+      for (let i = 0; i < 30; i++) answers.push((await ask(user.uid)).text);
+      expect(answers.slice(0, 25).every((t) => t.includes('sign'))).toBe(true);
+      expect(answers.slice(25)).toEqual(Array(5).fill('操作过于频繁，请稍后再试'));
+      expect(rechargeRows() - before).toBe(25);
+      expect(openOf(user.id)).toBe(5);
+      expect((await ask(user.uid, '127.0.3.2')).text).toContain('sign');
+      service.clock.advance(61_000);
+      expect((await ask(user.uid)).text).toContain('sign');
+    } finally {
+      limits.payInfoPerAddress = 0;
+    }
+  });
+});
 
 describe('pay information', () => {
   it('answers a payment statement with "sign" and opens a pending recharge, the fee on top', async () => {

@@ -18,6 +18,7 @@ function device(userId: number, clientId: string, token = issueToken(service.ctx
   const store = new AppStore({ local: new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() });
   store.setState({ userid: userId, uid: 1, token });
   const notices: PushNotice[] = [];
+  const ends: string[] = [];
   const attempts: number[] = [];
   const config = { ...service.config.client, serviceBase: service.url };
   const stream = createPushStream({
@@ -28,11 +29,12 @@ function device(userId: number, clientId: string, token = issueToken(service.ctx
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
     onNotice: (n) => notices.push(n),
+    onEnd: (reason) => ends.push(reason),
   });
-  const push = { clientId: () => clientId, onArrive() {}, onTap() {}, connect() {}, disconnect() {} };
+  const push = { clientId: () => clientId, onArrive() {}, onTap() {}, onEnd() {}, connect() {}, disconnect() {} };
   const body = () => pushStreamBody({ config, store, push, systemName: 'Android' });
   stream.connect(pushStreamUrl(config), body);
-  return { notices, attempts, stream, store, token };
+  return { notices, ends, attempts, stream, store, token };
 }
 
 const until = async (check: () => boolean, ms = 3000) => {
@@ -105,13 +107,14 @@ describe('live push', () => {
     await until(() => streams() === 0);
   });
 
-  it('a superseded token ends the stream and the client does not come back', async () => {
+  it.each(['superseded', 'passwordChanged'] as const)('a token superseded (%s) ends the stream with its reason and the client does not come back', async (reason) => {
     const d = device(BOOSTER, 'dev-c');
     await until(() => streams() === 1);
-    supersedeTokens(service.ctx, BOOSTER);
+    supersedeTokens(service.ctx, BOOSTER, reason);
     await until(() => streams() === 0);
     await new Promise((r) => setTimeout(r, 1500));
     expect(d.attempts).toHaveLength(1);
+    expect(d.ends).toEqual([reason]);
   });
 
   it.each([
@@ -168,5 +171,20 @@ describe('live push', () => {
     await until(() => d.notices.length === 1);
     d.stream.disconnect();
     await until(() => streams() === 0);
+  });
+});
+
+describe('streams of one user', () => {
+  it('are a few at most: each one past them closes the oldest, and the newest carry the notices', async () => {
+    const token = issueToken(service.ctx, PUBLISHER);
+    const devices = Array.from({ length: 10 }, (_, i) => device(PUBLISHER, `made-up-${i}`, token));
+    await until(() => pushHub(service.ctx).countOf(PUBLISHER) === 4);
+    // Opening order is the service's: wait until every stream opened once, then look again.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushHub(service.ctx).countOf(PUBLISHER)).toBe(4);
+    service.ctx.db.transaction(() => sendMail(service.ctx, PUBLISHER, '限流', '只发给最新的连接', service.clock.now()))();
+    await until(() => devices.filter((d) => d.notices.length > 0).length === 4);
+    for (const d of devices) d.stream.disconnect();
+    await until(() => pushHub(service.ctx).countOf(PUBLISHER) === 0);
   });
 });

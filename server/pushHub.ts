@@ -8,6 +8,7 @@
 // (Mail and account code use this module, so it takes nothing but types from the HTTP layer.)
 import type http from 'node:http';
 import type { ServiceContext } from './context';
+import { PUSH_END } from '../src/protocol';
 
 const HEARTBEAT_MS = 20_000;
 const RETRY_MS = 3_000;
@@ -46,7 +47,7 @@ export class PushHub {
 
   /** A new stream of a client id replaces the one it held. */
   add(clientId: string, userId: number, res: http.ServerResponse): void {
-    this.end((s) => s.clientId === clientId, 'replaced');
+    this.end((s) => s.clientId === clientId, PUSH_END.replaced);
     res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', 'X-Accel-Buffering': 'no' });
     res.write(`retry: ${RETRY_MS}\n: open\n\n`);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
@@ -56,7 +57,17 @@ export class PushHub {
       clearInterval(heartbeat);
       if (this.streams.get(clientId) === stream) this.streams.delete(clientId);
     });
+    this.boundStreamsOf(userId);
     this.watchMail();
+  }
+
+  /** A user holds a few streams at most (client ids are the client's to make up): the oldest go first. */
+  private boundStreamsOf(userId: number): void {
+    const max = this.ctx.config.limits.streamsPerUser;
+    if (max <= 0) return;
+    const mine = [...this.streams.values()].filter((s) => s.userId === userId);
+    const oldest = new Set(mine.slice(0, Math.max(0, mine.length - max)));
+    if (oldest.size) this.end((s) => oldest.has(s as Stream), 'replaced');
   }
 
   /** The id of the newest mail, or undefined once the database has closed (the service is stopping). */

@@ -10,6 +10,7 @@ export interface Route {
   handle(ctx: ServiceContext, req: http.IncomingMessage, res: http.ServerResponse, url: URL): void | Promise<void>;
 }
 
+/** An unsigned GET Action; `origin` is the client address, for the per-address throttles. */
 export interface GetAction {
-  (ctx: ServiceContext, query: URLSearchParams): { status?: number; type?: string; body: string };
+  (ctx: ServiceContext, query: URLSearchParams, origin: { address: string }): { status?: number; type?: string; body: string };
 }

@@ -51,6 +51,11 @@ export function hashSecret(secret: string): string {
   );
 }
 
+/** Holds the current request for `ms` off the main thread (a login's pace): the handler runs again after. */
+export function waitInRequest(key: string, ms: number): void {
+  inRequest(key, () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), ms)), () => true);
+}
+
 /** A stored hash in the right form that no secret matches: checking against it costs a real check. */
 export function unmatchableHash(): string {
   return format(crypto.randomBytes(16), crypto.randomBytes(KEY_LENGTH));

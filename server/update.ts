@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import type { ServiceContext } from './context';
 import { safeJoin, sendText } from './http';
 import type { GetAction, Route } from './route';
+import { compareVersions } from '../src/core/resourcePackage';
 import { packageOffer, updateDir } from './packages';
 
 export const UPDATE_PATH = '/update/';
@@ -24,16 +25,41 @@ function localPackage(ctx: ServiceContext, url: string): string | undefined {
   return file && fs.existsSync(file) && fs.statSync(file).isFile() ? file : undefined;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+const NOTHING = { type: JSON_TYPE, body: JSON.stringify({ status: false }) };
+
+/** The version a resource package file names in its manifest, when it is one we can read. */
+function packageVersion(bytes: Buffer): string | undefined {
+  try {
+    const { manifest } = JSON.parse(bytes.toString('utf8')) as { manifest?: unknown };
+    const version = typeof manifest === 'string' ? (JSON.parse(manifest) as { version?: unknown }).version : undefined;
+    return typeof version === 'string' ? version : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The update check. A resource package is offered only to a client whose resource version is
+ * older than the package's: the published one, or the configured one, whose version is its
+ * `version` field or the one its local file names.
+ */
 export const checkUpdate: GetAction = (ctx, query) => {
   const info = ctx.config.update;
+  const running = query.get('wgtversion') ?? '';
   if (!info.status) {
-    const offer = packageOffer(ctx, query.get('wgtversion') ?? '');
-    return { type: 'application/json; charset=utf-8', body: JSON.stringify(offer ?? { status: false }) };
+    const offer = packageOffer(ctx, running);
+    return offer ? { type: JSON_TYPE, body: JSON.stringify(offer) } : NOTHING;
   }
-  const reply = { ...info };
-  const file = info.url && !info.sha256 ? localPackage(ctx, info.url) : undefined;
-  if (file) reply.sha256 = crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-  return { type: 'application/json; charset=utf-8', body: JSON.stringify(reply) };
+  const reply: Record<string, unknown> = { ...info };
+  const file = info.url ? localPackage(ctx, info.url) : undefined;
+  const bytes = file ? fs.readFileSync(file) : undefined;
+  if (bytes && !info.sha256) reply.sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+  if (info.updatetype !== 'all') {
+    const version = typeof reply.version === 'string' ? reply.version : bytes && packageVersion(bytes);
+    if (version !== undefined && compareVersions(version, running) <= 0) return NOTHING;
+  }
+  return { type: JSON_TYPE, body: JSON.stringify(reply) };
 };
 
 export const UPDATE_ROUTES: Route[] = [

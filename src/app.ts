@@ -5,7 +5,8 @@ import { createOperations, type Operations } from './service';
 import { createRequestsAhead, type RequestsAhead } from './core/ahead';
 import type { AppConfig } from './core/config';
 import { createPipeline, type WebQuery } from './core/pipeline';
-import { forcedLogout } from './core/session';
+import { endSession, forcedLogout, forcedLogoutText } from './core/session';
+import { RESULT } from './protocol';
 import { AppStore } from './core/store';
 
 export interface App {
@@ -25,7 +26,8 @@ export function createApp(shell: Shell, config: AppConfig, options: { now?: () =
     http: shell.http,
     systemName: shell.runtime.systemName,
     toast: (m) => shell.dialogs.toast(m),
-    forcedLogout: () => forcedLogout(shell, store),
+    // −102 with its toast; −101 (the login ended elsewhere, in another tab) opens `Login` quietly.
+    forcedLogout: (reply) => (Number(reply.Result) === RESULT.forcedLogout ? forcedLogout(shell, store, forcedLogoutText(reply.Err)) : endSession(shell, store)),
     now: options.now,
   });
   return { shell, config, store, web_query, ops: createOperations(web_query, store, { config, runtime: shell.runtime }), ahead: createRequestsAhead() };

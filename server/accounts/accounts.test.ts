@@ -123,7 +123,7 @@ describe('login', () => {
   it('asks for the verification only when the service is set to enforce it', async () => {
     service.ctx.config.enforceLoginMode = true;
     try {
-      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 11, Question: expect.any(String) });
+      expect(await newClient().login('booster02', PASSWORD)).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 11, UserID: 10004, Question: expect.any(String) });
       expect((await newClient().login(PUBLISHER.loginId, PASSWORD))?.Result).toBe(1);
     } finally {
       service.ctx.config.enforceLoginMode = false;
@@ -143,7 +143,7 @@ describe('login', () => {
       const before = lastCodes(service.ctx, '13800000002', 5).length;
       expect(await newClient().login('booster01', 'wrong-password')).toMatchObject({ Result: -1 });
       expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(before);
-      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12 });
+      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12, UserID: 10002, CodeSeconds: 0 });
       const code = lastCodes(service.ctx, '13800000002', 1)[0];
       expect(code.useType).toBe(SMS_USE.loginVerification);
       expect(await withProof('booster01', '000000' === code.code ? '111111' : '000000')).toEqual({ Result: -1, Err: '验证码错误或已过期' });
@@ -151,12 +151,15 @@ describe('login', () => {
       expect(await withProof('booster01', code.code)).toEqual({ Result: -1, Err: '验证码错误或已过期' });
       expect(await withProof('booster02', '错的答案')).toEqual({ Result: -1, Err: '密保答案错误' });
       expect(await withProof('booster02', ' 陈老师 ')).toMatchObject({ Result: 1 });
-      // Within the pause after a code no new one goes out, and the login says so.
+      // While the code sent for the login is live, a new login asks for it again and sends none.
       service.ctx.config.smsThrottleSec = 60;
       service.clock.advance(61_000);
-      expect(await withProof('booster01', '')).toMatchObject({ Result: -3 });
+      expect(await withProof('booster01', '')).toMatchObject({ Result: -3, CodeSeconds: 60 });
       const count = lastCodes(service.ctx, '13800000002', 5).length;
-      expect(await withProof('booster01', '')).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+      service.clock.advance(25_000);
+      expect(await withProof('booster01', '')).toEqual({ Result: -3, Err: '请先完成登录验证', LoginMode: 12, UserID: 10002, CodeSeconds: 35 });
+      service.clock.advance(40_000);
+      expect(await withProof('booster01', '')).toMatchObject({ Result: -3, CodeSeconds: 0 });
       expect(lastCodes(service.ctx, '13800000002', 5)).toHaveLength(count);
     } finally {
       service.ctx.config.enforceLoginMode = false;
@@ -480,7 +483,8 @@ describe('login password', () => {
       Err: '验证码错误或已过期',
     });
     expect(await out.call('UserChangePassword', params)).toEqual({ Result: 1 });
-    expect((await session.call('MailUnRead'))?.Result).toBe(-102);
+    // The devices still logged in are told why, not that the account logged in elsewhere.
+    expect(await session.call('MailUnRead')).toEqual({ Result: -102, Err: '密码已修改，请重新登录' });
     expect((await newClient().login(user.login_id, 'recovered1'))?.Result).toBe(1);
   });
 
@@ -873,5 +877,112 @@ describe('secrets', () => {
     } finally {
       service.ctx.config.printSmsCodes = false;
     }
+  });
+});
+
+describe('registrations at the same moment', () => {
+  it.each([[8], [32]])('%i registrations from as many addresses all succeed, each with a UID and login id of its own', async (count) => {
+    const phones = Array.from({ length: count }, (_, i) => ({ mobile: freshMobile(), client: protocolClient(service, { now: tick, from: `127.0.1.${i + 1}` }) }));
+    const codes = await Promise.all(phones.map(({ client, mobile }) => codeFor(client, mobile, SMS_USE.register)));
+    const replies = await Promise.all(phones.map(({ client, mobile }, i) => client.call('UserRegister', registration(mobile, codes[i]))));
+    expect(replies).toEqual(Array(count).fill({ Result: 1 }));
+    const made = phones.map(({ mobile }) => service.ctx.db.prepare('SELECT uid, login_id FROM users WHERE bind_mobile = ?').get(mobile) as { uid: number; login_id: string });
+    expect(new Set(made.map((u) => u.uid)).size).toBe(count);
+    for (const u of made) expect(u.login_id).toBe(`u${u.uid}`);
+    const logins = await Promise.all(made.map((u) => newClient().login(u.login_id, 'secret88')));
+    expect(logins.map((r) => r?.Result)).toEqual(Array(count).fill(1));
+  });
+});
+
+describe('one-time login bodies', () => {
+  it('a login body sent again is refused and answers no token; the first session stays', async () => {
+    const client = newClient();
+    const body = signedBody(service, client, 'UserLogin', [
+      ['LoginID', PUBLISHER.loginId],
+      ['Pass', get_pwd_hash(PASSWORD, PUBLISHER.loginId)],
+      ['OS', 'Android (10)'],
+      ['verifystr', ''],
+    ], String(Math.round(tick() / 1000)));
+    const first = await postBody(client, 'UserLogin', body);
+    expect(first).toMatchObject({ Result: 1, Token: expect.any(String) });
+    const again = await postBody(newClient(), 'UserLogin', body);
+    expect(again).toEqual({ Result: -1, Err: '登录请求已失效，请重新登录' });
+    expect(currentToken(service.ctx, PUBLISHER.id)).toBe(first.Token);
+  });
+});
+
+describe('login verification by SMS and codes', () => {
+  const enforced = async (run: () => Promise<void>) => {
+    service.ctx.config.enforceLoginMode = true;
+    try {
+      await run();
+    } finally {
+      service.ctx.config.enforceLoginMode = false;
+      service.ctx.config.smsThrottleSec = 0;
+    }
+  };
+  const loginWith = (client: ProtocolClient, loginId: string, proof: string) =>
+    client.call('UserLogin', [
+      ['LoginID', loginId],
+      ['Pass', get_pwd_hash(PASSWORD, loginId)],
+      ['OS', 'Android (10)'],
+      ['verifystr', proof],
+    ]);
+  const smsUser = () => freshUser({ loginMode: 12 });
+
+  it('a wrong code leaves the code live; the prompt asks again for it without a new one; the resend sends one after the pause', async () => {
+    await enforced(async () => {
+      service.ctx.config.smsThrottleSec = 60;
+      const user = smsUser();
+      expect(await loginWith(newClient(), user.login_id, '')).toMatchObject({ Result: -3, CodeSeconds: 60, UserID: user.id });
+      const code = lastCode(user.bind_mobile);
+      expect(await loginWith(newClient(), user.login_id, code === '999999' ? '888888' : '999999')).toEqual({ Result: -1, Err: '验证码错误或已过期' });
+      service.clock.advance(20_000);
+      expect(await loginWith(newClient(), user.login_id, '')).toMatchObject({ Result: -3, CodeSeconds: 40 });
+      const resend = () => sendSms(service, newClient(), '', SMS_USE.loginVerification, String(user.id));
+      expect(await resend()).toEqual({ Result: -1, Err: '验证码发送过于频繁，请稍后再试' });
+      expect(lastCodes(service.ctx, user.bind_mobile, 5)).toHaveLength(1);
+      service.clock.advance(41_000);
+      expect(await resend()).toEqual({ Result: 1 });
+      const second = lastCode(user.bind_mobile);
+      expect(await loginWith(newClient(), user.login_id, second)).toMatchObject({ Result: 1 });
+    });
+  });
+
+  it('the resend is refused for an account whose right password did not come lately', async () => {
+    await enforced(async () => {
+      const user = smsUser();
+      expect(await sendSms(service, newClient(), '', SMS_USE.loginVerification, String(user.id))).toEqual({ Result: -101, Err: '请先登录' });
+      expect(lastCodes(service.ctx, user.bind_mobile, 5)).toEqual([]);
+    });
+  });
+
+  it('a login verified by SMS lifts the login locks a stranger set at another address', async () => {
+    await enforced(async () => {
+      const user = smsUser();
+      const stranger = protocolClient(service, { now: tick, from: '127.0.2.1' });
+      for (let i = 0; i < 5; i++) await stranger.login(user.login_id, `wrong${i}xx`);
+      expect((await stranger.login(user.login_id, PASSWORD))?.Err).toBe('密码错误次数过多，请15分钟后再试');
+      expect((await loginWith(newClient(), user.login_id, ''))?.Result).toBe(-3);
+      expect((await loginWith(newClient(), user.login_id, lastCode(user.bind_mobile)))?.Result).toBe(1);
+      expect((await stranger.login(user.login_id, PASSWORD))?.Result).toBe(-3);
+    });
+  });
+
+  it('an answer locked by wrong tries is refused at the login, before the question is named', async () => {
+    await enforced(async () => {
+      const user = freshUser({ loginMode: 11 });
+      for (let i = 0; i < 5; i++) await loginWith(newClient(), user.login_id, `错的答案${i}`);
+      expect(await loginWith(newClient(), user.login_id, '')).toEqual({ Result: -1, Err: '密保答案错误次数过多，请15分钟后再试' });
+    });
+  });
+
+  it('one wrong registration code sent again unchanged counts once', async () => {
+    const mobile = freshMobile();
+    const client = newClient();
+    const code = await codeFor(client, mobile, SMS_USE.register);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 6; i++) expect(await client.call('UserRegister', registration(mobile, wrong))).toEqual({ Result: -1, Err: '短信验证码错误或已过期' });
+    expect(await client.call('UserRegister', registration(mobile, code))).toEqual({ Result: 1 });
   });
 });

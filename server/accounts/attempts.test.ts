@@ -4,6 +4,7 @@ import { get_pwd_hash } from '../../src/core/digest';
 import type { Param, Reply } from '../../src/core/pipeline';
 import { protocolClient, type ProtocolClient, sendSms, useTestService } from '../testing/harness';
 import { signedBody } from '../testing/signed';
+import type { ServiceLimits } from '../config';
 import { createUser } from './index';
 import { lastCodes } from './sms';
 import { SMS_USE } from '../../src/protocol';
@@ -48,6 +49,8 @@ interface Kind {
   /** Sets up the account and returns a wrong and a right try. */
   prepare(user: User): Promise<{ wrong(i: number): Promise<Reply | undefined>; right(): Promise<Reply | undefined> }>;
   wrongReply: Reply;
+  /** The wrong try's text from the third on, N the tries left. */
+  wrongLeft: string;
   locked: string;
   /** The right try is a code that its own wrong tries use up. */
   usedUp?: boolean;
@@ -61,6 +64,7 @@ const KINDS: [string, Kind][] = [
         return { wrong: (i) => newClient().login(user.login_id, `wrong${i}xx`), right: () => newClient().login(user.login_id, PASSWORD) };
       },
       wrongReply: { Result: -1, Err: '用户名或密码错误(1002)。' },
+      wrongLeft: '用户名或密码错误(1002)。还可尝试N次',
       locked: '密码错误次数过多，请15分钟后再试',
     },
   ],
@@ -78,6 +82,7 @@ const KINDS: [string, Kind][] = [
         return { wrong: (i) => client.call('UserChangePayPassword', change(`bad${i}pay`)), right: () => client.call('UserChangePayPassword', change(PAY)) };
       },
       wrongReply: { Result: -4, Err: '原支付密码错误' },
+      wrongLeft: '原支付密码错误，还可尝试N次',
       locked: '支付密码错误次数过多，请15分钟后再试',
     },
   ],
@@ -93,6 +98,7 @@ const KINDS: [string, Kind][] = [
         return { wrong: (i) => client.call('UserVerifySpecial', proof(`错误答案${i}`)), right: () => client.call('UserVerifySpecial', proof(ANSWER)) };
       },
       wrongReply: { Result: -1, Err: '密保答案错误' },
+      wrongLeft: '密保答案错误，还可尝试N次',
       locked: '密保答案错误次数过多，请15分钟后再试',
     },
   ],
@@ -106,17 +112,24 @@ const KINDS: [string, Kind][] = [
         return { wrong: (i) => out.call('UserChangePassword', recovery(user, wrongCode(code, i))), right: () => out.call('UserChangePassword', recovery(user, code)) };
       },
       wrongReply: { Result: -1, Err: '验证码错误或已过期' },
+      wrongLeft: '验证码错误或已过期，还可尝试N次',
       locked: '验证码错误次数过多，请15分钟后再试',
       usedUp: true,
     },
   ],
 ];
 
+/** The answer to the n-th wrong try in a row (from 1): plain, from the third with the tries left, the fifth sets the lock. */
+function nthWrong(kind: Kind, n: number): Reply {
+  if (n < 3) return kind.wrongReply;
+  return { ...kind.wrongReply, Err: n < 5 ? kind.wrongLeft.replace('N', String(5 - n)) : kind.locked };
+}
+
 describe('wrong tries', () => {
   it.each(KINDS)('%s: five wrong tries in 15 minutes refuse even the right one for 15 minutes', async (_, kind) => {
     const user = freshUser();
     const tries = await kind.prepare(user);
-    for (let i = 0; i < 5; i++) expect(await tries.wrong(i)).toEqual(kind.wrongReply);
+    for (let i = 0; i < 5; i++) expect(await tries.wrong(i)).toEqual(nthWrong(kind, i + 1));
     expect(await tries.right()).toEqual({ Result: -1, Err: kind.locked });
     expect(await tries.wrong(9)).toEqual({ Result: -1, Err: kind.locked });
     service.clock.advance(14 * MINUTE);
@@ -133,10 +146,11 @@ describe('wrong tries', () => {
     const tries = await kind.prepare(user);
     for (let i = 0; i < 4; i++) await tries.wrong(i);
     service.clock.advance(16 * MINUTE);
-    for (let i = 0; i < 4; i++) expect(await tries.wrong(10 + i)).toEqual(kind.wrongReply);
+    // A code has lapsed meanwhile: tries at nothing count nothing.
+    for (let i = 0; i < 4; i++) expect(await tries.wrong(10 + i)).toEqual(kind.usedUp ? kind.wrongReply : nthWrong(kind, i + 1));
     if (kind.usedUp) return;
     expect((await tries.right())?.Result).toBe(1);
-    for (let i = 0; i < 4; i++) expect(await tries.wrong(20 + i)).toEqual(kind.wrongReply);
+    for (let i = 0; i < 4; i++) expect(await tries.wrong(20 + i)).toEqual(nthWrong(kind, i + 1));
     expect((await tries.right())?.Result).toBe(1);
   });
 
@@ -165,8 +179,8 @@ describe('wrong tries', () => {
   it('counts survive the refusal that made them: the lock is in the database, whatever else was rolled back', async () => {
     const user = freshUser();
     for (let i = 0; i < 5; i++) await newClient().login(user.login_id, `wrong${i}xx`);
-    const locks = service.ctx.db.prepare("SELECT kind FROM attempt_locks WHERE subject = ?").all(`user:${user.id}`);
-    expect(locks).toEqual([{ kind: 'login' }]);
+    const locks = service.ctx.db.prepare('SELECT kind, address FROM attempt_locks WHERE subject = ?').all(`user:${user.id}`);
+    expect(locks).toEqual([{ kind: 'login', address: '127.0.0.1' }]);
   });
 
   it('a resent body of a wrong try is answered from its kept reply and counts once', async () => {
@@ -304,5 +318,106 @@ describe('feedback', () => {
     } finally {
       limits.feedbackPerHour = 0;
     }
+  });
+});
+
+/** Runs with some limits of the service switched on, then puts them back. */
+async function withLimits(on: Partial<ServiceLimits>, run: () => Promise<void>): Promise<void> {
+  const limits = service.ctx.config.limits;
+  const before = { ...limits };
+  Object.assign(limits, on);
+  try {
+    await run();
+  } finally {
+    Object.assign(limits, before);
+  }
+}
+
+describe('locks an owner cannot be shut out by', () => {
+  const from = (address: string) => protocolClient(service, { now: () => (clientTime += 1000), from: address });
+
+  it.each([
+    ['login password', async (user: User, client: ProtocolClient, i: number) => client.login(user.login_id, `wrong${i}xx`)],
+    ['old password on the change screen', async (user: User, client: ProtocolClient, i: number) => {
+      const signed = await loggedIn(user);
+      return signed.call('UserChangePassword', [
+        ['UserID2', String(user.id)],
+        ['ChangeType', '0'],
+        ['VerifyStr', get_pwd_hash(`wrong${i}xx`, user.login_id)],
+        ['NewPassword', get_pwd_hash('newpass1', user.login_id)],
+        ['VPassword', get_pwd_hash('newpass1', user.uid)],
+      ]);
+    }],
+  ])("a stranger's wrong tries (%s) leave the owner's login from another address open", async (_, wrongTry) => {
+    const user = freshUser();
+    const stranger = from('127.0.0.5');
+    for (let i = 0; i < 5; i++) await wrongTry(user, stranger, i);
+    expect((await from('127.0.0.6').login(user.login_id, PASSWORD))?.Result).toBe(1);
+  });
+
+  it("a stranger's wrong logins lock only the stranger's address", async () => {
+    const user = freshUser();
+    for (let i = 0; i < 5; i++) await from('127.0.0.7').login(user.login_id, `wrong${i}xx`);
+    expect(await from('127.0.0.7').login(user.login_id, PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });
+    expect((await from('127.0.0.8').login(user.login_id, PASSWORD))?.Result).toBe(1);
+  });
+
+  it("a stranger's wrong recovery codes leave the owner's own recovery open", async () => {
+    const user = freshUser();
+    const stranger = from('127.0.0.9');
+    expect(await sendSms(service, stranger, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
+    const first = lastCodes(service.ctx, user.bind_mobile, 1)[0].code;
+    for (let i = 0; i < 5; i++) await stranger.call('UserChangePassword', recovery(user, wrongCode(first, i)));
+    const owner = from('127.0.0.10');
+    expect(await sendSms(service, owner, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
+    expect(await owner.call('UserChangePassword', recovery(user, lastCodes(service.ctx, user.bind_mobile, 1)[0].code))).toEqual({ Result: 1 });
+  });
+
+  it('a completed recovery lifts the login locks, at the locked address too', async () => {
+    const user = freshUser();
+    const phone = from('127.0.0.11');
+    for (let i = 0; i < 5; i++) await phone.login(user.login_id, `wrong${i}xx`);
+    expect((await phone.login(user.login_id, PASSWORD))?.Err).toBe('密码错误次数过多，请15分钟后再试');
+    expect(await sendSms(service, phone, user.bind_mobile, SMS_USE.recoverPassword, String(user.id))).toEqual({ Result: 1 });
+    expect(await phone.call('UserChangePassword', recovery(user, lastCodes(service.ctx, user.bind_mobile, 1)[0].code))).toEqual({ Result: 1 });
+    expect((await phone.login(user.login_id, 'taken0ver'))?.Result).toBe(1);
+  });
+
+  it.each([
+    ['2 tries on each of 10 accounts', 10, 2, '127.0.0.12'],
+    ['5 tries, each a lock, on each of 4 accounts', 4, 5, '127.0.0.22'],
+  ])('one address spraying wrong passwords (%s) is refused past 20, while other addresses are served', async (_, accounts, tries, address) => {
+    await withLimits({ loginFailuresPerAddress: 20 }, async () => {
+      const users = Array.from({ length: accounts }, () => freshUser());
+      const sprayer = from(address);
+      for (const user of users) for (let i = 0; i < tries; i++) expect(await sprayer.login(user.login_id, `wrong${i}xx`)).toMatchObject({ Result: -1 });
+      // Past its share no password of the address is checked, right ones included, nor unknown ids.
+      expect(await sprayer.login(users[0].login_id, PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });
+      expect(await sprayer.login('nobody-here', PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });
+      for (const user of users.slice(0, 3)) expect((await from('127.0.0.13').login(user.login_id, PASSWORD))?.Result).toBe(1);
+      service.clock.advance(15 * MINUTE + 1000);
+      expect((await sprayer.login(users[1].login_id, PASSWORD))?.Result).toBe(1);
+    });
+  });
+
+  it('logins at unknown ids count towards the address share too', async () => {
+    await withLimits({ loginFailuresPerAddress: 20 }, async () => {
+      const sprayer = from('127.0.0.14');
+      for (let i = 0; i < 20; i++) expect(await sprayer.login(`ghost${i}`, PASSWORD)).toEqual({ Result: -1, Err: '用户名或密码错误(1002)。' });
+      expect(await sprayer.login(freshUser().login_id, PASSWORD)).toEqual({ Result: -1, Err: '密码错误次数过多，请15分钟后再试' });
+    });
+  });
+
+  it("after an account's wrong login, the owner's right password at once from elsewhere waits its turn and is let in", async () => {
+    await withLimits({ loginPaceMs: 400 }, async () => {
+      const user = freshUser();
+      const [wrong, right] = await Promise.all([from('127.0.0.15').login(user.login_id, 'wrong0xx'), from('127.0.0.16').login(user.login_id, PASSWORD)]);
+      expect(wrong?.Result).toBe(-1);
+      expect(right?.Result).toBe(1);
+      // Wrong tries from many addresses are all checked one after another, none locks the account.
+      const guesses = await Promise.all(Array.from({ length: 4 }, (_, i) => from(`127.0.0.${17 + i}`).login(user.login_id, `guess${i}xx`)));
+      expect(guesses.map((r) => r?.Err)).toEqual(Array(4).fill('用户名或密码错误(1002)。'));
+      expect((await from('127.0.0.16').login(user.login_id, PASSWORD))?.Result).toBe(1);
+    });
   });
 });

@@ -8,8 +8,9 @@ import type { UserRow } from '../protocol/auth';
 import { Refusal } from '../protocol/errors';
 import { hashSecret, randomToken, unmatchableHash, verifySecret } from '../security';
 import { guardedCheck } from './attempts';
+import { activeScope } from '../protocol/scope';
 import { pushHub } from '../pushHub';
-import { RESULT } from '../../src/protocol';
+import { PUSH_END, RESULT } from '../../src/protocol';
 
 export interface NewUser {
   id?: number;
@@ -78,13 +79,30 @@ function nextId(ctx: ServiceContext, column: 'id' | 'uid', floor: number, below 
   return Math.max(floor, (row.m ?? 0) + 1);
 }
 
+const highestUid = new WeakMap<ServiceContext, number>();
+
+/**
+ * The UID of a new account. Its login id and its password hashes are made from it, and the
+ * hashes are computed between runs of the request, while other registrations run: so a request
+ * keeps the UID it picked first, and concurrent requests never pick the same one.
+ */
+function newUid(ctx: ServiceContext): number {
+  const scope = activeScope();
+  const kept = scope?.picked.get('uid');
+  if (kept !== undefined && !ctx.db.prepare('SELECT 1 FROM users WHERE uid = ?').get(kept)) return kept;
+  const uid = Math.max(nextId(ctx, 'uid', 880001), (highestUid.get(ctx) ?? 0) + 1);
+  highestUid.set(ctx, uid);
+  scope?.picked.set('uid', uid);
+  return uid;
+}
+
 // New user ids stay below the review account's id so that it never collides with a registration.
 const USER_ID_FLOOR = 10001;
 const USER_ID_CEILING = 2_000_000;
 
 export function createUser(ctx: ServiceContext, u: NewUser): AccountRow {
   const id = u.id ?? nextId(ctx, 'id', USER_ID_FLOOR, USER_ID_CEILING);
-  const uid = u.uid ?? nextId(ctx, 'uid', 880001);
+  const uid = u.uid ?? newUid(ctx);
   const loginId = u.loginId ?? `u${uid}`;
   ctx.db
     .prepare(
@@ -119,10 +137,19 @@ export function checkLoginDigest(ctx: ServiceContext, user: UserRow, digest: str
   return guardedCheck(ctx, { userId: user.id }, 'login', () => verifySecret(digest, user.login_hash as string));
 }
 
-/** Spends the time of one check, so an unknown login id answers as slowly as a wrong password. */
-export function checkAgainstNobody(digest: string): false {
+/** The old password on a change screen: its wrong tries count apart from the logins'. */
+export function checkOldLoginDigest(ctx: ServiceContext, user: UserRow, digest: string): boolean {
+  return guardedCheck(ctx, { userId: user.id }, 'oldPassword', () => verifySecret(digest, user.login_hash as string));
+}
+
+/**
+ * A login for an id no account has: it spends the time of one check, so it answers as slowly as a
+ * wrong password, and counts as a wrong login of its address.
+ */
+export function checkAgainstNobody(ctx: ServiceContext, loginId: string, digest: string): false {
   unknownUserHash ??= unmatchableHash();
-  verifySecret(digest, unknownUserHash);
+  const hash = unknownUserHash;
+  guardedCheck(ctx, { account: loginId }, 'login', () => verifySecret(digest, hash));
   return false;
 }
 
@@ -162,11 +189,19 @@ export function issueToken(ctx: ServiceContext, userId: number): string {
   return token;
 }
 
-/** Every token of the user answers −102 from now on (password recovered, operator's kick). */
-export function supersedeTokens(ctx: ServiceContext, userId: number): void {
-  ctx.db.prepare('UPDATE tokens SET superseded_at = ? WHERE user_id = ? AND superseded_at IS NULL').run(ctx.clock.now(), userId);
+/** Why a user's tokens stop counting: a new login or an operator's kick, or a changed password. */
+export type SupersedeReason = typeof PUSH_END.superseded | typeof PUSH_END.passwordChanged;
+
+/**
+ * Every token of the user answers −102 from now on (new login, password recovered, operator's
+ * kick); the reason is kept, so that the devices still holding one are told the truth.
+ */
+export function supersedeTokens(ctx: ServiceContext, userId: number, reason: SupersedeReason = PUSH_END.superseded): void {
+  ctx.db
+    .prepare('UPDATE tokens SET superseded_at = ?, superseded_reason = ? WHERE user_id = ? AND superseded_at IS NULL')
+    .run(ctx.clock.now(), reason, userId);
   // The push streams were opened with a token that no longer counts.
-  pushHub(ctx).end((s) => s.userId === userId, 'superseded');
+  pushHub(ctx).end((s) => s.userId === userId, reason);
 }
 
 export function currentToken(ctx: ServiceContext, userId: number): string | undefined {

@@ -25,25 +25,40 @@ export function lastIssuedAt(ctx: ServiceContext, mobile: string): number | unde
   return row.t ?? undefined;
 }
 
+/** When the live code of that mobile and use, tied to that user, was issued; undefined when there is none. */
+export function liveCodeIssuedAt(ctx: ServiceContext, mobile: string, useType: number, userId: number): number | undefined {
+  const row = ctx.db
+    .prepare('SELECT created_at AS t FROM sms_outbox WHERE mobile = ? AND use_type = ? AND user_id = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, useType, userId, ctx.clock.now() - CODE_LIFETIME_MS) as { t: number } | undefined;
+  return row?.t;
+}
+
 interface LiveCode {
   id: number;
   code: string;
   user_id: number | null;
   wrong_tries: number;
+  last_wrong: string | null;
 }
 
 /** A wrong try uses up the code at the fifth, so a code cannot be guessed by walking the numbers. */
 const MAX_TRIES_PER_CODE = 5;
 
+type Outcome = boolean | 'nothing to guess' | 'same wrong code';
+
 /**
  * Checks a code against the live one; wrong tries are counted (and use the code up) only while
- * there is a live code to guess, so tries at nothing leave nothing behind.
+ * there is a live code to guess, so tries at nothing leave nothing behind. The same wrong code
+ * sent again (a form resent unchanged) is refused without counting again: it guesses nothing new.
  */
-function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, userId: number | undefined): boolean | 'nothing to guess' {
+function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, userId: number | undefined): Outcome {
   if (!row || (row.user_id !== null && row.user_id !== userId)) return 'nothing to guess';
   if (row.code !== code) {
+    if (row.last_wrong === code) return 'same wrong code';
     lastingWrite(() =>
-      ctx.db.prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?').run(MAX_TRIES_PER_CODE, row.id),
+      ctx.db
+        .prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1, last_wrong = ?, used = CASE WHEN wrong_tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?')
+        .run(code, MAX_TRIES_PER_CODE, row.id),
     );
     return false;
   }
@@ -51,12 +66,12 @@ function take(ctx: ServiceContext, row: LiveCode | undefined, code: string, user
   return true;
 }
 
-const LIVE = 'SELECT id, code, user_id, wrong_tries FROM sms_outbox';
+const LIVE = 'SELECT id, code, user_id, wrong_tries, last_wrong FROM sms_outbox';
 
 function checkCode(ctx: ServiceContext, subject: Subject, row: LiveCode | undefined, code: string, userId: number | undefined): boolean {
   assertNotLocked(ctx, subject, 'code', ctx.clock.now());
   const outcome = take(ctx, row, code, userId);
-  if (outcome === 'nothing to guess') return false;
+  if (outcome === 'nothing to guess' || outcome === 'same wrong code') return false;
   if (outcome) clearWrongTries(ctx, subject, 'code');
   else noteWrongTry(ctx, subject, 'code', ctx.clock.now());
   return outcome;

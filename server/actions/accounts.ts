@@ -6,6 +6,7 @@ import {
   checkAgainstNobody,
   checkAnswer,
   checkLoginDigest,
+  checkOldLoginDigest,
   checkPayDigest,
   createUser,
   findUser,
@@ -28,12 +29,13 @@ import { NOTICE_PAGES, noticeAddress } from '../notices';
 import type { Params } from '../protocol/form';
 import { Refusal } from '../protocol/errors';
 import { pushHub } from '../pushHub';
-import { consumeCode, issueCode, lastIssuedAt } from '../accounts/sms';
+import { consumeCode, issueCode, lastIssuedAt, liveCodeIssuedAt } from '../accounts/sms';
+import { assertNotLocked, liftLoginLocks } from '../accounts/attempts';
 import { hashSecret } from '../security';
 import { sendWelcomeMail } from '../mail/send';
 import { userOf, type ActionRequest, type ActionTable, type Reply } from './types';
 import { profileUpdate } from '../accounts/profile';
-import { RESULT, SMS_USE } from '../../src/protocol';
+import { PUSH_END, RESULT, SMS_USE } from '../../src/protocol';
 
 const OK: Reply = { Result: RESULT.ok };
 const CODE_REFUSED = '验证码错误或已过期';
@@ -58,7 +60,7 @@ function login(req: ActionRequest): Reply {
   const loginId = params.text('LoginID');
   const pass = params.text('Pass');
   const user = loginId ? findUserByLoginId(ctx, loginId) : undefined;
-  const matched = user ? checkLoginDigest(ctx, user, pass) : checkAgainstNobody(pass);
+  const matched = user ? checkLoginDigest(ctx, user, pass) : checkAgainstNobody(ctx, loginId, pass);
   if (!user || !matched) refuse('用户名或密码错误(1002)。');
   if (ctx.config.enforceLoginMode) {
     const asked = checkLoginVerification(req, user, textAnyCase(params, 'verifystr').trim());
@@ -71,25 +73,55 @@ function login(req: ActionRequest): Reply {
 /**
  * The extra proof of LoginMode 11/12, asked only when the service is set to enforce it. Without a
  * proof the reply asks for one (only after the right password): for 12 a code goes to the bound
- * mobile, for 11 the reply names the question. The reply is a record, not a refusal, so that the
- * issued code is kept.
+ * mobile, unless one sent for this login is still valid, which the prompt then asks for again; for
+ * 11 the reply names the question, unless the answer is locked by wrong tries. The reply is a
+ * record, not a refusal, so that the issued code is kept. A login verified by SMS lifts the
+ * account's login locks.
  */
 function checkLoginVerification(req: ActionRequest, user: AccountRow, proof: string): Reply | undefined {
   const { ctx } = req;
   if (user.login_mode !== LOGIN_MODES.question && user.login_mode !== LOGIN_MODES.mobile) return undefined;
   const byMobile = user.login_mode === LOGIN_MODES.mobile;
   if (!proof) {
-    if (byMobile) {
+    const asked: Reply = { Result: RESULT.verificationNeeded, Err: '请先完成登录验证', LoginMode: user.login_mode, UserID: user.id };
+    if (!byMobile) {
+      assertNotLocked(ctx, { userId: user.id }, 'answer', req.now);
+      return { ...asked, Question: user.question };
+    }
+    let sentAt = liveCodeIssuedAt(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
+    if (sentAt === undefined) {
       // Within the pause after the last code to this mobile no new one goes out: say so.
       if (throttled(req, user.bind_mobile)) refuse('验证码发送过于频繁，请稍后再试');
       issueCode(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
+      sentAt = req.now;
     }
-    const asked: Reply = { Result: RESULT.verificationNeeded, Err: '请先完成登录验证', LoginMode: user.login_mode };
-    return byMobile ? asked : { ...asked, Question: user.question };
+    return { ...asked, CodeSeconds: pauseLeftSec(req, sentAt) };
   }
   const ok = byMobile ? consumeCode(ctx, user.bind_mobile, SMS_USE.loginVerification, proof, user.id) : checkAnswer(ctx, user, proof);
   if (!ok) refuse(byMobile ? CODE_REFUSED : '密保答案错误');
+  if (byMobile) liftLoginLocks(ctx, user.id);
   return undefined;
+}
+
+/** Seconds left of the pause after a code sent at `sentAt`, before another may be asked for. */
+function pauseLeftSec(req: ActionRequest, sentAt: number): number {
+  return Math.max(0, Math.ceil((sentAt + req.ctx.config.smsThrottleSec * 1000 - req.now) / 1000));
+}
+
+/**
+ * A new login-verification code asked for from the prompt ("重新发送"), before anyone is signed
+ * in: only for an account whose right password came within the code's lifetime (its code is
+ * still live), and to its bound mobile alone.
+ */
+function resendLoginCode(req: ActionRequest): Reply {
+  const { ctx, params } = req;
+  const user = findUser(ctx, params.int('UserID2') ?? 0);
+  if (!user?.bind_mobile || liveCodeIssuedAt(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id) === undefined) {
+    refuse('请先登录', RESULT.loginRequired);
+  }
+  if (throttled(req, user.bind_mobile)) refuse('验证码发送过于频繁，请稍后再试');
+  issueCode(ctx, user.bind_mobile, SMS_USE.loginVerification, user.id);
+  return OK;
 }
 
 /** One code a minute per mobile, whatever its use, as the client's countdown assumes. */
@@ -146,7 +178,7 @@ function changePassword(req: ActionRequest): Reply {
   if (type === CHANGE.oldPassword) {
     target = signedIn(req);
     if (params.int('UserID2') !== target.id) refuse('账号信息不符');
-    if (!checkLoginDigest(ctx, target, verify)) refuse('旧密码错误');
+    if (!checkOldLoginDigest(ctx, target, verify)) refuse('旧密码错误');
   } else if (type === CHANGE.smsCode) {
     const found = findUser(ctx, params.int('UserID2') ?? 0);
     if (!found?.bind_mobile) refuse('该账号未绑定手机');
@@ -155,8 +187,9 @@ function changePassword(req: ActionRequest): Reply {
   if (!isDigest(newDigest) || !isDigest(vDigest)) refuse('新密码格式错误：5-20位非中文字符');
   if (type === CHANGE.smsCode) {
     if (!consumeCode(ctx, target.bind_mobile, SMS_USE.recoverPassword, verify, target.id)) refuse(CODE_REFUSED);
-    // A recovered password logs the account out everywhere.
-    supersedeTokens(ctx, target.id);
+    // A recovered password logs the account out everywhere, and lifts the locks of wrong logins.
+    supersedeTokens(ctx, target.id, PUSH_END.passwordChanged);
+    liftLoginLocks(ctx, target.id);
   }
   setLoginDigests(ctx, target.id, newDigest, vDigest);
   return OK;
@@ -273,11 +306,13 @@ function sendSms(req: ActionRequest): Reply {
   const { ctx, params } = req;
   if (params.text('ImageCode') !== ctx.config.smsImageCode) refuse('图片验证码错误');
   const mobile = params.text('Mobile').trim();
-  if (!isMobile(mobile)) refuse('手机号码格式错误');
   const use = params.int('UseType') ?? 0;
   // Every ask counts towards the address's share, refused ones too: the refusals tell which
   // numbers are bound, so they must not be walked either.
   throttleAddress(ctx, 'sms', req.origin.address, ctx.config.limits.smsPerAddress, 10 * MINUTE, req.now);
+  // The login prompt's resend names the account, not the mobile, which the client does not know yet.
+  if (use === SMS_USE.loginVerification && !req.user) return resendLoginCode(req);
+  if (!isMobile(mobile)) refuse('手机号码格式错误');
   const tiedTo = smsRecipientCheck(req, use, mobile);
   if (throttled(req, mobile)) refuse('验证码发送过于频繁，请稍后再试');
   issueCode(ctx, mobile, use, tiedTo);
@@ -358,7 +393,8 @@ function noticeList(req: ActionRequest): Reply {
 
 export const accountActions: ActionTable = {
   UserTipForChangePass: { auth: 'optional', handler: tipForChangePass },
-  UserLogin: { auth: 'optional', handler: login },
+  // A login body works once: sent again, it is refused and answers no token.
+  UserLogin: { auth: 'optional', repeatAnswer: { Result: RESULT.refused, Err: '登录请求已失效，请重新登录' }, handler: login },
   UserRegister: { auth: 'optional', once: true, handler: register },
   UserInfoList: { auth: 'user', handler: (req) => profileOf(req.ctx, accountOf(userOf(req))) },
   UserInfoUpdate: { auth: 'user', once: true, handler: (req) => profileUpdate(req, accountOf(userOf(req))) },

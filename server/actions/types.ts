@@ -25,6 +25,11 @@ export interface ActionDef {
    * money or account change takes effect once.
    */
   once?: boolean;
+  /**
+   * What an identical repeat of a body that succeeded is answered instead of the kept reply (a
+   * login body: its reply carries a token, and a captured body must not be a second session).
+   */
+  repeatAnswer?: Reply;
 }
 
 /** An area's handlers, keyed by the catalogue's Action names exactly as the client spells them. */

@@ -26,9 +26,32 @@ function ownerOnly(file: string): void {
 /** The database's page cache, in KiB. */
 const PAGE_CACHE_KIB = 64 * 1024;
 
+// Compiled statements kept per SQL text, at most this many (texts made with filters vary a little).
+const MAX_CACHED_STATEMENTS = 500;
+
+/**
+ * Every request prepares its statements afresh, and compiling SQL was a large share of the
+ * service's time under load: the database keeps each statement it compiled and hands it out again
+ * for the same text, in its default modes (a caller may have switched one to `pluck`).
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      if (cache.size >= MAX_CACHED_STATEMENTS) cache.clear();
+      stmt = compile(sql);
+      cache.set(sql, stmt);
+    } else if (stmt.reader) stmt.raw(false).pluck(false).expand(false);
+    return stmt;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);

@@ -60,6 +60,7 @@ function page<T>(ctx: ServiceContext, table: string, where: Where, order: string
 }
 
 interface MoneyRow {
+  id: number;
   change_type: number;
   change_fen: number;
   rela_serial: string;
@@ -85,6 +86,8 @@ export function moneyChanges(ctx: ServiceContext, w: Window, type: number) {
 
 function moneyEntry(r: MoneyRow) {
   return {
+    // The entry's own id: a list paged while entries are booked tells its entries apart by it.
+    ID: r.id,
     ChangeType: r.change_type,
     ChangeBal: fenToYuan(r.change_fen),
     ChangeDate: formatDateTime(r.created_at),

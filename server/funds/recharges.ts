@@ -54,6 +54,7 @@ export function openRecharge(ctx: ServiceContext, uid: number | undefined, chann
   if (settings.rechargeFeeMode === 'deduct' && amountFen <= feeFen) throw new Refusal('充值金额不足以支付手续费');
   // "ontop": the payer pays the fee on top of the amount; "deduct": the fee comes off the credit.
   const totalFen = settings.rechargeFeeMode === 'ontop' ? amountFen + feeFen : amountFen;
+  closeOldestOpen(ctx, user.id, at);
   const serialNo = nextSerial(ctx, 'CZ', at);
   const statement = writeStatement(settings.paySecret, {
     tradeNo: serialNo,
@@ -72,6 +73,18 @@ export function openRecharge(ctx: ServiceContext, uid: number | undefined, chann
     )
     .run(serialNo, user.id, channel, amountFen, feeFen, totalFen, settings.rechargeFeeMode, statement, at, at + settings.rechargeTtlMin * 60_000);
   return findRecharge(ctx, serialNo)!;
+}
+
+/** Open payment statements one user may hold: a new one beyond them closes the oldest open one. */
+export const OPEN_STATEMENTS_PER_USER = 5;
+
+function closeOldestOpen(ctx: ServiceContext, userId: number, at: number): void {
+  const open = ctx.db
+    .prepare("SELECT id FROM recharges WHERE user_id = ? AND status = 'pending' AND expires_at >= ? ORDER BY id")
+    .all(userId, at) as { id: number }[];
+  const surplus = open.slice(0, Math.max(0, open.length - OPEN_STATEMENTS_PER_USER + 1));
+  const close = ctx.db.prepare("UPDATE recharges SET status = 'cancelled', finished_at = ? WHERE id = ? AND status = 'pending'");
+  for (const r of surplus) close.run(at, r.id);
 }
 
 export type PaymentResult = 'paid' | 'cancelled';

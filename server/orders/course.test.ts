@@ -21,6 +21,7 @@ import {
 } from '../testing/orders';
 import { useTestService } from '../testing/harness';
 import { CANCEL } from '../../src/protocol';
+import type { CatalogueAction, RequestOfAction } from '../../src/service/catalogue';
 
 let P: Party;
 let B: Party;
@@ -521,8 +522,11 @@ describe('the publisher’s changes while the order runs', () => {
     expect(await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 1, Val: '1.5', PayPass: '' })).toEqual({ Result: -1, Err: '请输入正确的补时数' });
     expect((await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 1, Val: '12', PayPass: '' })).Result).toBe(1);
     expect(await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 2, Val: '新密码', PayPass: '' })).toEqual({ Result: -1, Err: '密码禁止输入中文' });
-    expect((await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 2, Val: 'newPass9', PayPass: '' })).Result).toBe(1);
-    expect(order(service, serial)).toMatchObject({ time_limit: 36, game_pass: 'newPass9' });
+    for (const blank of ['', '   ', '\t ']) {
+      expect(await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 2, Val: blank, PayPass: '' })).toEqual({ Result: -1, Err: '请输入新的游戏登录密码' });
+    }
+    expect((await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 2, Val: ' newPass9 ', PayPass: '' })).Result).toBe(1);
+    expect(order(service, serial)).toMatchObject({ time_limit: 36, game_pass: ' newPass9 ' });
     await over(B, serial, 0);
     expect(await P.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 1, Val: '1', PayPass: '' })).toEqual({ Result: -1, Err: '当前订单状态不能进行此操作' });
     expect(await B.send('LevelOrderModify_Special', { SerialNo: serial, Kind: 0, Val: '1', PayPass: PAY_PASSWORD })).toEqual({
@@ -639,26 +643,39 @@ describe('money', () => {
 });
 
 describe('bad input to the order Actions', () => {
+  /** A row of the table: the Action and a record its catalogue row reads, sent by the publisher. */
+  const bad = <A extends CatalogueAction>(action: A, record: RequestOfAction<A>, err: string) => ({ action, record, err, send: () => P.send(action, record) });
   it.each([
-    ['LevelOrderDetail', { SerialNo: '', IsPublish: 2 }, '订单编号无效'],
-    ['LevelOrderDetail', { SerialNo: "ORD1' OR '1'='1", IsPublish: 2 }, '订单编号无效'],
-    ['LevelOrderDetail', { SerialNo: 'ORD404', IsPublish: 2 }, '订单不存在'],
-    ['LevelOrderDetail', { SerialNo: 'ORD404', IsPublish: 7 }, '查看方式无效'],
-    ['LevelOrderOver', { SerialNo: 'ORD404', Flag: 'x' }, '操作类型无效'],
-    ['LevelOrderCancel', { SerialNo: 'ORD404', Flag: 3 }, '操作类型无效'],
-    ['LevelOrderModify_Special', { SerialNo: 'ORD404', Kind: -1 }, '修改类型无效'],
-    ['LevelOrderLock', { SerialNo: 'ORD404', Locked: '1.0' }, '操作类型无效'],
-    ['LevelOrderMessageList', { SerialNo: 'ORD404', Max: 0, SID: 'abc' }, '订单不存在'],
-    ['LevelOrderMyList', { Publish: 2 }, '订单类型无效'],
-    ['LevelOrderMyList', { Publish: 1, PageSize: '1e9' }, '每页条数无效'],
-    ['RecommendPrice', { Title: '黄金 3-钻石 1', ZoneServerID: "1070101'--" }, '请选择游戏区服'],
-    ['RecommendPrice', { Title: '', ZoneServerID: '1070101' }, '请选择代练任务'],
-    ['RecommendPrice', { Title: '黄金 3-钻石 1', ZoneServerID: '1090101' }, '该游戏暂不支持价格推荐'],
-    ['RecommendPrice', { Title: '钻石 1-黄金 3', ZoneServerID: '1070101' }, '目标段位不得低于当前段位'],
-    ['RecommendPrice', { Title: '大师150胜点-150胜点', ZoneServerID: '1000101' }, '目标段位不得低于当前段位'],
-    ['RecommendPrice', { Title: '黄金3-铂金5(已有50胜点)', ZoneServerID: '1070101' }, '请选择代练任务'],
-  ])('answers %s with %j by a failure record', async (action, record, err) => {
-    expect(await P.send(action, record)).toEqual({ Result: -1, Err: err });
+    bad('LevelOrderDetail', { SerialNo: '', IsPublish: 2 }, '订单编号无效'),
+    bad('LevelOrderDetail', { SerialNo: "ORD1' OR '1'='1", IsPublish: 2 }, '订单编号无效'),
+    bad('LevelOrderDetail', { SerialNo: 'ORD404', IsPublish: 2 }, '订单不存在'),
+    bad('LevelOrderDetail', { SerialNo: 'ORD404', IsPublish: 7 }, '查看方式无效'),
+    bad('LevelOrderOver', { SerialNo: 'ORD404', Flag: 'x' }, '操作类型无效'),
+    bad('LevelOrderCancel', { SerialNo: 'ORD404', Flag: 3 }, '操作类型无效'),
+    bad('LevelOrderModify_Special', { SerialNo: 'ORD404', Kind: -1 }, '修改类型无效'),
+    bad('LevelOrderLock', { SerialNo: 'ORD404', Locked: '1.0' }, '操作类型无效'),
+    bad('LevelOrderMessageList', { SerialNo: 'ORD404', Max: 0, SID: 'abc' }, '订单不存在'),
+    bad('LevelOrderMyList', { Publish: 2 }, '订单类型无效'),
+    bad('LevelOrderMyList', { Publish: 1, PageSize: '1e9' }, '每页条数无效'),
+    bad('RecommendPrice', { Title: '黄金 3-钻石 1', ZoneServerID: "1070101'--" }, '请选择游戏区服'),
+    bad('RecommendPrice', { Title: '', ZoneServerID: '1070101' }, '请选择代练任务'),
+    bad('RecommendPrice', { Title: '黄金 3-钻石 1', ZoneServerID: '1090101' }, '该游戏暂不支持价格推荐'),
+    bad('RecommendPrice', { Title: '钻石 1-黄金 3', ZoneServerID: '1070101' }, '目标段位不得低于当前段位'),
+    bad('RecommendPrice', { Title: '大师150胜点-150胜点', ZoneServerID: '1000101' }, '目标段位不得低于当前段位'),
+    bad('RecommendPrice', { Title: '黄金3-铂金5(已有50胜点)', ZoneServerID: '1070101' }, '请选择代练任务'),
+  ])('answers $action with $record by a failure record', async ({ send, err }) => {
+    expect(await send()).toEqual({ Result: -1, Err: err });
+  });
+
+  it('a party sends only Actions of the catalogue, with the fields their rows read', () => {
+    const typed = (party: typeof P) => {
+      void party.send('LevelOrderOver', { SerialNo: 'ORD1', Flag: 0, PayPass: '' });
+      // @ts-expect-error a misspelt field
+      void party.send('LevelOrderOver', { SerialNo: 'ORD1', Flga: 0 });
+      // @ts-expect-error an Action the catalogue does not hold
+      void party.send('LevelOrderOvr', {});
+    };
+    expect(typed).toBeTypeOf('function');
   });
 
   it('answers a message that is too long, and an order serial of huge length, without a change', async () => {

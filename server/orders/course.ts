@@ -159,7 +159,8 @@ const CJK = /[\u4e00-\u9fa5]/;
 export function changeGamePassword(ctx: ServiceContext, order: OrderRow, publisherId: number, password: string, at: number): OrderRow {
   requireRole(order, publisherId, 'publisher');
   requireStatus(order, PLAYABLE);
-  if (!password) throw new Refusal('请输入新的游戏登录密码');
+  // Blanks are no password; anything else is stored as typed.
+  if (password.trim() === '') throw new Refusal('请输入新的游戏登录密码');
   if (CJK.test(password)) throw new Refusal('密码禁止输入中文');
   if (password.length > GAME_PASS_MAX_LENGTH) throw new Refusal('游戏密码过长');
   const next = updateOrder(ctx, order, { game_pass: password });

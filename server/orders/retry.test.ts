@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOSTER, entriesOf, money, moneyInTheSystem, order, party, PAY_PASSWORD, PUBLISHER, publishRecord, storedScreenshot, type Party } from '../testing/orders';
 import { useTestService } from '../testing/harness';
+import type { CatalogueAction, RequestOfAction } from '../../src/service/catalogue';
 
 let P: Party;
 let B: Party;
@@ -14,7 +15,7 @@ beforeAll(() => {
 });
 
 /** Posts one body twice and answers both replies. */
-async function twice(by: Party, action: string, record: Record<string, unknown>) {
+async function twice<A extends CatalogueAction>(by: Party, action: A, record: RequestOfAction<A>) {
   const body = by.body(action, record);
   return [await by.post(action, body), await by.post(action, body)];
 }

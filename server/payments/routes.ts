@@ -15,8 +15,9 @@
 // which leads only to its page) answers only in demo mode; elsewhere a real channel would.
 import type http from 'node:http';
 import type { ServiceContext } from '../context';
-import { readBody, sendJson, sendText } from '../http';
+import { clientAddress, readBody, sendJson, sendText } from '../http';
 import type { GetAction, Route } from '../route';
+import { throttleAddress } from '../protocol/throttle';
 import { fenToYuan } from '../money';
 import { Refusal } from '../protocol/errors';
 import {
@@ -44,19 +45,24 @@ function uidOf(text: string | null): number | undefined {
   return text && /^\d{1,12}$/.test(text) ? Number(text) : undefined;
 }
 
-/** Opens a recharge in its own transaction; a refusal leaves nothing behind. */
-function open(ctx: ServiceContext, query: URLSearchParams, channel: Channel): RechargeRow {
-  return ctx.db.transaction(() => openRecharge(ctx, uidOf(query.get('UID')), channel, rechargeAmountFen(query.get('Amount') ?? ''), ctx.clock.now()))();
+/**
+ * Opens a recharge in its own transaction; a refusal leaves nothing behind. These asks are
+ * unsigned, so each client address gets a share a minute (refused asks count too).
+ */
+function open(ctx: ServiceContext, query: URLSearchParams, channel: Channel, address: string): RechargeRow {
+  const now = ctx.clock.now();
+  throttleAddress(ctx, 'payinfo', address, ctx.config.limits.payInfoPerAddress, 60_000, now);
+  return ctx.db.transaction(() => openRecharge(ctx, uidOf(query.get('UID')), channel, rechargeAmountFen(query.get('Amount') ?? ''), now))();
 }
 
 /** The unsigned pay information: the statement of a new pending recharge, or a message. */
-export const getPayInfo: GetAction = (ctx, query) => {
+export const getPayInfo: GetAction = (ctx, query, origin) => {
   const settings = fundSettings(ctx);
   if (settings.payInfoMode === 'message') return { body: settings.payInfoMessage };
   const payId = query.get('PayID') || 'alipay';
   if (!isChannel(payId)) return { body: '不支持此支付方式' };
   try {
-    return { body: open(ctx, query, payId).statement };
+    return { body: open(ctx, query, payId, origin.address).statement };
   } catch (e) {
     if (e instanceof Refusal) return { body: e.err };
     throw e;
@@ -78,7 +84,7 @@ function h5Link(ctx: ServiceContext, req: http.IncomingMessage, res: http.Server
   if (settings.refererCheck && req.headers.referer !== `${ctx.config.client.webSite.replace(/\/+$/, '')}/`) return sendText(res, 400, '请求无效');
   let recharge: RechargeRow;
   try {
-    recharge = open(ctx, url.searchParams, 'wxpay');
+    recharge = open(ctx, url.searchParams, 'wxpay', clientAddress(req));
   } catch (e) {
     if (e instanceof Refusal) return sendText(res, 400, e.err);
     throw e;

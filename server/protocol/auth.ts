@@ -3,7 +3,7 @@
 import { signature } from '../../src/core/pipeline';
 import type { ServiceContext } from '../context';
 import type { FormParam, Params } from './form';
-import { RESULT } from '../../src/protocol';
+import { PASSWORD_CHANGED_TEXT, PUSH_END, RESULT } from '../../src/protocol';
 
 export interface UserRow {
   id: number;
@@ -36,13 +36,19 @@ export function authenticate(ctx: ServiceContext, action: string, params: Params
   const user = userId === undefined ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
   if (!user) return { ok: false, reply: { Result: RESULT.forcedLogout, Err: '请重新登录' } };
 
-  const tokens = ctx.db
-    .prepare('SELECT token, superseded_at FROM tokens WHERE user_id = ? ORDER BY created_at DESC')
-    .all(user.id) as { token: string; superseded_at: number | null }[];
-  const current = tokens.find((t) => t.superseded_at === null);
+  // The current token alone on the common road: a user's superseded tokens pile up with every
+  // login, and are read only to tell a superseded login from a bad signature.
+  const current = ctx.db.prepare('SELECT token FROM tokens WHERE user_id = ? AND superseded_at IS NULL').get(user.id) as { token: string } | undefined;
   if (current && check(current.token)) return { ok: true, user };
-  if (tokens.some((t) => t.superseded_at !== null && check(t.token))) {
-    return { ok: false, reply: { Result: RESULT.forcedLogout, Err: '该账号已在其它设备登录' } };
+  const superseded = (
+    ctx.db
+      .prepare('SELECT token, superseded_reason FROM tokens WHERE user_id = ? AND superseded_at IS NOT NULL ORDER BY created_at DESC')
+      .all(user.id) as { token: string; superseded_reason: string | null }[]
+  ).find((t) => check(t.token));
+  if (superseded) {
+    // A token that a password change superseded says so, in the text the client shows for it.
+    const Err = superseded.superseded_reason === PUSH_END.passwordChanged ? PASSWORD_CHANGED_TEXT : '该账号已在其它设备登录';
+    return { ok: false, reply: { Result: RESULT.forcedLogout, Err } };
   }
   return { ok: false, reply: { Result: RESULT.badSign, Err: '签名错误' } };
 }

@@ -28,7 +28,7 @@ export function freshMobile(): string {
 
 /** Asks for a withdrawal-account code (use 13) and reads it as the user would from the phone. */
 export async function accountCode(service: TestService, user: FundUser, mobile = user.mobile): Promise<string> {
-  const reply = await user.send('SendSMS', { Mobile: mobile, SmsStyle: '10', Rand: '', UseType: '13', UserID2: '0' });
+  const reply = await user.send('SendSMS', { Mobile: mobile, UseType: '13', UserID2: '0' });
   if (reply.Result !== 1) throw new Error(`SendSMS refused: ${String(reply.Err)}`);
   return lastCodes(service.ctx, mobile, 1)[0].code;
 }

@@ -1,13 +1,14 @@
 // Protocol-level test harness: a service on a free loopback port with a fresh database, and a
 // client that signs and encodes exactly as the app does (it is the app's own pipeline).
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { get_pwd_hash } from '../../src/core/digest';
 import { createPipeline, encodeBody, signature, timeStamp, withAutomaticParams, type Param, type Reply } from '../../src/core/pipeline';
-import { OPERATIONS } from '../../src/service/catalogue';
+import { OPERATIONS, type CatalogueAction, type RequestOfAction } from '../../src/service/catalogue';
 import { buildParams, type RequestRecord } from '../../src/service/operation';
 import { issueToken } from '../accounts';
 import { AppStore, type LoginState } from '../../src/core/store';
@@ -47,7 +48,16 @@ export function testConfig(dataDir: string): ServiceConfig {
     printSmsCodes: false,
     tsToleranceSec: 0,
     smsThrottleSec: 0,
-    limits: { ...defaults.limits, connectionsPerAddress: 0, smsPerAddress: 0, lookupsPerAddress: 0, feedbackPerHour: 0 },
+    limits: {
+      ...defaults.limits,
+      connectionsPerAddress: 0,
+      smsPerAddress: 0,
+      lookupsPerAddress: 0,
+      feedbackPerHour: 0,
+      loginFailuresPerAddress: 0,
+      loginPaceMs: 0,
+      payInfoPerAddress: 0,
+    },
   };
 }
 
@@ -121,6 +131,27 @@ const fetchHttp: Http = {
   },
 };
 
+/** The same exchanges as `fetchHttp`, sent from another loopback address (a second client machine). */
+function httpFrom(localAddress: string): Http {
+  const exchange = (url: string, method: 'GET' | 'POST', body: string | undefined, headers: Record<string, string>, timeoutMs: number) =>
+    new Promise<{ status: number; text: string }>((resolve) => {
+      const req = http.request(url, { method, localAddress, headers, timeout: timeoutMs }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('error', () => resolve({ status: 0, text: '' }));
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve({ status: 0, text: '' }));
+      req.end(body);
+    });
+  return {
+    postForm: (url, body, timeoutMs) => exchange(url, 'POST', body, { 'Content-Type': 'application/x-www-form-urlencoded' }, timeoutMs),
+    get: (url, options = {}) => exchange(url, 'GET', undefined, options.headers ?? {}, options.timeoutMs ?? 15000),
+  };
+}
+
 export interface ProtocolClient {
   readonly store: AppStore;
   /** Sends one signed request (one try); resolves with the reply record, or undefined on no reply. */
@@ -132,12 +163,14 @@ export interface ProtocolClient {
   state(): LoginState;
 }
 
-export function protocolClient(service: Pick<TestService, 'url' | 'config'>, options: { now?: () => number } = {}): ProtocolClient {
+/** A client of the service; `from` names the loopback address it sends from (127.0.0.1 otherwise). */
+export function protocolClient(service: Pick<TestService, 'url' | 'config'>, options: { now?: () => number; from?: string } = {}): ProtocolClient {
   const store = new AppStore({ local: new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() });
+  const transport = options.from ? httpFrom(options.from) : fetchHttp;
   const query = createPipeline({
     config: { ...service.config.client, serviceBase: service.url },
     store,
-    http: fetchHttp,
+    http: transport,
     systemName: 'Android',
     toast: () => {},
     forcedLogout: () => store.setState({}),
@@ -148,7 +181,7 @@ export function protocolClient(service: Pick<TestService, 'url' | 'config'>, opt
   return {
     store,
     call,
-    post: (action, body) => fetchHttp.postForm(`${service.url}/API/AppService.ashx?Action=${action}`, body, 15000),
+    post: (action, body) => transport.postForm(`${service.url}/API/AppService.ashx?Action=${action}`, body, 15000),
     async login(loginId, password) {
       const reply = await call('UserLogin', [
         ['LoginID', loginId],
@@ -191,9 +224,9 @@ export interface AppParty {
   id: number;
   client: ProtocolClient;
   /** Sends an Action with its parameters built from a request record as the app's operation builds them. */
-  send(action: string, record?: RequestRecord): Promise<Reply>;
+  send<A extends CatalogueAction>(action: A, record?: RequestOfAction<A>): Promise<Reply>;
   /** The exact body the app would post for the record, for replaying it. */
-  body(action: string, record?: RequestRecord): string;
+  body<A extends CatalogueAction>(action: A, record?: RequestOfAction<A>): string;
   post(action: string, body: string): Promise<Reply>;
 }
 
@@ -218,13 +251,13 @@ export function appParty(service: TestService, userId: number): AppParty {
     id: userId,
     client,
     async send(action, record) {
-      const reply = await client.call(action, paramsOf(action, record));
+      const reply = await client.call(action, paramsOf(action, record as RequestRecord | undefined));
       if (!reply) throw new Error(`no reply to ${action}`);
       return reply;
     },
     body(action, record) {
       const state = client.state();
-      const list = withAutomaticParams(paramsOf(action, record), {
+      const list = withAutomaticParams(paramsOf(action, record as RequestRecord | undefined), {
         userid: state.userid,
         timeStamp: timeStamp(nextPartyNow(service)),
         appOS: 'Android',

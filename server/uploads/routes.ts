@@ -42,8 +42,11 @@ function readUploadForm(ctx: ServiceContext, req: http.IncomingMessage): Promise
       }
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      // Past the limit nothing more is parsed: the caller answers at once.
       stream.on('limit', () => {
         form.tooLarge = true;
+        req.unpipe(parser);
+        resolve(form);
       });
       stream.on('end', () => {
         form.file = Buffer.concat(chunks);
@@ -65,7 +68,7 @@ async function receiveUpload(ctx: ServiceContext, req: http.IncomingMessage, res
   if (!/^multipart\/form-data\b/i.test(req.headers['content-type'] ?? '')) return sendJson(res, { error: 'multipart form expected' }, 400);
   const form = await readUploadForm(ctx, req);
   if (!form) return sendJson(res, { error: 'multipart form expected' }, 400);
-  if (form.tooLarge) return sendJson(res, { error: 'file too large' }, 413);
+  if (form.tooLarge) return sendTooLarge(req, res, { error: 'file too large' }, 413);
   const grant = verifyUploadToken(ctx, form.fields.get('token') ?? '');
   if (!grant || !isBucket(grant.bucket) || isSpent(ctx, grant)) return sendJson(res, { error: 'bad token' }, 401);
   const key = form.fields.get('key') ?? '';

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../accounts';
@@ -156,6 +157,59 @@ describe('form upload and download', () => {
     } finally {
       service.ctx.config.uploadMaxBytes = limit;
     }
+  });
+
+  it.each([
+    ['its length declared', true],
+    ['sent in chunks, its length unknown', false],
+  ])('answers an 11 MB upload (%s) with 413 JSON as soon as the limit is passed, reads the rest away, then closes', async (_, declared) => {
+    const token = await tokenFor(BOOSTER, 'velmora');
+    const boundary = 'bench-boundary';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\nProgress/x/${BOOSTER}_big.jpg\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="tempuppic.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const chunk = Buffer.alloc(512 * 1024, 7);
+    const chunks = 22;
+    const total = head.length + chunks * chunk.length + tail.length;
+    const outcome = await new Promise<{ status: number; body: string; sentBefore: number; closed: boolean; error?: string }>((resolve) => {
+      let sent = 0;
+      let sentBefore = -1;
+      let answer: { status: number; body: string } | undefined;
+      const url = new URL(`${service.url}/upload/`);
+      const req = http.request({
+        host: url.hostname,
+        port: url.port,
+        path: '/upload/',
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, ...(declared ? { 'Content-Length': total } : {}) },
+      });
+      req.on('response', (res) => {
+        sentBefore = sent;
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => (answer = { status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', (e) => resolve({ status: answer?.status ?? 0, body: answer?.body ?? '', sentBefore, closed: false, error: e.message }));
+      req.on('close', () => resolve({ status: answer?.status ?? 0, body: answer?.body ?? '', sentBefore, closed: true }));
+      const write = async () => {
+        for (const part of [head, ...Array<Buffer>(chunks).fill(chunk), tail]) {
+          sent += part.length;
+          if (!req.write(part)) await new Promise((r) => req.once('drain', r));
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        req.end();
+      };
+      void write();
+    });
+    expect(outcome.error).toBeUndefined();
+    expect(outcome.status).toBe(413);
+    expect(JSON.parse(outcome.body)).toEqual({ error: 'file too large' });
+    expect(outcome.sentBefore).toBeLessThan(total);
+    expect(outcome.closed).toBe(true);
   });
 
   it.each([

@@ -128,6 +128,24 @@ describe('forgetpass2', () => {
     ]);
   });
 
+  it("recovering the password of the account logged in here ends the session on `Login` with the account filled in", async () => {
+    const t = setUpScreen(createForgetPass2, 'forgetpass2', {
+      script: SERVICE,
+      extras: { mobile: MOBILE, ImageCode: DEFAULT_CONFIG.regImageCode, Rand: '' },
+      below: ['PersonStup', 'loginpassword', 'forgetpass'],
+      state: { userid: 10002, uid: 880002, token: 't', bindmobile: MOBILE },
+    });
+    Object.assign(t.model.state, { smsCode: '246810', password: 'newpass1', password2: 'newpass1' });
+    t.model.finish();
+    await flush();
+    expect(toastsOf(t.shell)).toEqual([['密码已修改，请重新登录', 'long']]);
+    expect(t.app.store.isLoggedIn()).toBe(false);
+    expect(t.app.store.getText(KEYS.account)).toBe(MOBILE);
+    expect(t.shell.windows.isOpen('Login')).toBe(true);
+    // `Login` closes every other window but the launch window and the board on `closeall`.
+    expect(t.shell.windows.fired('closeall').map((f) => f.id)).toEqual(['Login']);
+  });
+
   it.each([
     ['LoginID', { Result: 1, UserID: 10002, UID: 880002 }],
     ['UserID', { Result: 1, LoginID: 'booster01', UID: 880002 }],

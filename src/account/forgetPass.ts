@@ -4,6 +4,8 @@ import { reactive } from 'vue';
 import { WIN } from '../platform/windowIds';
 import { bracketLabel, createCodeCountdown } from '../core/codeCountdown';
 import { isMobile, isNewPassword, isSmsCode, maskMobile } from '../core/inputRules';
+import { endSession } from '../core/session';
+import { PASSWORD_CHANGED_TEXT } from '../protocol';
 import { isRecord, KEYS, type JsonRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
@@ -113,10 +115,15 @@ export function createForgetPass2({ win, app }: ScreenContext) {
         return shell.dialogs.toast(UNKNOWN_ACCOUNT_TEXT);
       }
       const record = { UserID: account.UserID, LoginID: textOf(account.LoginID), UID: textOf(account.UID), ChangeType: 2, VerifyStr: smsCode, NewPassword: password };
+      // Recovering the password of the account logged in here ends this session too. The account
+      // is kept first: the service may end the session (through the push stream) before its reply.
+      const own = store.isLoggedIn() && Number(store.getState().userid) === Number(account.UserID);
+      if (own) store.setText(KEYS.account, mobile);
       ops.UserChangePassword(record, (outcome) => {
         state.busy = false;
-        if (isSuccess(outcome)) changed();
-        else toastErr(shell.dialogs, outcome);
+        if (!isSuccess(outcome)) return toastErr(shell.dialogs, outcome);
+        if (own) endSession(shell, store, PASSWORD_CHANGED_TEXT);
+        else changed();
       });
     });
   }

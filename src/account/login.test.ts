@@ -332,3 +332,73 @@ describe('login window: passwords as typed and the login verification', () => {
     expect(t.service.sentOf('UserLogin')).toHaveLength(1);
   });
 });
+
+describe('login window: the code of login verification by SMS', () => {
+  const CODE = '246810';
+  /** A service asking booster01 for its code; `seconds` left of the code's pause in each ask. */
+  function codeService(seconds: number[] = []): Script {
+    return {
+      UserLogin: (p) => {
+        const proof = p.get('verifystr');
+        if (proof === '') return { Result: -3, Err: '请先完成登录验证', LoginMode: 12, UserID: 10002, CodeSeconds: seconds.shift() ?? 60 };
+        if (proof === CODE) return BOOSTER_LOGIN;
+        return proof === '000000' ? { Result: -1, Err: '验证码错误次数过多，请15分钟后再试' } : { Result: -1, Err: '验证码错误或已过期' };
+      },
+      SendSMS: { Result: 1 },
+    };
+  }
+  const prompts = (shell: TestShell) =>
+    shell.dialogs.shown.flatMap((d) => (d.kind === 'prompt' ? [d.options.buttons] : []));
+
+  async function asked(seconds?: number[]) {
+    const t = setup({ script: codeService(seconds) });
+    t.type('booster01', 'demo1234');
+    t.model.confirm();
+    await flush();
+    return t;
+  }
+
+  it('a mistyped code is told and the prompt opens again for the same code, with no new login asked', async () => {
+    const t = await asked();
+    t.shell.dialogs.answer({ index: 0, value: '135791' });
+    await flush();
+    expect(t.shell.dialogs.lastToast).toBe('验证码错误或已过期');
+    t.shell.dialogs.answer({ index: 0, value: CODE });
+    await flush();
+    expect(t.service.sentOf('UserLogin').map((p) => p.get('verifystr'))).toEqual(['', '135791', CODE]);
+    expect(t.shell.dialogs.lastToast).toBe(LOGIN_OK_TEXT);
+    expect(t.model.state.busy).toBe(false);
+  });
+
+  it('once the 60 seconds have passed the prompt offers "重新发送": a new code to the account, and the prompt again', async () => {
+    const t = await asked();
+    t.shell.clock.advance(60_000);
+    t.shell.dialogs.answer({ index: 0, value: '135791' });
+    await flush();
+    expect(prompts(t.shell)).toEqual([['确定', '取消'], ['确定', '重新发送', '取消']]);
+    t.shell.dialogs.answer({ index: 1, value: '' });
+    await flush();
+    expect(t.service.sentOf('SendSMS').map((p) => [p.get('Mobile'), p.get('UseType'), p.get('UserID2')])).toEqual([['', '18', '10002']]);
+    expect(t.shell.dialogs.lastToast).toBe('验证码发送成功');
+    expect(prompts(t.shell).at(-1)).toEqual(['确定', '取消']);
+    expect(t.model.state.busy).toBe(true);
+  });
+
+  it('a code sent by an earlier login keeps its pause: asked again after it, the prompt offers the resend at once', async () => {
+    const t = await asked([0]);
+    expect(prompts(t.shell)).toEqual([['确定', '重新发送', '取消']]);
+    t.shell.dialogs.answer({ index: 2, value: '' });
+    await flush();
+    expect(t.model.state.busy).toBe(false);
+    expect(t.service.sentOf('SendSMS')).toEqual([]);
+  });
+
+  it('a lock ends the verification: told, no prompt again, the button free', async () => {
+    const t = await asked();
+    t.shell.dialogs.answer({ index: 0, value: '000000' });
+    await flush();
+    expect(t.shell.dialogs.lastToast).toBe('验证码错误次数过多，请15分钟后再试');
+    expect(prompts(t.shell)).toHaveLength(1);
+    expect(t.model.state.busy).toBe(false);
+  });
+});

@@ -5,15 +5,20 @@ import { isWindowId, WIN, type WindowId } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { unreadCountOf } from '../core/badge';
 import { closeAllButLogin } from '../core/session';
-import { isRecord, KEYS } from '../core/store';
+import { CODE_SECONDS, createCodeCountdown } from '../core/codeCountdown';
+import { isRecord, KEYS, type JsonRecord } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
-import { RESULT } from '../protocol';
+import { RESULT, SMS_USE } from '../protocol';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
 export const VERIFY_TITLE = '登录验证';
 export const CODE_SENT_TO_MOBILE = '验证码已发送到您绑定的手机';
+export const RESEND_TEXT = '重新发送';
+const CODE_SENT_TEXT = '验证码发送成功';
+/** The service's refusal of a locked kind of credential ("…错误次数过多，请N分钟后再试"). */
+const LOCKED = /次数过多/;
 
 export function createLogin({ win, app }: ScreenContext) {
   const { shell, store, ops } = app;
@@ -61,31 +66,74 @@ export function createLogin({ win, app }: ScreenContext) {
 
   /** The texts of the login being sent, kept for sending it again with the verification. */
   let sent = { account: '', password: '' };
+  /** The account that the verification is asked for (the resend names it), and the pause of its code. */
+  let verifying = { userId: 0 };
+  const codePause = createCodeCountdown(win.timers);
 
-  /** Asks for the code (login mode 12) or the security answer (11), then logs in again with it. */
+  /**
+   * Asks for the code (login mode 12) or the security answer (11), then logs in again with it.
+   * Once the pause after the code has passed, the prompt offers "重新发送".
+   */
   async function askVerification(mode: number, question: string): Promise<void> {
     const byMobile = mode === 12;
+    const canResend = byMobile && !codePause.state.disabled;
     const answer = await shell.dialogs.prompt({
       title: VERIFY_TITLE,
       message: byMobile ? CODE_SENT_TO_MOBILE : question,
       placeholder: byMobile ? '请输入验证码' : '请输入密保答案',
-      buttons: ['确定', '取消'],
+      buttons: canResend ? ['确定', RESEND_TEXT, '取消'] : ['确定', '取消'],
     });
-    if (answer.index !== 0 || answer.value.trim() === '') return void (state.busy = false);
-    ops.login({ ...sent, verifystr: answer.value.trim() }, completed);
+    if (canResend && answer.index === 1) return resendCode(mode, question);
+    if (answer.index !== 0 || answer.value.trim() === '') return endVerification();
+    ops.login({ ...sent, verifystr: answer.value.trim() }, (outcome) => proofAnswered(outcome, mode, question));
+  }
+
+  function endVerification(): void {
+    codePause.stop();
+    state.busy = false;
+  }
+
+  /** A new code to the bound mobile, asked from the prompt; the prompt then asks again. */
+  function resendCode(mode: number, question: string): void {
+    ops.sendsms({ Mobile: '', UseType: SMS_USE.loginVerification, UserID2: verifying.userId }, (reply) => {
+      if (!isRecord(reply)) return endVerification();
+      if (Number(reply.Result) === 1) {
+        shell.dialogs.toast(CODE_SENT_TEXT);
+        codePause.start();
+      } else toastErrOf(reply);
+      void askVerification(mode, question);
+    });
+  }
+
+  /** A wrong code or answer leaves the prompt open for another try; a lock ends the login. */
+  function proofAnswered(outcome: Outcome, mode: number, question: string): void {
+    if (!isRecord(outcome) || Number(outcome.Result) === 1 || Number(outcome.Result) === RESULT.verificationNeeded) return completed(outcome);
+    toastErrOf(outcome);
+    if (LOCKED.test(String(outcome.Err ?? ''))) return endVerification();
+    void askVerification(mode, question);
+  }
+
+  function toastErrOf(reply: JsonRecord): void {
+    const err = reply.Err === undefined || reply.Err === null ? '' : String(reply.Err);
+    if (err !== '') shell.dialogs.toast(err);
   }
 
   function completed(outcome: Outcome): void {
     state.busy = false;
-    if (!isRecord(outcome)) return; // no reply: the pipeline has shown its toast
-    if (Number(outcome.Result) === 1) return afterSuccess();
+    if (!isRecord(outcome)) return endVerification(); // no reply: the pipeline has shown its toast
+    if (Number(outcome.Result) === 1) {
+      codePause.stop();
+      return afterSuccess();
+    }
     const mode = Number(outcome.LoginMode);
     if (Number(outcome.Result) === RESULT.verificationNeeded && (mode === 11 || mode === 12)) {
       state.busy = true;
+      verifying = { userId: Number(outcome.UserID) || 0 };
+      // The code may have been sent by an earlier login: its pause has only so much left.
+      if (mode === 12) codePause.start(outcome.CodeSeconds === undefined ? CODE_SECONDS : Number(outcome.CodeSeconds) || 0);
       return void askVerification(mode, outcome.Question === undefined || outcome.Question === null ? '' : String(outcome.Question));
     }
-    const err = outcome.Err === undefined || outcome.Err === null ? '' : String(outcome.Err);
-    if (err !== '') shell.dialogs.toast(err);
+    toastErrOf(outcome);
   }
 
   /** "确认": the account is remembered even when a check fails; passwords go exactly as typed. */

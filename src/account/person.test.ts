@@ -57,13 +57,14 @@ describe('personal centre: the header', () => {
     const { model, app, service } = setup();
     await flush();
     app.store.setState({ ...PUBLISHER, nickname: '新名字', iconurl: '' });
-    model.state.refreshing = true;
-    model.pullDown();
-    expect(model.state).toMatchObject({ nickname: '新名字', avatar: '', refreshing: false, noMore: false });
+    model.list.pullDown();
+    expect(model.state).toMatchObject({ nickname: '新名字', avatar: '' });
+    expect([model.list.state.refreshing, model.list.state.finished]).toEqual([false, false]);
     app.store.setState({ ...PUBLISHER, nickname: '又一个' });
-    model.state.loadingMore = true;
-    model.pullUp();
-    expect(model.state).toMatchObject({ nickname: '又一个', loadingMore: false, noMore: true });
+    model.list.pullUp();
+    expect(model.state.nickname).toBe('又一个');
+    expect([model.list.state.loading, model.list.state.finished]).toEqual([false, true]);
+    model.list.pullUp();
     expect(service.sent).toHaveLength(0);
   });
 

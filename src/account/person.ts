@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { HeldReply } from '../core/ahead';
 import { badgeText } from '../core/badge';
-import { PULL_DOWN_LABELS } from '../core/pagedList';
+import { createPagedList, PULL_DOWN_LABELS } from '../core/pagedList';
 import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
 import { KEYS, type LoginState } from '../core/store';
 import type { TabName } from '../components/tabs';
@@ -59,9 +59,6 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     badge: '',
     /** Status of the strip item tapped last; none before the first tap. */
     selectedStatus: undefined as number | undefined,
-    refreshing: false,
-    loadingMore: false,
-    noMore: false,
   });
   const refreshUnread = createUnreadRefresher(app);
 
@@ -109,20 +106,21 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     }
   }
 
-  /** Pull down: the header again from the login state; no request is sent. */
-  function pullDown(): void {
-    showProfile();
-    state.refreshing = false;
-  }
-
-  /** Pull up at the end: the same, after which there is nothing more to load. */
-  function pullUp(): void {
-    showProfile();
-    state.loadingMore = false;
-    state.noMore = true;
-  }
+  /**
+   * On screen the centre is a list holding one row, the centre itself: its first page (a pull-down)
+   * and the one pull-up at its end draw the header again from the login state, sending nothing;
+   * after the pull-up there is no more.
+   */
+  const list = createPagedList<'centre'>({
+    fetch: (page, done) => {
+      showProfile();
+      done({ rows: page === 1 ? ['centre'] : [], totalPages: 2 });
+    },
+  });
+  list.restart();
 
   win.expose('redrawBadge', redrawBadge);
+  win.expose('moneyMoved', showProfile);
   win.on('refreshuserinfo', () => shell.windows.reload(win.id));
 
   // The first frame shows the stored count; the count asked as the centre opened mends it.
@@ -131,7 +129,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   if (held) refreshCount(held);
   else if (hasStoredCount(store)) refreshCount();
   win.ready();
-  return { state, openRow, openStatus, openSettings, copyId, tap, pullDown, pullUp, redrawBadge };
+  return { state, list, openRow, openStatus, openSettings, copyId, tap, redrawBadge };
 }
 
 export type PersonCentreModel = ReturnType<typeof createPersonCentre>;

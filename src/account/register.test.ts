@@ -224,4 +224,18 @@ describe('register2: the registration', () => {
     expect(t.model.state.busy).toBe(false);
     expect(t.shell.windows.isOpen('register2')).toBe(true);
   });
+
+  it.each([
+    ['the code is refused: the second tells the refusal again and sends the same code no more', '短信验证码错误或已过期', 1],
+    ['anything else is refused: the second sends again', '服务繁忙，请稍后再试', 2],
+  ])('two taps after %s', async (_name, err, sent) => {
+    const t = register2({ UserRegister: { Result: -1, Err: err } });
+    Object.assign(t.model.state, GOOD2);
+    t.model.submit();
+    await flush();
+    t.model.submit();
+    await flush();
+    expect(t.service.sentOf('UserRegister')).toHaveLength(sent);
+    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual([err, err]);
+  });
 });

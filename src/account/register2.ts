@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { WIN } from '../platform/windowIds';
 import { SECURITY_QUESTIONS } from '../core/codes';
 import { isNewPassword, isQQ, weightedWithin } from '../core/inputRules';
-import { KEYS } from '../core/store';
+import { isRecord, KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { textOf } from '../service/operation';
 import { isSuccess, passChecks, toastErr } from './forms';
@@ -18,6 +18,8 @@ export const ANSWER_FORMAT_TEXT = '密保答案格式错误：4-20个字符内';
 export const NO_QUESTION_TEXT = '请选择密保问题';
 export const ANSWERS_DIFFER_TEXT = '两次填写的密保答案不一致';
 export const QQ_FORMAT_TEXT = '联系QQ格式错误：5-15个纯数字';
+/** The service's refusal of the registration's SMS code ("短信验证码错误或已过期"). */
+const CODE_REFUSED = /验证码/;
 /** How long the login window waits behind this one before it is shown. */
 const HANDOVER_MS = 500;
 
@@ -59,6 +61,9 @@ export function createRegister2({ win, app }: ScreenContext) {
     }, HANDOVER_MS);
   }
 
+  /** The service's refusal of the SMS code, once it came. */
+  let codeRefusal: string | undefined;
+
   function submit(): void {
     if (state.busy) return;
     const answer = state.answer.trim();
@@ -72,6 +77,9 @@ export function createRegister2({ win, app }: ScreenContext) {
       [!isQQ(state.qq), QQ_FORMAT_TEXT],
     ]);
     if (!ok) return;
+    // The code comes from the first step and cannot change here: sending it again after its
+    // refusal would only spend one more of its tries.
+    if (codeRefusal !== undefined) return shell.dialogs.toast(codeRefusal);
     state.busy = true;
     const record = {
       Mobile: given.mobile,
@@ -87,6 +95,8 @@ export function createRegister2({ win, app }: ScreenContext) {
     ops.reg(record, (outcome) => {
       if (!isSuccess(outcome)) {
         state.busy = false;
+        const err = isRecord(outcome) ? textOf(outcome.Err) : '';
+        if (CODE_REFUSED.test(err)) codeRefusal = err;
         return toastErr(shell.dialogs, outcome);
       }
       shell.dialogs.toast(REGISTERED_TEXT);

@@ -21,9 +21,11 @@ export function createCodeCountdown(timers: WindowTimers, label: CountdownLabel 
     Object.assign(state, { text: CODE_BUTTON_TEXT, disabled: false, left: CODE_SECONDS });
   }
 
-  function start(): void {
+  /** Starts the count at `seconds` (a code sent a while ago leaves fewer). */
+  function start(seconds = CODE_SECONDS): void {
     stop();
-    Object.assign(state, { disabled: true, left: CODE_SECONDS, text: label(CODE_SECONDS) });
+    if (seconds <= 0) return;
+    Object.assign(state, { disabled: true, left: seconds, text: label(seconds) });
     handle = timers.setInterval(() => {
       state.left -= 1;
       if (state.left <= 0) stop();

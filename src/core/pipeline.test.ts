@@ -145,6 +145,20 @@ describe('web_query', () => {
     expect(events).toEqual(['reply:42', 'logout']);
   });
 
+  it.each([
+    [-102, true],
+    [-101, true],
+    [-100, false],
+    [-1, false],
+    [0, false],
+  ])('a reply with Result %i ends the session: %s', async (result, ends) => {
+    store.setState({ userid: 42, token: 'tok' });
+    shell.http.responder = () => ({ status: 200, text: JSON.stringify({ Result: result, Err: 'x' }) });
+    query('UserInfoList', []);
+    await flush();
+    expect(forced.mock.calls).toEqual(ends ? [[{ Result: result, Err: 'x' }]] : []);
+  });
+
   it('drops a reply, and a −102, that arrives after the user changed', async () => {
     store.setState({ userid: 42, token: 'old' });
     let release!: (v: { status: number; text: string }) => void;

@@ -80,8 +80,11 @@ export interface PipelineDeps {
   http: Http;
   systemName: SystemName;
   toast(message: string): void;
-  /** Runs the forced logout (the pipeline calls it after the caller's handler saw the reply). */
-  forcedLogout(): void;
+  /**
+   * Ends the session after a reply that refuses its login, −102 or −101 (the pipeline calls it
+   * after the caller's handler saw the reply).
+   */
+  forcedLogout(reply: Reply): void;
   now?: () => number;
 }
 
@@ -138,8 +141,9 @@ export function createPipeline(deps: PipelineDeps): WebQuery {
         return;
       }
       onReply?.(reply);
-      if (Number(reply.Result) === RESULT.forcedLogout && sessionKey(deps.store.getState()) === session) {
-        deps.forcedLogout();
+      const result = Number(reply.Result);
+      if ((result === RESULT.forcedLogout || result === RESULT.loginRequired) && sessionKey(deps.store.getState()) === session) {
+        deps.forcedLogout(reply);
       }
     });
   };

@@ -36,14 +36,18 @@ export function pushStreamUrl(config: AppConfig): string {
   return `${config.serviceBase.replace(/\/+$/, '')}${PUSH_PATH}`;
 }
 
-/** Keeps the push stream in step with the login: call `sync` whenever the login may have changed. */
+/**
+ * Keeps the push stream in step with the login: call `sync` whenever the login may have changed;
+ * `sync.session()` names the login the stream was opened for.
+ */
 export function createPushLink(deps: PushLinkDeps) {
   let linked: string | undefined;
-  return function sync(): void {
+  function sync(): void {
     const session = deps.store.isLoggedIn() ? sessionKey(deps.store.getState()) : undefined;
     if (session === linked) return;
     linked = session;
     if (session === undefined) deps.push.disconnect();
     else deps.push.connect(pushStreamUrl(deps.config), () => pushStreamBody(deps));
-  };
+  }
+  return Object.assign(sync, { session: () => linked });
 }

@@ -24,6 +24,7 @@ export const PACKAGE_FAULT = {
   file: 1004,
   noKey: 1005,
   store: 1006,
+  older: 1007,
 } as const;
 
 export function toHex(bytes: ArrayBuffer | Uint8Array): string {

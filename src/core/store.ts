@@ -40,12 +40,16 @@ export const KEYS = {
   settings: '$settings',
   account: '$account',
   noticeNumber: '$noticeNumber',
+  /** The home board's last section counts (JSON array), drawn while no fresh ones have come. */
+  boardCounts: '$boardCounts',
   gamelist: '$gamelist',
   tierlist: '$tierlist',
   order: '$order',
   endCurrentYear: '$endCurrentYear',
   endCurrentMonth: '$endCurrentMonth',
   lauchFlag: 'lauchFlag',
+  /** Resource packages refused once (digest, signature, not newer), never fetched again: a JSON list. */
+  refusedPackages: '$refusedPackages',
 } as const;
 
 export type WhichStore = 'run' | 'local';
@@ -72,7 +76,7 @@ export function isLoggedIn(state: LoginState): boolean {
 }
 
 export class AppStore {
-  constructor(private readonly stores: Stores) {}
+  constructor(private readonly stores: Omit<Stores, 'onOutsideChange'>) {}
 
   getState(): LoginState {
     return parseRecord(this.stores.local.get(KEYS.state)) as LoginState;

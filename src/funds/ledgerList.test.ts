@@ -18,7 +18,7 @@ function monthsPage(field: string, dateField: string, from: number, to: number, 
 
 const money = (month1: number, month2: number) => monthsPage('MoneyChangeList', 'ChangeDate', month1, month2, 10, (i) => ({ ChangeType: 10, ChangeBal: i + 1, RelaSerialNo: `CZ${i}`, Comment: '' }));
 const freeze = (month1: number, month2: number) =>
-  monthsPage('UserMoneyFreezeList', 'FreezeDate', month1, month2, 10, (i) => ({ SerialNo: `DJ${i}`, FreezeBal: 5, FreezeType: 11, Status: 10, RelaSerialNo: 'ORD1', Comment: '' }));
+  monthsPage('UserMoneyFreezeList', 'FreezeDate', month1, month2, 10, (i) => ({ SerialNo: `DJ${month1}-${i}`, FreezeBal: 5, FreezeType: 11, Status: 10, RelaSerialNo: 'ORD1', Comment: '' }));
 
 function headers(items: readonly LedgerItem<LedgerRow>[]): string[] {
   return items.filter((i) => i.kind === 'month').map((i) => (i as { text: string }).text);
@@ -62,7 +62,8 @@ describe('ledger lists', () => {
   });
 
   it('ask for the last 365 days with the filter, 20 to a page, and count pages from every reply', async () => {
-    const env = fundApp({}, { UserWithdrawList: () => ({ RecordCount: 41, UserWithdrawList: [] }) });
+    const page = Array.from({ length: 20 }, (_, i) => ({ SerialNo: `TX${i}`, ApplyDate: date(12, 19), Bal: 100, Fee: 1, Status: 13, BankID: 12 }));
+    const env = fundApp({}, { UserWithdrawList: () => ({ RecordCount: 41, UserWithdrawList: page }) });
     const list = mountList(env, LEDGERS.withdraw);
     await settle(env);
     const sent = env.service.sentOf('UserWithdrawList')[0];

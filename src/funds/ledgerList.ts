@@ -2,7 +2,8 @@
 // the last 365 days, newest first, 20 to a page, under month headers, on the shared paged-list
 // model. The list keeps its own filter and the month its last page ended with, so two ledgers
 // paged in turns never mix their headers; the shared store keys are written too.
-import { createPagedList, readPage } from '../core/pagedList';
+import { createPagedList } from '../core/pagedList';
+import { readRawPage, seamedFetch } from '../core/pageSeam';
 import { KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { ledgerWindow, type YearMonth } from './ledgerDates';
@@ -24,13 +25,19 @@ export function createLedgerList({ win, app }: ScreenContext, ledger: Ledger, no
   let filter: LedgerFilter = { ...ALL_ENTRIES };
   let continuing: YearMonth | undefined;
 
+  const fetchEntries = seamedFetch<Record<string, unknown>>(
+    ({ index, size }, done) =>
+      ops[ledger.operation]({ ...ledgerWindow(now()), ...ledger.filterParams(filter), PageIndex: index, PageSize: size }, (reply) =>
+        done(readRawPage(reply, ledger.replyField)),
+      ),
+    ledger.keyOf,
+    LEDGER_PAGE_SIZE,
+  );
   const list = createPagedList<LedgerItem<LedgerRow>>({
     recount: 'everyPage',
     fetch(page, done) {
       const generation = list.state.generation;
-      const record = { ...ledgerWindow(now()), ...ledger.filterParams(filter), PageIndex: page, PageSize: LEDGER_PAGE_SIZE };
-      ops[ledger.operation](record, (reply) => {
-        const result = readPage(reply, ledger.replyField, LEDGER_PAGE_SIZE);
+      fetchEntries(page, (result) => {
         if (!result) return done(undefined);
         const layout = layoutPage({
           entries: result.rows,

@@ -1,5 +1,6 @@
 // The three ledgers told once: their windows, operation, reply field, request, search texts,
 // filter buttons and rows.
+import { keyBy } from '../core/pageSeam';
 import { WIN, type WindowId } from '../platform/windowIds';
 import type { CatalogueName } from '../service/catalogue';
 import { moneyRow, MONEY_SEARCH_TEXTS, type MoneyEntry } from './moneyRows';
@@ -37,7 +38,13 @@ export interface Ledger {
   /** The filter screen's buttons, in the order shown. */
   buttons: readonly { label: string; code: number }[];
   rowOf(entry: Record<string, unknown>, page: readonly Record<string, unknown>[]): LedgerRow | null;
+  /** Names one entry across pages, so a page that shifted never lists it twice. */
+  keyOf(entry: Record<string, unknown>): string;
 }
+
+/** A money entry by its id; without one (an older service), by what it books. */
+const moneyKey = (e: Record<string, unknown>): string =>
+  e.ID !== undefined && e.ID !== null ? `#${String(e.ID)}` : [e.ChangeDate, e.ChangeType, e.ChangeBal, e.RelaSerialNo, e.Comment].map(String).join('|');
 
 export const LEDGER_PAGE_SIZE = 20;
 
@@ -74,6 +81,7 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
       const row = moneyRow(e as unknown as MoneyEntry, page as unknown as MoneyEntry[]);
       return row && { ...row, values: { ...row.values } };
     },
+    keyOf: moneyKey,
   },
   freeze: {
     name: 'freeze',
@@ -89,6 +97,7 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
     searchTexts: FREEZE_SEARCH_TEXTS,
     buttons: [{ label: '所有', code: 0 }, ...FREEZE_TYPES.map((t) => ({ label: t.search, code: t.code }))],
     rowOf: (e) => freezeRow(e as unknown as FreezeEntry),
+    keyOf: keyBy('SerialNo'),
   },
   withdraw: {
     name: 'withdraw',
@@ -104,6 +113,7 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
     searchTexts: WITHDRAW_SEARCH_TEXTS,
     buttons: [{ label: '所有', code: 0 }, ...WITHDRAW_STATUS.map((s) => ({ label: s.search, code: s.code }))],
     rowOf: (e) => withdrawalRow(e as unknown as WithdrawalEntry),
+    keyOf: keyBy('SerialNo'),
   },
 };
 

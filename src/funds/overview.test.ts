@@ -31,7 +31,7 @@ describe('fund overview balances', () => {
     const { balances } = mount({ sumbal: 20, freezebal: 5 }, { UserInfoList: () => undefined });
     balances.pullDown();
     await flush(20);
-    expect([balances.state.amounts, balances.state.refreshing, balances.state.noMore]).toEqual([['20.00元', '5.00元', '15.00元'], false, true]);
+    expect([balances.state.amounts, balances.list.state.refreshing, balances.list.state.finished]).toEqual([['20.00元', '5.00元', '15.00元'], false, true]);
   });
 
   it('refreshuserinfo redraws at once and again from a fresh user record', async () => {

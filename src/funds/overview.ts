@@ -2,6 +2,7 @@
 // its embedded balance panel `Money2` shows the three balances and opens the ledgers.
 import { reactive } from 'vue';
 import { fenOf, twoDecimals } from '../core/money';
+import { createPagedList } from '../core/pagedList';
 import type { AppStore } from '../core/store';
 import type { App } from '../app';
 import type { ScreenContext } from '../screen';
@@ -75,9 +76,6 @@ export function createBalances({ win, app }: ScreenContext) {
   const { shell, store, ops } = app;
   const state = reactive({
     amounts: ['0元', '0元', '0元'] as [string, string, string],
-    refreshing: false,
-    loadingMore: false,
-    noMore: false,
   });
 
   /** The three amounts from the login state; one it does not hold as a number stays as shown. */
@@ -90,31 +88,30 @@ export function createBalances({ win, app }: ScreenContext) {
 
   /** The first user record may have been asked for as the window opened. */
   let held = app.ahead.take(win.id);
-  /** Fetches the user record (copied into the login state), then draws, with a reply or without. */
-  function load(): void {
-    const ask = held ?? ((done: () => void) => ops.userinfo({}, done));
-    held = undefined;
-    ask(() => {
-      draw();
-      state.refreshing = false;
-      state.loadingMore = false;
-      state.noMore = true;
-    });
-  }
-
-  function pullDown(): void {
-    state.refreshing = true;
-    load();
-  }
-
-  function pullUp(): void {
-    state.loadingMore = true;
-    load();
-  }
+  /**
+   * The panel is a list of one page, the three rows: loading it fetches the user record (copied
+   * into the login state) and draws, with a reply or without; the pull-down loads it again.
+   */
+  const list = createPagedList<BalanceRow>({
+    fetch: (_page, done) => {
+      const ask = held ?? ((use: () => void) => ops.userinfo({}, use));
+      held = undefined;
+      ask(() => {
+        draw();
+        done({ rows: [...BALANCE_ROWS], totalPages: 1 });
+      });
+    },
+  });
+  // The rows stand from the first frame; the amounts follow the user record.
+  list.state.rows.push(...BALANCE_ROWS);
+  const load = () => list.restart();
+  const pullDown = () => list.pullDown();
 
   function openLedger(row: BalanceRow): void {
     shell.windows.open(LEDGERS[row.ledger].host, { spinner: true });
   }
+
+  win.expose('moneyMoved', draw);
 
   // After a recharge or a withdrawal: draw at once from the login state, then again from a fresh
   // user record, since the service has moved the money meanwhile and the login state is older.
@@ -125,7 +122,7 @@ export function createBalances({ win, app }: ScreenContext) {
 
   load();
   win.ready();
-  return { state, rows: BALANCE_ROWS, pullDown, pullUp, openLedger };
+  return { state, list, rows: BALANCE_ROWS, pullDown, openLedger };
 }
 
 export type BalancesModel = ReturnType<typeof createBalances>;

@@ -144,6 +144,38 @@ describe('recharge by WeChat Pay', () => {
   });
 });
 
+describe('no answer and payments completed outside', () => {
+  it.each([
+    ['alipay', '100'],
+    ['wxpay', '100'],
+  ] as const)('%s with no answer shows the network toast, and "下一步" works again at once', async (channel, amount) => {
+    const { form, shell } = mount(() => ({ status: 0, text: '' }));
+    form.choose(channel);
+    form.state.amount = amount;
+    await form.next();
+    expect([shell.dialogs.lastToast, shell.runtime.external, form.state.busy]).toEqual(['你的网络不给力哦~', [], false]);
+  });
+
+  it('the WeChat form closes once the balance has grown by the payment, with the success alert', async () => {
+    const { form, shell, app } = mount(() => ({ status: 200, text: 'http://127.0.0.1:8080/pay/mock?trade=CZ2&key=k' }));
+    const before = Number(app.store.getState().sumbal ?? 0);
+    form.choose('wxpay');
+    form.state.amount = '100';
+    await form.next();
+    // Back at the front before paying: the balance has not moved, the form stays.
+    shell.windows.call(WIN.recharge, 'moneyMoved', undefined);
+    await flush();
+    expect(shell.windows.isOpen(WIN.recharge_index)).toBe(true);
+    shell.dialogs.script.alert.push(true);
+    app.store.setState({ ...app.store.getState(), sumbal: before + 100 });
+    shell.windows.call(WIN.recharge, 'moneyMoved', undefined);
+    await flush();
+    expect(alerts(shell)).toEqual(['充值成功：感谢您的支持。']);
+    expect(shell.windows.fired('refreshuserinfo').map((f) => f.id)).toEqual([WIN.Money]);
+    expect(shell.windows.isOpen(WIN.recharge_index)).toBe(false);
+  });
+});
+
 describe('pay page addresses the app may open', () => {
   const local: AppConfig = { ...DEFAULT_CONFIG };
   const hosted: AppConfig = { ...DEFAULT_CONFIG, wxPayHost: 'pay.example.com' };

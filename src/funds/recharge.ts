@@ -4,6 +4,7 @@
 // the form only starts the payment and reports its outcome.
 import { reactive } from 'vue';
 import { amountFen } from '../core/money';
+import { NETWORK_FAILURE_TEXT } from '../core/pipeline';
 import { PAYMENT_GIVEN_UP } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import { getPayInfo, mayOpenPayPage, requestH5Link } from './payRequests';
@@ -29,12 +30,32 @@ export const RECHARGE_TEXTS = {
 export function createRecharge({ win, app }: ScreenContext) {
   const { shell, store, config } = app;
   const state = reactive({ channel: 'alipay' as ChannelId, amount: '', busy: false });
+  /** The balance when the WeChat pay page was opened; undefined while no payment is awaited. */
+  let awaitedFrom: number | undefined;
+
+  /** The service credits a payment by itself: once the balance has grown, the recharge is done. */
+  async function checkPayment(): Promise<void> {
+    const now = Number(store.getState().sumbal);
+    if (awaitedFrom === undefined || !Number.isFinite(now) || now <= awaitedFrom) return;
+    awaitedFrom = undefined;
+    await succeeded();
+  }
+
+  async function succeeded(): Promise<void> {
+    await shell.dialogs.alert(RECHARGE_TEXTS.success, '充值');
+    shell.windows.fire(WIN.Money, 'refreshuserinfo', {});
+    shell.windows.fire(WIN.recharge_index, 'selfclose', {});
+  }
 
   async function wechat(amount: string): Promise<void> {
     const reply = await requestH5Link(shell.http, config, store.getState().uid, amount);
     if (reply.timedOut) return shell.dialogs.toast(RECHARGE_TEXTS.linkTimedOut);
+    // No answer at all (offline): the network's own toast, as every request the user starts has.
+    if (reply.status === 0) return shell.dialogs.toast(NETWORK_FAILURE_TEXT);
     const address = reply.text.trim();
     if (reply.status !== 200 || !mayOpenPayPage(address, config, shell.runtime.origin)) return shell.dialogs.toast(RECHARGE_TEXTS.linkFailed);
+    const balance = Number(store.getState().sumbal);
+    awaitedFrom = Number.isFinite(balance) ? balance : 0;
     shell.runtime.openExternal(address);
   }
 
@@ -47,15 +68,11 @@ export function createRecharge({ win, app }: ScreenContext) {
     const spinner = shell.dialogs.spinner();
     const reply = await getPayInfo(shell.http, config, channelId, store.getState().uid, amount);
     spinner.close();
+    if (reply.status === 0) return shell.dialogs.toast(NETWORK_FAILURE_TEXT);
     if (reply.status !== 200 || !reply.text) return;
     if (!reply.text.includes('sign')) return shell.dialogs.alert(reply.text);
     const outcome = await shell.payment.request(channel, reply.text);
-    if (outcome.ok) {
-      await shell.dialogs.alert(RECHARGE_TEXTS.success, '充值');
-      shell.windows.fire(WIN.Money, 'refreshuserinfo', {});
-      shell.windows.fire(WIN.recharge_index, 'selfclose', {});
-      return;
-    }
+    if (outcome.ok) return succeeded();
     await shell.dialogs.alert(outcome.code === PAYMENT_GIVEN_UP ? RECHARGE_TEXTS.givenUp : `${RECHARGE_TEXTS.failed}${outcome.code}`);
   }
 
@@ -76,6 +93,7 @@ export function createRecharge({ win, app }: ScreenContext) {
     state.channel = id;
   }
 
+  win.expose('moneyMoved', () => void checkPayment());
   win.ready();
   return { state, channels: CHANNELS, choose, next };
 }

@@ -211,3 +211,27 @@ describe('zone list once per run', () => {
     expect(app.store.getGameList('run')).toEqual({});
   });
 });
+
+describe('the board offline', () => {
+  it('a first start with no answer says the counts could not be loaded, never 0, and counts again when the network is back', async () => {
+    let answer: Answer = undefined;
+    const { model, shell } = setup({ LevelOrderCountGame: () => answer });
+    expect(model.state.captions).toEqual(['', '']);
+    await flush(10);
+    expect(model.state.captions).toEqual(['（订单数未能加载）', '（订单数未能加载）']);
+    answer = counts([107, 2], [100, 1]);
+    shell.runtime.online();
+    await flush();
+    expect(model.state.captions).toEqual(['（可接手订单2个）', '（可接手订单1个）']);
+  });
+
+  it('a start after a visit shows the counts of that visit, and keeps them when no answer comes', async () => {
+    const first = setup({ LevelOrderCountGame: counts([107, 4], [118, 3]) });
+    await flush();
+    first.shell.restart();
+    const again = setup({ LevelOrderCountGame: undefined }, { shell: first.shell });
+    expect(again.model.state.captions).toEqual(['（可接手订单4个）', '（可接手订单3个）']);
+    await flush(10);
+    expect(again.model.state.captions).toEqual(['（可接手订单4个）', '（可接手订单3个）']);
+  });
+});

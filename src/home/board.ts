@@ -5,7 +5,7 @@ import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { game_arr } from '../content/games';
 import { GAME_PICTURES, type GamePicture } from '../content/gamePictures';
-import { isRecord, type JsonRecord } from '../core/store';
+import { isRecord, KEYS, type JsonRecord } from '../core/store';
 import type { HeldReply } from '../core/ahead';
 import type { App } from '../app';
 import type { ScreenContext } from '../screen';
@@ -73,6 +73,20 @@ export function countCaption(count: number): string {
   return `（可接手订单${count}个）`;
 }
 
+/** The caption of a section whose count could not be loaded yet (no count was ever had). */
+export const COUNT_UNKNOWN_CAPTION = '（订单数未能加载）';
+
+/** The counts the board last drew, as stored; undefined when there are none to trust. */
+function storedCounts(text: string | undefined): number[] | undefined {
+  if (!text) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.length === BOARD_SECTIONS.length && v.every((n) => Number.isInteger(n) && n >= 0) ? (v as number[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Longest a swipe-down indicator waits: the pipeline's three tries of 15 s, and a little more. */
 export const PULL_INDICATOR_LIMIT_MS = 46000;
 
@@ -88,8 +102,11 @@ export function sendCount(app: App, done: (reply: unknown) => void): void {
 
 export function createGameBoard({ win, app }: ScreenContext, names: GameNames = game_arr) {
   const { shell, store, ops } = app;
+  // Until the first reply: the counts of the last visit, which an offline start keeps showing.
+  const kept = storedCounts(store.getText(KEYS.boardCounts) ?? undefined);
+  let known = kept !== undefined;
   const state = reactive({
-    captions: BOARD_SECTIONS.map(() => countCaption(0)),
+    captions: kept ? kept.map(countCaption) : BOARD_SECTIONS.map(() => ''),
     /** The swipe-down indicator. */
     refreshing: false,
   });
@@ -108,8 +125,15 @@ export function createGameBoard({ win, app }: ScreenContext, names: GameNames = 
     const draw = (reply: unknown) => {
       if (ticket !== latest) return;
       endPull();
-      if (!isRecord(reply)) return;
-      state.captions = sectionCounts(reply, names).map(countCaption);
+      if (!isRecord(reply)) {
+        // No count was ever had: say so rather than draw 0; the network's return counts again.
+        if (!known) state.captions = BOARD_SECTIONS.map(() => COUNT_UNKNOWN_CAPTION);
+        return;
+      }
+      const sums = sectionCounts(reply, names);
+      known = true;
+      state.captions = sums.map(countCaption);
+      store.setText(KEYS.boardCounts, JSON.stringify(sums));
     };
     if (ahead) ahead(draw);
     else sendCount(app, draw);
@@ -136,6 +160,7 @@ export function createGameBoard({ win, app }: ScreenContext, names: GameNames = 
   }
 
   win.on('newsId', () => count());
+  shell.runtime.onOnline(() => count());
 
   // The first count may have left before the board's code ran: its reply is drawn as its own.
   count(app.ahead.take(WIN.game));

@@ -157,3 +157,86 @@ describe('launch window: the live push link', () => {
     expect(shell.windows.fired('noticelist').map((e) => e.id)).toEqual(['noticelist']);
   });
 });
+
+describe('the session ends in this tab when it ends elsewhere', () => {
+  it.each([
+    ['superseded', '该账号已在其它设备登录，若非本人操作，请及时修改密码!'],
+    ['passwordChanged', '密码已修改，请重新登录'],
+  ])('the push stream ending as %s logs out at once with its long toast', (reason, text) => {
+    const { shell, app } = setup({ noticeNumber: '3' });
+    shell.push.end(reason);
+    expect(app.store.isLoggedIn()).toBe(false);
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('');
+    expect(shell.dialogs.toasts).toEqual([{ message: text, length: 'long' }]);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(true);
+  });
+
+  it('a stream replaced by another of this device, or ended for a login already gone or replaced, changes nothing', () => {
+    const { shell, app } = setup();
+    shell.push.end('replaced');
+    expect(app.store.isLoggedIn()).toBe(true);
+    // Another tab logged in afresh; its state is here before this tab relinked the stream.
+    app.store.setState({ userid: 10001, token: 'fresh' });
+    shell.push.end('superseded');
+    expect(app.store.getState().token).toBe('fresh');
+    app.store.setState({});
+    shell.push.end('superseded');
+    expect(shell.dialogs.toasts).toEqual([]);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(false);
+  });
+
+  it('a logout in another tab opens `Login` here without a toast; a login there closes what this tab showed', () => {
+    const { shell, app } = setup({ noticeNumber: '3' });
+    shell.windows.mount(WIN.Money).ready();
+    const before = JSON.stringify(app.store.getState());
+    shell.stores.changeOutside(KEYS.state, '{}');
+    expect(shell.windows.isOpen(WIN.Login)).toBe(true);
+    expect(shell.windows.fired('closeall').map((f) => f.id)).toEqual([WIN.Login]);
+    expect(shell.dialogs.toasts).toEqual([]);
+    expect(shell.runtime.badge).toBe(0);
+
+    shell.windows.mount(WIN.Person).ready();
+    shell.stores.changeOutside(KEYS.state, before);
+    expect(shell.windows.isOpen(WIN.Person)).toBe(false);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(false);
+    expect(shell.push.link).toBeDefined();
+  });
+
+  it('a change of the login state that keeps the login (a refreshed profile) changes nothing', () => {
+    const { shell, app } = setup();
+    shell.windows.mount(WIN.Money).ready();
+    shell.stores.changeOutside(KEYS.state, JSON.stringify({ ...app.store.getState(), sumbal: 5 }));
+    expect(shell.windows.isOpen(WIN.Money)).toBe(true);
+    expect(shell.windows.isOpen(WIN.Login)).toBe(false);
+  });
+});
+
+describe('money shown stays current', () => {
+  it.each([
+    ['coming back to the front', (shell: ReturnType<typeof setup>['shell']) => shell.runtime.resume()],
+    ['a notice arriving', (shell: ReturnType<typeof setup>['shell']) => shell.push.arrive()],
+  ])('%s asks for the user record once and has the open money windows draw it', async (_, happen) => {
+    const { shell, app, service } = setup({ script: { UserInfoList: { UID: 880001, SumBal: 88, FreezeBal: 8 } } });
+    const drawn: string[] = [];
+    for (const id of [WIN.Money2, WIN.Person2] as const) {
+      const w = shell.windows.mount(id);
+      w.expose('moneyMoved', () => drawn.push(id));
+      w.ready();
+    }
+    happen(shell);
+    await flush();
+    expect(service.sentOf('UserInfoList')).toHaveLength(1);
+    expect(app.store.getState().sumbal).toBe(88);
+    expect(drawn).toEqual([WIN.Money2, WIN.Person2]);
+  });
+
+  it('asks nothing when no money window is open or nobody is logged in', async () => {
+    const { shell, service, app } = setup();
+    shell.runtime.resume();
+    app.store.setState({});
+    shell.windows.mount(WIN.Money2);
+    shell.runtime.resume();
+    await flush();
+    expect(service.sentOf('UserInfoList')).toHaveLength(0);
+  });
+});

@@ -4,7 +4,10 @@ import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
+import { sessionKey } from '../core/pipeline';
 import { createPushLink } from '../core/pushLink';
+import { followOutsideLogin, forcedLogout, FORCED_LOGOUT_TEXT } from '../core/session';
+import { PASSWORD_CHANGED_TEXT, PUSH_END } from '../protocol';
 import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
 import type { TabName } from '../components/tabs';
 import type { ScreenContext } from '../screen';
@@ -44,9 +47,23 @@ export function createLaunch({ win, app }: ScreenContext) {
     shell.windows.open(tab === 'mine' ? WIN.Person : WIN.orderpublish0, { noAnimation: true });
   }
 
+  /** The windows that show the account's money, and the recharge form waiting for a payment. */
+  const MONEY_WINDOWS = [WIN.Money2, WIN.Person2, WIN.recharge] as const;
+
+  /** Money may have moved while the app was away or as a notice says: the open money windows follow. */
+  function refreshMoney(): void {
+    if (!store.isLoggedIn()) return;
+    const open = MONEY_WINDOWS.filter((id) => shell.windows.isOpen(id));
+    if (!open.length) return;
+    app.ops.userinfo({}, () => {
+      for (const id of open) shell.windows.call(id, 'moneyMoved', undefined);
+    });
+  }
+
   win.expose('redrawBadge', redrawBadge);
 
   shell.runtime.onResume(() => {
+    refreshMoney();
     if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
@@ -55,12 +72,28 @@ export function createLaunch({ win, app }: ScreenContext) {
   });
 
   shell.push.onArrive(() => {
+    // Every order move, recharge, withdrawal and booking sends mail: the money shown may be old.
+    refreshMoney();
     if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
       // An open mail list shows the new mail at once.
       shell.windows.fire(WIN.noticelist, 'noticelist', {});
     });
+  });
+
+  // The service ended the stream because the login's token no longer counts: the session ends now,
+  // as the next request would end it, so nothing more is typed into a form that cannot be sent.
+  shell.push.onEnd((reason) => {
+    // Only for the login the stream was opened for: another tab may have logged in meanwhile.
+    if (!store.isLoggedIn() || sessionKey(store.getState()) !== syncPush.session()) return;
+    if (reason === PUSH_END.superseded) forcedLogout(shell, store, FORCED_LOGOUT_TEXT);
+    else if (reason === PUSH_END.passwordChanged) forcedLogout(shell, store, PASSWORD_CHANGED_TEXT);
+  });
+
+  // Tabs of one browser share the local store: a login or logout in another is followed here at once.
+  shell.stores.onOutsideChange((key, before) => {
+    if (key === KEYS.state) followOutsideLogin(shell, store, before, redrawBadge);
   });
 
   shell.push.onTap(() => {

@@ -162,4 +162,32 @@ describe('update check', () => {
     await runUpdateCheck(app);
     expect(shell.dialogs.toasts).toEqual([{ message: '安装资源文件失败[1006]：空间不足', length: 'long' }]);
   });
+
+  it.each([
+    ['the running version', '1.0.0'],
+    ['an older one', '0.9.9'],
+  ])('a genuinely signed package of %s is refused, and the next start does not fetch it again', async (_name, version) => {
+    const pkg = signedPackage(undefined, version);
+    const { shell, app } = setup(wgt(pkg), { flag: true });
+    shell.resources.answers.set('http://127.0.0.1:8080/update/res-1.0.1.wgt', { status: 200, bytes: pkg.bytes });
+    await runUpdateCheck(app);
+    expect(shell.resources.installed).toEqual([]);
+    expect(shell.dialogs.toasts).toEqual([{ message: '安装资源文件失败[1007]：资源包版本不高于当前版本', length: 'long' }]);
+    await runUpdateCheck(app);
+    expect(shell.resources.downloads).toHaveLength(1);
+  });
+
+  it('a package refused for its signature is not fetched again, while a newly published one is', async () => {
+    const bad = { ...signedPackage(), signature: crypto.sign(null, Buffer.from('x'), crypto.generateKeyPairSync('ed25519').privateKey).toString('base64') };
+    const good = signedPackage(undefined, '1.0.2');
+    const { shell, app } = setup(wgt(bad));
+    shell.resources.answers.set('http://127.0.0.1:8080/update/res-1.0.1.wgt', { status: 200, bytes: bad.bytes });
+    await runUpdateCheck(app);
+    await runUpdateCheck(app);
+    expect(shell.resources.downloads).toHaveLength(1);
+    shell.http.responder = () => ({ status: 200, text: JSON.stringify(wgt(good, '/update/res-1.0.2.wgt')) });
+    shell.resources.answers.set('http://127.0.0.1:8080/update/res-1.0.2.wgt', { status: 200, bytes: good.bytes });
+    await runUpdateCheck(app);
+    expect(shell.resources.installed.map((p) => p.version)).toEqual(['1.0.2']);
+  });
 });

@@ -6,7 +6,7 @@
 import type { App } from '../app';
 import { SERVICE_PATH } from '../core/config';
 import { appOS } from '../core/pipeline';
-import { verifyPackage } from '../core/resourcePackage';
+import { compareVersions, PACKAGE_FAULT, verifyPackage, type Verification } from '../core/resourcePackage';
 import { isRecord, KEYS } from '../core/store';
 
 export const DOWNLOAD_TEXT = '正在下载资源文件...';
@@ -71,17 +71,54 @@ export async function runUpdateCheck(app: App): Promise<void> {
   }
   const address = allowedAddress(app, text(reply.url), true);
   if (!address) return;
+  const known = packageKey(address, text(reply.sha256));
+  if (refusedPackages(app).includes(known)) return;
   const downloading = flagged ? shell.dialogs.spinner(DOWNLOAD_TEXT) : undefined;
   const file = await shell.resources.download(address);
   downloading?.close();
   if (file.status !== 200 || !file.bytes) return;
-  await install(app, file.bytes, { sha256: text(reply.sha256), signature: text(reply.signature) }, { title, note, flagged });
+  await install(app, file.bytes, { sha256: text(reply.sha256), signature: text(reply.signature), known }, { title, note, flagged });
 }
 
-async function install(app: App, bytes: Uint8Array, expect: { sha256: string; signature: string }, shown: { title: string; note: string; flagged: boolean }): Promise<void> {
+/** A package as the update check names it: its address and the digest the reply gives. */
+const packageKey = (address: string, sha256: string) => `${address}#${sha256.toLowerCase()}`;
+const MAX_REFUSED_KEPT = 20;
+
+function refusedPackages(app: App): string[] {
+  try {
+    const list: unknown = JSON.parse(app.shell.stores.local.get(KEYS.refusedPackages) ?? '[]');
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A package refused for what it is stays refused: the next starts do not fetch it again. */
+function rememberRefused(app: App, known: string): void {
+  const list = [...refusedPackages(app).filter((k) => k !== known), known].slice(-MAX_REFUSED_KEPT);
+  app.shell.stores.local.set(KEYS.refusedPackages, JSON.stringify(list));
+}
+
+/** What the package is refused for, if anything: its checks, or a version not newer than the running one. */
+async function checkPackage(app: App, bytes: Uint8Array, expect: { sha256: string; signature: string }): Promise<Verification> {
+  const checked = await verifyPackage(bytes, expect, app.config.packagePublicKey);
+  if (!checked.ok || compareVersions(checked.pkg.version, app.shell.runtime.resourceVersion()) > 0) return checked;
+  return { ok: false, code: PACKAGE_FAULT.older, message: '资源包版本不高于当前版本' };
+}
+
+/** Refusals that depend on the package alone (not on the key setting or the device's storage). */
+const REFUSED_FOR_GOOD = new Set<number>([PACKAGE_FAULT.digest, PACKAGE_FAULT.format, PACKAGE_FAULT.signature, PACKAGE_FAULT.file, PACKAGE_FAULT.older]);
+
+async function install(
+  app: App,
+  bytes: Uint8Array,
+  expect: { sha256: string; signature: string; known: string },
+  shown: { title: string; note: string; flagged: boolean },
+): Promise<void> {
   const { shell } = app;
   const installing = shown.flagged ? shell.dialogs.spinner(INSTALL_TEXT) : undefined;
-  const checked = await verifyPackage(bytes, expect, app.config.packagePublicKey);
+  const checked = await checkPackage(app, bytes, expect);
+  if (!checked.ok && REFUSED_FOR_GOOD.has(checked.code)) rememberRefused(app, expect.known);
   const outcome = checked.ok ? await shell.resources.install(checked.pkg) : checked;
   installing?.close();
   if (!shown.flagged) return;

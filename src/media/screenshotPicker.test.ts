@@ -159,8 +159,8 @@ describe('inside the order detail', () => {
     expect(t.shell.windows.isOpen('orderdetail')).toBe(true);
     t.shell.clock.advance(REFRESH_DELAY_MS);
     await flush();
-    // Once with the first drawing, once more a second after the start.
-    expect(t.service.sentOf('LevelOrderProgressList')).toHaveLength(2);
+    // With the first drawing only: the picker's refresh after the start would ask the same again.
+    expect(t.service.sentOf('LevelOrderProgressList')).toHaveLength(1);
   });
 });
 
@@ -183,7 +183,7 @@ describe('the list of the order detail', () => {
     const model = createOrderDetail({ win, app: t.app });
     await flush();
     expect(model.state.pictures).toHaveLength(1);
-    t.shell.clock.advance(REFRESH_DELAY_MS);
+    model.reload();
     await flush(20);
     expect(model.state.pictures).toHaveLength(entries);
   });

@@ -29,10 +29,12 @@ export interface PickerDeps {
   serialNo: string;
   /** Reloads the screenshot list of the order. */
   refresh: () => void;
+  /** The host loads the list with what it shows first: the refresh after the start is not needed. */
+  listLoaded?: boolean;
   now?: () => number;
 }
 
-export function createScreenshotPicker({ win, app, serialNo, refresh, now = Date.now }: PickerDeps) {
+export function createScreenshotPicker({ win, app, serialNo, refresh, listLoaded = false, now = Date.now }: PickerDeps) {
   const { shell } = app;
   const state = reactive({
     description: '',
@@ -109,7 +111,7 @@ export function createScreenshotPicker({ win, app, serialNo, refresh, now = Date
   }
   const closeViewer = () => void (state.viewing = '');
 
-  refreshLater();
+  if (!listLoaded) refreshLater();
 
   return { state, pick, upload, openViewer, closeViewer };
 }

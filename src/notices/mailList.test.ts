@@ -41,7 +41,7 @@ const badgeCalls = (shell: ReturnType<typeof createTestShell>) =>
   shell.windows.log.filter((e) => e.op === 'call' && e.name === 'redrawBadge').map((e) => e.id);
 
 describe('mail list: paging', () => {
-  it('loads page 1 at once, 10 to a page newest first; RecordCount 25 makes three pages and page 3 is the last', async () => {
+  it('loads page 1 at once, 10 to a page newest first; RecordCount 25 makes three pages and page 3 is the last; each later page re-reads the one before', async () => {
     const { model, service } = setup({ script: { MailList: mailbox(25) } });
     await flush();
     expect(titles(model)).toHaveLength(10);
@@ -55,6 +55,8 @@ describe('mail list: paging', () => {
     expect(model.list.state.finished).toBe(true);
     expect(service.sentOf('MailList').map((p) => [p.get('PageIndex'), p.get('PageSize'), p.get('Sort')])).toEqual([
       ['1', '10', 'desc'],
+      ['1', '10', 'desc'],
+      ['2', '10', 'desc'],
       ['2', '10', 'desc'],
       ['3', '10', 'desc'],
     ]);
@@ -171,7 +173,7 @@ describe('mail list: reading', () => {
 });
 
 describe('mail list: deleting', () => {
-  it('"确定" deletes and removes the row only on Result 1; an unread mail leaves the count unchanged', async () => {
+  it('"确定" deletes and removes the row only on Result 1; an unread mail lowers the count and the badges at once', async () => {
     const { model, shell, service, app } = setup({ noticeNumber: '3' });
     await flush();
     shell.dialogs.script.confirm.push(0);
@@ -181,7 +183,21 @@ describe('mail list: deleting', () => {
     expect(asked).toEqual({ kind: 'confirm', options: { message: DELETE_QUESTION, buttons: ['确定', '取消'] } });
     expect(service.sentOf('MailDelete').map((p) => p.get('ReadMailID'))).toEqual(['3']);
     expect(titles(model)).toEqual(['标题2', '标题1']);
-    expect(app.store.getText(KEYS.noticeNumber)).toBe('3');
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('2');
+    expect(shell.runtime.badge).toBe(2);
+    expect(badgeCalls(shell)).toEqual([TEST_LAUNCH_ID, 'Person2']);
+  });
+
+  it('deleting a mail already read leaves the count as reading it left it', async () => {
+    const { model, shell, app } = setup({ noticeNumber: '3' });
+    await flush();
+    const row = model.list.state.rows[0];
+    model.tap(row);
+    await flush();
+    shell.dialogs.script.confirm.push(0);
+    await model.remove(row);
+    await flush();
+    expect(app.store.getText(KEYS.noticeNumber)).toBe('2');
   });
 
   it.each([

@@ -4,7 +4,8 @@
 // service says it was done (`Result` 1); the unread count drops once per mail however often it
 // is tapped.
 import { reactive } from 'vue';
-import { createPagedList, readPage } from '../core/pagedList';
+import { createPagedList } from '../core/pagedList';
+import { keyBy, readRawPage, seamedFetch } from '../core/pageSeam';
 import { isRecord, KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { MAIL_PAGE_SIZE } from './mailAhead';
@@ -44,19 +45,26 @@ export function createMailList({ win, app }: ScreenContext, now: () => Date = ()
   const { shell, ops, store } = app;
 
   /** The first page may have been asked for as the window opened. */
-  let first = true;
+  let held = app.ahead.take(win.id);
+  const fetchEntries = seamedFetch<Record<string, unknown>>(
+    ({ index, size }, done) => {
+      const use = (reply: unknown) => done(readRawPage(reply, 'MailList'));
+      const ahead = index === 1 && size === MAIL_PAGE_SIZE ? held : undefined;
+      held = undefined;
+      if (ahead) ahead(use);
+      else ops.MailList({ PageIndex: index, PageSize: size }, use);
+    },
+    keyBy('ID'),
+    MAIL_PAGE_SIZE,
+  );
   const list = createPagedList<MailRow>({
     fetch(page, done) {
-      const use = (reply: unknown) => {
-        const result = readPage(reply, 'MailList', MAIL_PAGE_SIZE);
+      fetchEntries(page, (result) => {
         const at = now();
         done(result && { totalPages: result.totalPages, rows: result.rows.map((e) => rowOf(e, at)) });
-      };
-      const held = first && page === 1 ? app.ahead.take(win.id) : undefined;
-      first = false;
-      if (held) held(use);
-      else ops.MailList({ PageIndex: page, PageSize: MAIL_PAGE_SIZE }, use);
+      });
     },
+    recount: 'everyPage',
   });
 
   /** Mails with a read or delete request outstanding: a second tap sends nothing. */
@@ -116,6 +124,8 @@ export function createMailList({ win, app }: ScreenContext, now: () => Date = ()
       if (!succeeded(reply)) return reportFailure(reply);
       const at = list.state.rows.indexOf(row);
       if (at >= 0) list.state.rows.splice(at, 1);
+      // The service no longer counts a deleted unread mail: the badges follow at once.
+      if (!row.read) lowerCount(row.id);
     });
   }
 

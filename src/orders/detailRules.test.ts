@@ -165,6 +165,9 @@ describe('messages', () => {
     ['2026-05-09 04:00:00', '昨天 04:00:00'],
     ['2026-05-08 11:00:00', '2026-05-08 11:00:00'],
     ['2026-04-09 11:00:00', '2026-04-09 11:00:00'],
+    // Written after the window opened, later that day or the next.
+    ['2026-05-10 21:46:32', '今天 21:46:32'],
+    ['2026-05-11 00:10:00', '2026-05-11 00:10:00'],
   ])('labels %s as %s at 10:00 on 2026-05-10', (at, label) => {
     // 23 hours before on the previous day, 30 hours before, 47 hours before two days back, a month back.
     expect(messageTimeLabel(at, new Date(2026, 4, 10, 10, 0, 0))).toBe(label);

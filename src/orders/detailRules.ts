@@ -178,12 +178,50 @@ export function accountBlock(record: OrderRecord, view: ViewMode, gameId: string
   };
 }
 
-/** The footer buttons in their fixed order. */
+/** The footer's button places in their fixed order. */
 export type FooterKey = 'accept' | 'over' | 'cancel' | 'arbitration' | 'lock' | 'abnormal' | 'delete';
 export const FOOTER_ORDER: readonly FooterKey[] = ['accept', 'over', 'cancel', 'arbitration', 'lock', 'abnormal', 'delete'];
 
+/** What a footer button does; each has one label. */
+export type FooterAction =
+  | 'accept'
+  | 'submitOver'
+  | 'confirmOver'
+  | 'withdrawOver'
+  | 'applyCancel'
+  | 'withdrawCancel'
+  | 'agreeCancel'
+  | 'requestArbitration'
+  | 'withdrawArbitration'
+  | 'lock'
+  | 'unlock'
+  | 'releaseLock'
+  | 'reportAbnormal'
+  | 'clearAbnormal'
+  | 'delete';
+
+export const FOOTER_LABELS: Readonly<Record<FooterAction, string>> = {
+  accept: '接手订单',
+  submitOver: '申请完单',
+  confirmOver: '确认完单',
+  withdrawOver: '取消完单',
+  applyCancel: '申请撤销',
+  withdrawCancel: '取消撤销',
+  agreeCancel: '同意撤销',
+  requestArbitration: '仲裁客服介入',
+  withdrawArbitration: '取消客服介入',
+  lock: '锁定帐号',
+  unlock: '解锁帐号',
+  releaseLock: '解除锁定',
+  reportAbnormal: '提交异常',
+  clearAbnormal: '取消异常',
+  delete: '删除订单',
+};
+
 export interface FooterButton {
+  /** Its place in the footer. */
   key: FooterKey;
+  action: FooterAction;
   label: string;
 }
 
@@ -198,41 +236,50 @@ export interface Footer {
 const NO_FOOTER: Footer = { shown: false, buttons: [], uploadForm: true };
 const EMPTY_FOOTER: Footer = { shown: true, buttons: [], uploadForm: false };
 
-function footerOf(labels: Partial<Record<FooterKey, string>>): Footer {
-  const buttons = FOOTER_ORDER.filter((k) => labels[k] !== undefined).map((key) => ({ key, label: labels[key]! }));
+type FooterPlan = Partial<Record<FooterKey, FooterAction>>;
+
+function footerOf(plan: FooterPlan): Footer {
+  const buttons = FOOTER_ORDER.flatMap((key) => {
+    const action = plan[key];
+    return action ? [{ key, action, label: FOOTER_LABELS[action] }] : [];
+  });
   return { shown: true, buttons, uploadForm: true };
 }
 
 /** The cancellation and arbitration buttons of an open cancellation (status 16, cancel 11 or 14). */
-function disputeLabels(record: OrderRecord, view: ViewMode, viewer: number): Partial<Record<FooterKey, string>> {
+function disputePlan(record: OrderRecord, view: ViewMode, viewer: number): FooterPlan {
   const own = record.CancelUserID === viewer;
   const ownArbitration = record.ArbitrationUserID === viewer;
-  const labels: Partial<Record<FooterKey, string>> = {};
+  const plan: FooterPlan = {};
   const hideCancel = view === VIEW.publisher && record.CancelStatus === CANCEL.negotiating && own && ownArbitration;
-  if (!hideCancel) labels.cancel = own ? '取消撤销' : '同意撤销';
-  if (record.CancelStatus === CANCEL.negotiating) labels.arbitration = '仲裁客服介入';
-  else if (ownArbitration) labels.arbitration = '取消客服介入';
-  if (view === VIEW.publisher) labels.lock = record.OrderLocked ? '解除锁定' : '锁定帐号';
-  return labels;
+  if (!hideCancel) plan.cancel = own ? 'withdrawCancel' : 'agreeCancel';
+  if (record.CancelStatus === CANCEL.negotiating) plan.arbitration = 'requestArbitration';
+  else if (ownArbitration) plan.arbitration = 'withdrawArbitration';
+  if (view === VIEW.publisher) plan.lock = record.OrderLocked ? 'releaseLock' : 'lock';
+  return plan;
 }
 
 export function footerFor(record: OrderRecord, view: ViewMode, viewer: number): Footer {
-  if (view === VIEW.hall) return { shown: true, buttons: [{ key: 'accept', label: '接手订单' }], uploadForm: false };
+  if (view === VIEW.hall) return { ...footerOf({ accept: 'accept' }), uploadForm: false };
   const publisher = view === VIEW.publisher;
   switch (record.Status) {
     case STATUS.open:
-      return publisher ? footerOf({ delete: '删除订单' }) : EMPTY_FOOTER;
+      return publisher ? footerOf({ delete: 'delete' }) : EMPTY_FOOTER;
     case STATUS.boosting:
-      return publisher ? footerOf({ cancel: '申请撤销', lock: '锁定帐号' }) : footerOf({ over: '申请完单', cancel: '申请撤销', abnormal: '提交异常' });
+      return publisher
+        ? footerOf({ cancel: 'applyCancel', lock: 'lock' })
+        : footerOf({ over: 'submitOver', cancel: 'applyCancel', abnormal: 'reportAbnormal' });
     case STATUS.submitted:
-      return publisher ? footerOf({ over: '确认完单', cancel: '申请撤销', lock: '锁定帐号' }) : footerOf({ over: '取消完单', cancel: '申请撤销' });
+      return publisher
+        ? footerOf({ over: 'confirmOver', cancel: 'applyCancel', lock: 'lock' })
+        : footerOf({ over: 'withdrawOver', cancel: 'applyCancel' });
     case STATUS.abnormal:
-      return publisher ? footerOf({ cancel: '申请撤销', lock: '锁定帐号' }) : footerOf({ cancel: '申请撤销', abnormal: '取消异常' });
+      return publisher ? footerOf({ cancel: 'applyCancel', lock: 'lock' }) : footerOf({ cancel: 'applyCancel', abnormal: 'clearAbnormal' });
     case STATUS.locked:
-      return publisher ? footerOf({ cancel: '申请撤销', lock: '解锁帐号' }) : footerOf({ cancel: '申请撤销' });
+      return publisher ? footerOf({ cancel: 'applyCancel', lock: 'unlock' }) : footerOf({ cancel: 'applyCancel' });
     case STATUS.cancelling:
       if (record.CancelStatus === CANCEL.negotiating || record.CancelStatus === CANCEL.arbitrating) {
-        return footerOf(disputeLabels(record, view, viewer));
+        return footerOf(disputePlan(record, view, viewer));
       }
       return NO_FOOTER;
     case STATUS.settled:
@@ -286,7 +333,8 @@ export function messageTimeLabel(createDate: string, now: Date): string {
   const timePart = space >= 0 ? createDate.slice(space + 1).trim() : '';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   const age = (now.getTime() - at.getTime()) / DAY_MS;
-  if (age >= 0 && age < 2) {
+  // A message written after the window's clock was read is of that day all the same.
+  if (age < 2) {
     if (sameDate(at, now)) return `今天 ${timePart}`;
     if (sameDate(at, yesterday)) return `昨天 ${timePart}`;
   }
@@ -346,6 +394,14 @@ export function agreedAmounts(cancelCmt: string, view: ViewMode): { PayLevelBal:
   const income = cancelCmt.slice(inc + 3);
   if (!PLAIN_DECIMAL.test(expense) || !PLAIN_DECIMAL.test(income)) return undefined;
   return view === VIEW.publisher ? { PayLevelBal: expense, RepEnsureBal: income } : { PayLevelBal: income, RepEnsureBal: expense };
+}
+
+/**
+ * What "补款" and "补时" take for a number: an empty field, or a text that reads as a number
+ * ("abc" does not). Whether it is a usable amount is a second question.
+ */
+export function readsAsNumber(value: string): boolean {
+  return value.trim() === '' || Number.isFinite(Number(value));
 }
 
 /** An amount of money as typed: digits, optionally a point and at most two decimals. */

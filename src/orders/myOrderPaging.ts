@@ -1,10 +1,12 @@
 // How the user's own order lists fetch one page for a state tab. Three tabs ask the service one
 // query each. "全部" lists the unfinished orders first and the finished ones after them: when a page
-// of unfinished orders comes back short, the rest of it is filled with finished orders, and the
-// pages after it carry on with finished orders only. Finished orders are fetched in service pages
-// of 20 into a buffer and taken from there, skipping any serial number already listed, so every
-// finished order shows exactly once however the pages fall.
+// of unfinished orders comes back short, the rest of it is filled with finished orders (the top-up
+// asks just as many as the page lacks), and the pages after it carry on with finished orders only.
+// Both parts are read through seam-mending cursors that share the serial numbers listed, so an
+// order shows exactly once however the pages fall and whatever settles between two of them; the
+// finished orders read on in pages of 20 into a buffer, and each page of the list takes 20 from it.
 import { pageCount, type PageFetch, type PageResult } from '../core/pagedList';
+import { createSeamCursor, seamedFetch, type PageRead } from '../core/pageSeam';
 import { isRecord } from '../core/store';
 import { FINISHED_DAYS, MY_PAGE_SIZE, readState, STATE_TABS, UNFINISHED_DAYS, type MyState, type PageQuery } from './myListAhead';
 
@@ -37,87 +39,92 @@ export function readListPage(reply: unknown): ListPage | undefined {
 
 const serialOf = (e: Record<string, unknown>) => String(e.SerialNo ?? '');
 
-/** The fetch of one plain tab: its query, page by page. */
+const reader =
+  (ask: ListQuery, status: number, overDays: number): PageRead<Record<string, unknown>> =>
+  ({ index, size }, done) =>
+    ask({ Status: status, OverDays: overDays, PageIndex: index, PageSize: size }, done);
+
+/** The fetch of one plain tab: its query, page by page, seam mended. */
 function plainFetch(tab: (typeof STATE_TABS)[number], ask: ListQuery): PageFetch<MyEntry> {
+  const fetch = seamedFetch(reader(ask, tab.status, tab.overDays), serialOf, MY_PAGE_SIZE);
   return (page, done) =>
-    ask({ Status: tab.status, OverDays: tab.overDays, PageIndex: page, PageSize: MY_PAGE_SIZE }, (result) => {
-      if (!result) return done(undefined);
-      const rows = result.entries.map((entry) => ({ entry, finished: tab.overDays === FINISHED }));
-      done({ rows, totalPages: pageCount(result.recordCount, MY_PAGE_SIZE) });
-    });
+    fetch(page, (result) => done(result && { rows: result.rows.map((entry) => ({ entry, finished: tab.overDays === FINISHED })), totalPages: result.totalPages }));
 }
 
-/** The "全部" fetch. Its cursor belongs to one restart (page 1 starts a new one). */
+/** The "全部" fetch. Its cursors belong to one restart (page 1 starts new ones). */
 function allFetch(ask: ListQuery): PageFetch<MyEntry> {
   let run: ReturnType<typeof newRun> | undefined;
 
   function newRun() {
+    // One set of serial numbers for both cursors: an order settled between two pages is listed
+    // once, as the unfinished order it was when its page came.
+    const listed = new Set<string>();
     return {
+      unfinished: createSeamCursor({ read: reader(ask, 0, UNFINISHED), key: serialOf, pageSize: MY_PAGE_SIZE, listed }),
+      finished: createSeamCursor({ read: reader(ask, 0, FINISHED), key: serialOf, pageSize: MY_PAGE_SIZE, listed }),
       unfinishedDone: false,
-      unfinishedCount: 0,
-      /** Service pages of finished orders fetched so far. */
-      finishedPages: 0,
+      /** Unfinished orders of a page whose top-up failed: the page is asked again with them. */
+      waiting: undefined as MyEntry[] | undefined,
+      finishedStarted: false,
       finishedExhausted: false,
+      /** The finished orders' count, as the newest of their pages gave it. */
       finishedCount: 0,
       buffer: [] as Record<string, unknown>[],
-      listed: new Set<string>(),
-      /** Pages in all, once the finished orders' count is known. */
+      /** Pages in all, as far as known. */
       totalPages: 0,
     };
   }
 
-  /** Takes `need` finished orders from the buffer, fetching service pages of 20 as needed. */
+  /**
+   * Takes `need` finished orders from the buffer, reading the finished orders on as needed. The
+   * first read is the top-up: page 1 at just the size the page still lacks.
+   */
   function takeFinished(r: NonNullable<typeof run>, need: number, done: (rows: MyEntry[] | undefined) => void): void {
     if (r.buffer.length >= need || r.finishedExhausted) {
-      const taken = r.buffer.splice(0, need);
-      for (const e of taken) r.listed.add(serialOf(e));
-      return done(taken.map((entry) => ({ entry, finished: true })));
+      return done(r.buffer.splice(0, need).map((entry) => ({ entry, finished: true })));
     }
-    const page = r.finishedPages + 1;
-    ask({ Status: 0, OverDays: FINISHED, PageIndex: page, PageSize: MY_PAGE_SIZE }, (result) => {
-      if (run !== r) return done(undefined);
-      if (!result) return done(undefined);
-      r.finishedPages = page;
-      r.finishedCount = result.recordCount;
-      const queued = new Set(r.buffer.map(serialOf));
-      for (const e of result.entries) {
-        const serial = serialOf(e);
-        if (!r.listed.has(serial) && !queued.has(serial)) r.buffer.push(e);
-        queued.add(serial);
-      }
-      if (result.entries.length < MY_PAGE_SIZE) r.finishedExhausted = true;
+    const firstSize = r.finishedStarted ? MY_PAGE_SIZE : need;
+    r.finished.next((batch) => {
+      if (run !== r || !batch) return done(undefined);
+      r.finishedStarted = true;
+      r.buffer.push(...batch.entries);
+      r.finishedExhausted = batch.exhausted;
+      r.finishedCount = batch.recordCount;
       takeFinished(r, need, done);
+    }, firstSize);
+  }
+
+  /** The rest of a page from the finished orders, once the unfinished ones are all listed. */
+  function topUp(r: NonNullable<typeof run>, page: number, rows: MyEntry[], done: Parameters<PageFetch<MyEntry>>[1]): void {
+    const need = MY_PAGE_SIZE - rows.length;
+    r.waiting = rows;
+    const wasStarted = r.finishedStarted;
+    takeFinished(r, need, (finished) => {
+      if (!finished) return done(undefined);
+      r.waiting = undefined;
+      r.unfinishedDone = true;
+      const all = [...rows, ...finished];
+      if (r.finishedExhausted && r.buffer.length === 0) r.totalPages = all.length === 0 && page === 1 ? 0 : page;
+      else if (!wasStarted && need > 0) r.totalPages = Math.max(page + 1, page + pageCount(Math.max(0, r.finishedCount - need), MY_PAGE_SIZE));
+      else r.totalPages = Math.max(page + 1, r.totalPages);
+      done({ rows: all, totalPages: r.totalPages });
     });
   }
 
   return (page, done) => {
     if (page === 1) run = newRun();
     const r = run!;
-    const finish = (rows: MyEntry[]) => done({ rows, totalPages: r.totalPages });
-    if (r.unfinishedDone) {
-      return takeFinished(r, MY_PAGE_SIZE, (rows) => (rows ? finish(rows) : done(undefined)));
-    }
-    ask({ Status: 0, OverDays: UNFINISHED, PageIndex: page, PageSize: MY_PAGE_SIZE }, (result) => {
-      if (run !== r) return done(undefined);
-      if (!result) return done(undefined);
-      const rows: MyEntry[] = result.entries.map((entry) => ({ entry, finished: false }));
-      for (const e of result.entries) r.listed.add(serialOf(e));
-      r.unfinishedCount = result.recordCount;
-      if (result.entries.length >= MY_PAGE_SIZE) {
-        // More unfinished pages may follow, and then at least one page of finished orders.
-        r.totalPages = pageCount(r.unfinishedCount, MY_PAGE_SIZE) + 1;
-        return finish(rows);
+    if (r.unfinishedDone) return topUp(r, page, [], done);
+    if (r.waiting) return topUp(r, page, r.waiting, done);
+    r.unfinished.next((batch) => {
+      if (run !== r || !batch) return done(undefined);
+      const rows: MyEntry[] = batch.entries.map((entry) => ({ entry, finished: false }));
+      // More unfinished orders follow, and then at least one page of finished ones.
+      if (!batch.exhausted) {
+        r.totalPages = Math.max(page + 1, pageCount(batch.recordCount, MY_PAGE_SIZE) + 1);
+        return done({ rows, totalPages: r.totalPages });
       }
-      const need = MY_PAGE_SIZE - rows.length;
-      takeFinished(r, need, (finished) => {
-        if (!finished) return done(undefined);
-        // Only now: a failed top-up asks this page of unfinished orders again.
-        r.unfinishedDone = true;
-        const rest = Math.max(0, r.finishedCount - need);
-        const total = page + pageCount(rest, MY_PAGE_SIZE);
-        r.totalPages = rows.length + finished.length === 0 && page === 1 ? 0 : total;
-        finish([...rows, ...finished]);
-      });
+      topUp(r, page, rows, done);
     });
   };
 }

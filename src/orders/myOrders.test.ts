@@ -4,6 +4,7 @@ import { createApp } from '../app';
 import { DEFAULT_CONFIG } from '../core/config';
 import { createTestShell, flush, TEST_LAUNCH_ID } from '../testing/testShell';
 import { createMyOrderList, createMyOrders, type MyKind } from './myOrders';
+import type { MyState } from './myOrderPaging';
 
 const entry = (serial: string, status = 12, cancel = 10) => ({
   SerialNo: serial,
@@ -90,7 +91,7 @@ describe('"全部": unfinished orders first, then the finished ones', () => {
     expect([...sent[0].keys()].slice(0, 9)).toEqual(['Publish', 'Status', 'CancelStatus', 'GameID', 'OverDays', 'SearchStr', 'PageIndex', 'PageSize', 'GameMobile']);
     const [first, topUp] = sent.map((p) => Object.fromEntries(p));
     expect(first).toMatchObject({ Publish: '0', Status: '0', CancelStatus: '0', GameID: '0', OverDays: '-99', SearchStr: '', PageIndex: '1', PageSize: '20', GameMobile: '' });
-    expect(topUp).toMatchObject({ OverDays: '99', PageIndex: '1', PageSize: '20' });
+    expect(topUp).toMatchObject({ OverDays: '99', PageIndex: '1', PageSize: '15' });
   });
 
   it('a failed top-up asks the same page again and loses no unfinished order', async () => {
@@ -110,6 +111,39 @@ describe('"全部": unfinished orders first, then the finished ones', () => {
     await flush();
     expect(serials(t).slice(0, 5)).toEqual(['U1', 'U2', 'U3', 'U4', 'U5']);
     expect(serials(t)).toHaveLength(20);
+  });
+});
+
+describe('orders that move between two pages', () => {
+  /** Like `pagingService`, over pools the test changes between pages. */
+  function movingService(unfinished: number, finished: number) {
+    const u = Array.from({ length: unfinished }, (_, i) => entry(`U${i + 1}`));
+    const f = Array.from({ length: finished }, (_, i) => entry(`F${i + 1}`, 17));
+    const answer = (p: URLSearchParams) => {
+      const pool = p.get('OverDays') === '99' ? f : u;
+      const size = Number(p.get('PageSize'));
+      const from = (Number(p.get('PageIndex')) - 1) * size;
+      return { RecordCount: pool.length, LevelOrderList: pool.slice(from, from + size) };
+    };
+    const settle = (serial: string) => f.unshift({ ...u.splice(u.findIndex((e) => e.SerialNo === serial), 1)[0], Status: 17 });
+    return { u, f, answer, settle };
+  }
+
+  it.each<[string, MyState, (s: ReturnType<typeof movingService>) => void]>([
+    ['"全部": an unfinished order of page 1 settles', 0, (s) => s.settle('U3')],
+    ['"全部": two orders accepted at the top', 0, (s) => s.u.unshift(entry('N1'), entry('N2'))],
+    ['"代练中": an order of page 1 settles', 12, (s) => void s.u.splice(2, 1)],
+    ['"代练中": two orders accepted at the top', 12, (s) => s.u.unshift(entry('N1'), entry('N2'))],
+    ['"已完结": two orders settle at the top', 17, (s) => (s.settle('U1'), s.settle('U2'))],
+  ])('%s: every order once, none that stayed skipped', async (_, tab, change) => {
+    const service = movingService(30, 30);
+    const t = await openList('accepted', service.answer, { Status: tab });
+    const before = new Set(tab === 17 ? service.f.map((e) => e.SerialNo) : tab === 12 ? service.u.map((e) => e.SerialNo) : [...service.u, ...service.f].map((e) => e.SerialNo));
+    change(service);
+    await pageToEnd(t);
+    const all = serials(t);
+    expect(new Set(all).size).toBe(all.length);
+    expect([...before].filter((serial) => !all.includes(serial))).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { cancelStatusName, statusName } from '../core/codes';
 import { sumTwoDecimals, twoDecimals } from '../core/money';
 import { createPagedList } from '../core/pagedList';
+import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { VIEW, zoneServerText } from './detailRules';
 import { listRecord } from './myListAhead';
@@ -87,6 +88,11 @@ export function myRow({ entry, finished }: MyEntry, kind: MyKind): MyRow {
   };
 }
 
+/** A list reply with only its first `count` entries. */
+function firstEntries(reply: unknown, count: number): unknown {
+  return isRecord(reply) && Array.isArray(reply.LevelOrderList) ? { ...reply, LevelOrderList: reply.LevelOrderList.slice(0, count) } : reply;
+}
+
 /** The list window: pages through the user's orders of the current state tab. */
 export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
   const { ops, shell } = app;
@@ -97,8 +103,11 @@ export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
   // for anything else drops them.
   const ask: ListQuery = (query, done) => {
     const record = listRecord(spec.publish, query);
-    const held = app.ahead.take(win.id, JSON.stringify(record));
-    if (held) held((reply) => done(readListPage(reply)));
+    // The service pages by position: a full first page asked for ahead also answers a shorter
+    // first page (the top-up asks just what a short page lacks), cut to its length.
+    const shorter = query.PageIndex === 1 && query.PageSize < MY_PAGE_SIZE;
+    const held = app.ahead.take(win.id, JSON.stringify(shorter ? { ...record, PageSize: MY_PAGE_SIZE } : record));
+    if (held) held((reply) => done(readListPage(shorter ? firstEntries(reply, query.PageSize) : reply)));
     else ops.levelordermylist(record, (reply) => done(readListPage(reply)));
   };
 

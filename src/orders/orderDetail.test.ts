@@ -5,9 +5,8 @@ import { DEFAULT_CONFIG } from '../core/config';
 import { get_pwd_hash } from '../core/digest';
 import type { LoginState } from '../core/store';
 import { createTestShell, flush, TEST_LAUNCH_ID } from '../testing/testShell';
-import { TEXTS } from './detailActions';
 import { VIEW, type ViewMode } from './detailRules';
-import { createOrderDetail, NOT_YOURS_TEXT, PASSWORD_ALERT, PHONE_ALERT } from './orderDetail';
+import { createOrderDetail } from './orderDetail';
 
 const BOOSTER: LoginState = { userid: 10002, uid: 880002, account: 'booster01', token: 't', bindmobile: '13800000002', havepaypass: 1, sumbal: 500, freezebal: 0 };
 const PUBLISHER_ID = 10001;
@@ -75,9 +74,10 @@ async function openDetail(options: Options = {}) {
   return { shell, app, service, model, order };
 }
 
-const labelsOf = (t: Awaited<ReturnType<typeof openDetail>>) => t.model.footer.value.buttons.map((b) => b.label);
-const button = (t: Awaited<ReturnType<typeof openDetail>>, label: string) => t.model.footer.value.buttons.find((b) => b.label === label)!;
-const confirms = (t: Awaited<ReturnType<typeof openDetail>>) =>
+type Detail = Awaited<ReturnType<typeof openDetail>>;
+const labelsOf = (t: Detail) => t.model.footer.value.buttons.map((b) => b.label);
+const button = (t: Detail, label: string) => t.model.footer.value.buttons.find((b) => b.label === label)!;
+const confirms = (t: Detail) =>
   t.shell.dialogs.shown.flatMap((d) => (d.kind === 'confirm' ? [d.options.message] : []));
 
 describe('loading the order', () => {
@@ -100,6 +100,16 @@ describe('loading the order', () => {
       'LevelOrderDetail',
       'LevelOrderProgressList',
     ]);
+  });
+
+  it.each([
+    ['the hall view', VIEW.hall, 0],
+    ["the booster's view", VIEW.booster, 1],
+  ])('%s asks for the screenshot list %i times, also after the picker has settled', async (_, view, times) => {
+    const t = await openDetail({ view, order: { Status: 12 } });
+    t.shell.clock.advance(5000);
+    await flush();
+    expect(t.service.sentOf('LevelOrderProgressList')).toHaveLength(times);
   });
 
   it('draws the newest five messages with their labels, prefixes, links and sides', async () => {
@@ -130,7 +140,7 @@ describe('loading the order', () => {
     const t = await openDetail({ view: VIEW.publisher, order: { Status: 12, CreateUserID: 555 } });
     expect(t.model.state.record).toBeUndefined();
     expect(t.model.footer.value.shown).toBe(false);
-    expect(t.shell.dialogs.lastToast).toBe(NOT_YOURS_TEXT);
+    expect(t.shell.dialogs.lastToast).toBe('无权查看该订单');
   });
 });
 
@@ -196,7 +206,7 @@ describe('the reveals of the account block', () => {
     expect(t.model.blocks.value?.account?.credentials).toBe('masked');
     void t.model.revealPassword();
     await flush();
-    expect(t.shell.dialogs.shown.at(-1)).toEqual({ kind: 'alert', message: PASSWORD_ALERT.text, title: PASSWORD_ALERT.title });
+    expect(t.shell.dialogs.shown.at(-1)).toEqual({ kind: 'alert', message: '账号密码仅作为登录游戏使用，切勿私自联系号主，否则上家（发单者）有权要求赔偿！', title: '显示密码' });
     expect(t.model.state.passwordShown).toBe(false);
     t.shell.dialogs.answer(true);
     await flush();
@@ -234,7 +244,7 @@ describe('the reveals of the account block', () => {
     expect(t.shell.runtime.dialled).toEqual([]);
     t.shell.dialogs.script.alert.push(true);
     await t.model.revealPhone();
-    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ title: PHONE_ALERT.title });
+    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ title: '显示手机号', message: '此号码仅为索要验证码，切勿私自联系号主，否则上家（发单者）有权要求赔偿！ ' });
     t.model.dialPhone();
     t.model.dialPhone();
     expect(t.shell.runtime.dialled).toEqual(['13912345678']);
@@ -259,8 +269,9 @@ describe('the reveals of the account block', () => {
 });
 
 describe('the accept checks', () => {
-  const accept = async (t: Awaited<ReturnType<typeof openDetail>>) => {
-    await t.model.actions.tap(button(t, '接手订单'));
+  const accept = async (t: Detail) => {
+    void t.model.actions.tap(button(t, '接手订单'));
+    await flush();
   };
 
   it('available 100 − 90 against deposits 5 and 10: short by 5.00, and no accept dialog', async () => {
@@ -271,29 +282,38 @@ describe('the accept checks', () => {
       kind: 'confirm',
       options: { message: '可用资金不足,请充值5.00元', highlight: '5.00', buttons: ['知道了', '去充值'] },
     });
-    expect(t.model.actions.acceptDialog.open).toBe(false);
+    expect(t.shell.dialogs.payDialog).toBeUndefined();
   });
 
-  it('reads the balances afresh: exactly enough opens the dialog, whose field takes the focus after 200 ms', async () => {
+  it('reads the balances afresh: exactly enough opens the dialog on the deposits, whose field takes the focus after 200 ms', async () => {
     const t = await openDetail({ user: { ...BOOSTER, sumbal: 0, freezebal: 0 }, script: { UserInfoList: userInfo({ ...BOOSTER, sumbal: 115, freezebal: 100 }) } });
     await accept(t);
-    expect(t.model.actions.acceptDialog).toMatchObject({ open: true, agreed: true, password: '' });
-    expect(t.model.actions.acceptDialog.focusRequests).toBe(0);
+    const pay = t.shell.dialogs.payDialog!;
+    expect(pay.state).toMatchObject({ open: true, agreed: true, payPass: '' });
+    expect([pay.options.before, pay.options.amount, pay.options.after, pay.options.agreement]).toEqual([
+      '接手订单后，您的帐号将被冻结',
+      '15.00',
+      '元,请输入支付密码,确定接手。',
+      '同意接单者协议',
+    ]);
+    expect(pay.state.focusRequests).toBe(0);
     t.shell.clock.advance(200);
-    expect(t.model.actions.acceptDialog.focusRequests).toBe(1);
+    expect(pay.state.focusRequests).toBe(1);
+    pay.openAgreement();
+    expect(t.shell.windows.opened('agreement')).toHaveLength(1);
   });
 
   it.each([
-    [{ bindmobile: '' }, [TEXTS.bindMobile], ['bindmobile']],
-    [{ havepaypass: 0 }, [TEXTS.setPayPassword], ['paypassword']],
-    [{ bindmobile: undefined, havepaypass: 2 }, [TEXTS.bindMobile, TEXTS.setPayPassword], ['bindmobile', 'paypassword']],
+    [{ bindmobile: '' }, ['请先绑定手机号码'], ['bindmobile']],
+    [{ havepaypass: 0 }, ['请先设置支付密码'], ['paypassword']],
+    [{ bindmobile: undefined, havepaypass: 2 }, ['请先绑定手机号码', '请先设置支付密码'], ['bindmobile', 'paypassword']],
   ])('%o: the confirms, the windows of "确定", and no dialog', async (missing, texts, windows) => {
     const t = await openDetail({ user: { ...BOOSTER, ...missing } });
     t.shell.dialogs.script.confirm.push(0, 0);
     await accept(t);
     expect(confirms(t)).toEqual(texts);
     expect(t.shell.windows.log.filter((e) => e.op === 'open' && e.id !== 'orderdetail' && e.id !== 'game').map((e) => e.id)).toEqual(windows);
-    expect(t.model.actions.acceptDialog.open).toBe(false);
+    expect(t.shell.dialogs.payDialog).toBeUndefined();
   });
 
   it('logged out: opens the login window to come back here, or tells an open one so', async () => {
@@ -314,75 +334,106 @@ describe('the accept checks', () => {
 describe('the accept dialog', () => {
   async function dialogOpen(acceptReply: Script['x'] = { Result: 1 }) {
     const t = await openDetail({ script: { LevelOrderAccept: acceptReply } });
-    await t.model.actions.tap(button(t, '接手订单'));
-    t.model.actions.acceptDialog.password = 'pay1234';
-    return t;
+    const tapped = t.model.actions.tap(button(t, '接手订单'));
+    await flush();
+    const pay = t.shell.dialogs.payDialog!;
+    pay.state.payPass = 'pay1234';
+    return { ...t, pay, tapped };
   }
 
   it('sends serial number, stamp and pay-password digest once, however often "确认" is tapped meanwhile', async () => {
-    const t = await dialogOpen(undefined);
+    const t = await dialogOpen(() => undefined);
     t.service.hold();
-    void t.model.actions.confirmAccept();
-    void t.model.actions.confirmAccept();
-    expect(t.model.actions.acceptDialog.sending).toBe(true);
-    t.service.release();
-    await flush(40);
+    void t.pay.confirm();
+    void t.pay.confirm();
+    expect(t.pay.state.sending).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await flush(20);
+      t.service.release();
+    }
+    await flush(20);
     const sent = t.service.sentOf('LevelOrderAccept');
     expect(sent.length).toBeGreaterThan(0);
     expect(new Set(sent.map((p) => p.toString())).size).toBe(1);
     expect(Object.fromEntries(sent[0])).toMatchObject({ ODSerialNo: 'ORD100', Stamp: '3', PayPass: get_pwd_hash('pay1234', '880002') });
-    // No reply (the pipeline's tries all failed): "确认" takes taps again.
-    expect(t.model.actions.acceptDialog.sending).toBe(false);
+    // No reply (the pipeline's tries all failed): the dialog stays, emptied, and "确认" takes taps again.
+    expect(t.pay.state).toMatchObject({ open: true, sending: false, payPass: '' });
   });
 
   it('an unticked agreement disables "确认" with its toast; an empty password alerts and reopens the dialog', async () => {
     const t = await dialogOpen();
-    t.model.actions.setAgreed(false);
-    expect(t.shell.dialogs.lastToast).toBe(TEXTS.agreeFirst);
-    await t.model.actions.confirmAccept();
+    t.pay.setAgreed(false);
+    expect(t.shell.dialogs.lastToast).toBe('请同意接单者协议后，再进行接单！');
+    await t.pay.confirm();
     expect(t.service.sentOf('LevelOrderAccept')).toHaveLength(0);
-    t.model.actions.setAgreed(true);
-    t.model.actions.acceptDialog.password = '';
+    t.pay.setAgreed(true);
+    t.pay.state.payPass = '';
     t.shell.dialogs.script.alert.push(true);
-    await t.model.actions.confirmAccept();
-    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: TEXTS.emptyPayPassword });
-    expect(t.model.actions.acceptDialog).toMatchObject({ open: true, password: '' });
+    await t.pay.confirm();
+    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: '支付密码不能为空' });
+    expect(t.pay.state).toMatchObject({ open: true, payPass: '' });
     expect(t.service.sentOf('LevelOrderAccept')).toHaveLength(0);
   });
 
   it.each([
-    [-4, 'alert', TEXTS.wrongPayPassword, true],
-    [-11, 'alert', TEXTS.notQuality, false],
+    [-4, 'alert', '密码错误', true],
+    [-11, 'alert', '您还没有成为优质下家，不能接手优质订单哦！', false],
     [-1, 'toast', '订单已被\n他人接手\n请刷新', true],
-  ])('Result %i: the %s "%s"; dialog open afterwards: %s', async (result, kind, text, open) => {
+  ])('Result %i: the %s "%s"; dialog open afterwards, its field emptied: %s', async (result, kind, text, open) => {
     const t = await dialogOpen({ Result: result, Err: '订单已被|他人接手-请刷新' });
     t.shell.dialogs.script.alert.push(true);
-    await t.model.actions.confirmAccept();
+    await t.pay.confirm();
+    await flush();
     if (kind === 'alert') expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: text });
     else expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: text, length: 'long' });
-    expect(t.model.actions.acceptDialog.open).toBe(open);
-    if (result === -4) expect(t.model.actions.acceptDialog.password).toBe('');
+    expect(t.pay.state).toMatchObject({ open, payPass: '' });
+  });
+
+  it('a wrong pay password brings the dialog back empty, and the next one takes the order', async () => {
+    const replies = [{ Result: -4, Err: '支付密码错误' }, { Result: 1 }];
+    const t = await openDetail({ script: { LevelOrderAccept: () => replies.shift() } });
+    t.shell.dialogs.script.payConfirm.push('wrong99', 'pay1234');
+    t.shell.dialogs.script.alert.push(true);
+    t.shell.dialogs.script.confirm.push(-1);
+    await t.model.actions.tap(button(t, '接手订单'));
+    expect(t.service.sentOf('LevelOrderAccept').map((p) => p.get('PayPass'))).toEqual([get_pwd_hash('wrong99', '880002'), get_pwd_hash('pay1234', '880002')]);
+    expect(t.shell.dialogs.shown.map((d) => (d.kind === 'alert' ? d.message : d.kind))).toEqual(['payConfirm', '密码错误', 'confirm']);
   });
 
   it('Result -5 closes the detail without a word', async () => {
     const t = await dialogOpen({ Result: -5 });
-    await t.model.actions.confirmAccept();
+    await t.pay.confirm();
+    await t.tapped;
     expect(t.shell.windows.isOpen('orderdetail')).toBe(false);
     expect(t.shell.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the back key', (t: Awaited<ReturnType<typeof dialogOpen>>) => t.shell.windows.back(), true],
+    ['"取消"', (t: Awaited<ReturnType<typeof dialogOpen>>) => t.pay.cancel(), true],
+    ['the window closing', (t: Awaited<ReturnType<typeof dialogOpen>>) => t.shell.windows.close('orderdetail'), false],
+  ])('%s closes the dialog and sends nothing', async (_, how, windowOpen) => {
+    const t = await dialogOpen();
+    how(t);
+    await t.tapped;
+    expect([t.pay.state.open, t.shell.dialogs.payDialog, t.shell.windows.isOpen('orderdetail')]).toEqual([false, undefined, windowOpen]);
+    expect(t.service.sentOf('LevelOrderAccept')).toHaveLength(0);
   });
 
   it('"开始代练" opens the accepted orders and tells them; "继续接单" goes back to the hall, which reloads', async () => {
     const start = await dialogOpen();
     start.shell.dialogs.script.confirm.push(1);
-    await start.model.actions.confirmAccept();
-    expect(start.shell.dialogs.shown.at(-1)).toMatchObject({ options: { title: TEXTS.acceptedTitle, message: TEXTS.accepted, buttons: ['继续接单', '开始代练'] } });
+    await start.pay.confirm();
+    await start.tapped;
+    expect(start.shell.dialogs.shown.at(-1)).toMatchObject({ options: { title: '订单接手成功', message: '请在“我的-我的订单”中进行查看！', buttons: ['继续接单', '开始代练'] } });
     expect(start.shell.windows.opened('MyOrder')[0].options).toEqual({ extras: { Status: 0 }, spinner: true });
     expect(start.shell.windows.fired('newsId').map((e) => e.id)).toEqual(['MyOrder']);
     expect(start.service.actions()).toContain('UserInfoList');
 
     const more = await dialogOpen();
     more.shell.dialogs.script.confirm.push(0);
-    await more.model.actions.confirmAccept();
+    await more.pay.confirm();
+    await more.tapped;
     expect(more.shell.windows.opened('OrderRoom')).toHaveLength(1);
     expect(more.shell.windows.fired('newsId').map((e) => e.id)).toEqual(['OrderRoom']);
     expect(more.shell.windows.log.filter((e) => e.op === 'reload').map((e) => e.id)).toEqual(['OrderList']);
@@ -396,7 +447,7 @@ describe('completion', () => {
     const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderProgressList: pictures(1) } });
     t.shell.dialogs.script.confirm.push(1);
     await t.model.actions.tap(button(t, '申请完单'));
-    expect(confirms(t)).toEqual([TEXTS.fewPictures]);
+    expect(confirms(t)).toEqual(['您上传的图片少于2张（首图+完单图），请上传截图后再申请完单！']);
     expect(t.service.sentOf('LevelOrderOver')).toHaveLength(0);
     expect(t.model.state.tab).toBe(1);
   });
@@ -406,7 +457,7 @@ describe('completion', () => {
     t.shell.dialogs.script.confirm.push(0);
     await t.model.actions.tap(button(t, '申请完单'));
     expect(Object.fromEntries(t.service.sentOf('LevelOrderOver')[0])).toMatchObject({ Flag: '0', PayPass: get_pwd_hash('', '880002') });
-    expect(t.shell.dialogs.lastToast).toBe(TEXTS.ok);
+    expect(t.shell.dialogs.lastToast).toBe('操作成功~');
     expect(t.service.sentOf('LevelOrderDetail')).toHaveLength(2);
   });
 
@@ -415,13 +466,13 @@ describe('completion', () => {
     p.shell.dialogs.script.confirm.push(0);
     p.shell.dialogs.script.prompt.push({ index: 0, value: 'pay1234' });
     await p.model.actions.tap(button(p, '确认完单'));
-    expect(p.shell.dialogs.shown.find((d) => d.kind === 'prompt')).toMatchObject({ options: { masked: true, message: TEXTS.payPasswordPrompt } });
+    expect(p.shell.dialogs.shown.find((d) => d.kind === 'prompt')).toMatchObject({ options: { masked: true, message: '请输入支付密码：' } });
     expect(Object.fromEntries(p.service.sentOf('LevelOrderOver')[0])).toMatchObject({ Flag: '1', PayPass: get_pwd_hash('pay1234', '880002') });
 
     const b = await openDetail({ view: VIEW.booster, order: { Status: 13 }, script: { LevelOrderOver: { Result: 1 } } });
     b.shell.dialogs.script.confirm.push(0);
     await b.model.actions.tap(button(b, '取消完单'));
-    expect(confirms(b)).toEqual([TEXTS.withdrawOver]);
+    expect(confirms(b)).toEqual(['同一个订单，只可取消完单申请五次，您是否要取消完单申请？']);
     expect(b.service.sentOf('LevelOrderOver')[0].get('Flag')).toBe('2');
   });
 });
@@ -459,7 +510,7 @@ describe('agreeing to a cancellation', () => {
       const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 16, CancelStatus: 11, CancelUserID: 42, CancelCmt: cancelCmt } });
       await t.model.actions.tap(button(t, '同意撤销'));
       expect(t.service.sentOf('LevelOrderCancel')).toHaveLength(0);
-      expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: TEXTS.unreadableCancel, length: 'long' });
+      expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: '撤销金额读取失败，请刷新订单后再试', length: 'long' });
       expect(t.service.sentOf('LevelOrderDetail')).toHaveLength(2);
     },
   );
@@ -486,7 +537,7 @@ describe('the other actions', () => {
   it('arbitration of an order of price 0 and deposits 0: the toast and nothing sent', async () => {
     const t = await openDetail({ view: VIEW.booster, order: { Status: 16, CancelStatus: 11, CancelUserID: 42, Price: 0, Ensure1: 0, Ensure2: 0 } });
     await t.model.actions.tap(button(t, '仲裁客服介入'));
-    expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: TEXTS.nothingToArbitrate, length: 'long' });
+    expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: '本订单代练费用及保证金均为0，不可申请客服介入~', length: 'long' });
     expect(t.shell.dialogs.shown).toEqual([]);
   });
 
@@ -498,16 +549,50 @@ describe('the other actions', () => {
     expect(t.shell.dialogs.toasts.at(-1)).toEqual({ message: '未到时间\n请稍后\n再试', length: 'long' });
   });
 
+  const P = { view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID } };
+  const B = { view: VIEW.booster };
+
   it.each([
-    ['提交异常', 14, 1, TEXTS.noAbnormalReason],
-    ['取消异常', 14, 0, TEXTS.clearAbnormal],
-  ])('"%s": an empty reason is refused, a reason sends its flag', async (label, status, flag, refusal) => {
-    const t = await openDetail({ view: VIEW.booster, order: { Status: label === '提交异常' ? 12 : status }, script: { LevelOrderAbnormal: { Result: 1 } } });
+    // [who, status, label, the dialog's text, the refusal of an empty reason, action, flag sent]
+    [B, 12, '提交异常', '请输入提交异常的原因，在上家处理好异常情况之后，请自行取消异常即可进入游戏！', '请输入提交异常的原因', 'LevelOrderAbnormal', { Flag: '1' }],
+    [B, 14, '取消异常', '请输入取消异常的原因', '请输入取消异常的原因', 'LevelOrderAbnormal', { Flag: '0' }],
+    [
+      P,
+      12,
+      '锁定帐号',
+      '锁定帐号之后，接单者将不能再次进入游戏！请输入锁定的原因：(请在锁定帐号之前启动游戏顶号并修改密码！避免不必要的损失！)',
+      '请输入锁定的原因',
+      'LevelOrderLock',
+      { Locked: '1' },
+    ],
+    [P, 15, '解锁帐号', '解除锁定以后，接单者将能进入游戏，请输入解除锁定的原因', '请输入解锁的原因', 'LevelOrderLock', { Locked: '0' }],
+  ] as const)('%o, status %i, "%s": its dialog, an empty reason refused, a reason sent', async (who, status, label, ask, refusal, action, sent) => {
+    const t = await openDetail({ ...who, order: { Status: status }, script: { [action]: { Result: 1 } } });
     t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: '卡关' });
     await t.model.actions.tap(button(t, label));
+    expect(t.shell.dialogs.shown[0]).toEqual({ kind: 'prompt', options: { message: ask, value: '' } });
     expect(t.shell.dialogs.lastToast).toBe(refusal);
+    expect(t.service.sentOf(action)).toHaveLength(0);
     await t.model.actions.tap(button(t, label));
-    expect(Object.fromEntries(t.service.sentOf('LevelOrderAbnormal')[0])).toMatchObject({ Reason: '卡关', Flag: String(flag) });
+    expect(Object.fromEntries(t.service.sentOf(action)[0])).toMatchObject({ Reason: '卡关', ...sent });
+  });
+
+  it.each([
+    ['no answer', undefined],
+    ['a refusal', { Result: -1, Err: '订单状态已改变' }],
+  ])('a reason whose action got %s is offered again, and dropped once it went through', async (_, failure) => {
+    let reply: Record<string, unknown> | undefined = failure;
+    const t = await openDetail({ view: VIEW.booster, order: { Status: 12 }, script: { LevelOrderAbnormal: () => reply } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '账号被封' });
+    await t.model.actions.tap(button(t, '提交异常'));
+    for (let i = 0; i < 4; i++) await flush(20);
+    reply = { Result: 1 };
+    t.shell.dialogs.script.prompt.push({ index: 0, value: '账号被封了' });
+    await t.model.actions.tap(button(t, '提交异常'));
+    t.shell.dialogs.script.prompt.push({ index: -1, value: '' });
+    await t.model.actions.tap(button(t, '提交异常'));
+    const offered = t.shell.dialogs.shown.flatMap((d) => (d.kind === 'prompt' ? [d.options.value] : []));
+    expect(offered).toEqual(['', '账号被封', '']);
   });
 
   it('deleting an unaccepted order reloads the published list and closes the detail', async () => {
@@ -518,25 +603,39 @@ describe('the other actions', () => {
     expect(t.shell.windows.isOpen('orderdetail')).toBe(false);
   });
 
-  it('add money asks again until the amount is one, then freezes it with the pay password', async () => {
-    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
-    t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: '1.234' }, { index: 0, value: '8.50' }, { index: 0, value: 'pay1234' });
+  it.each([
+    // [typed in turn, the pay password dialog's amount or none, the amount sent or none]
+    [['abc'], undefined],
+    [['', '0', '-1', '1.234', '1e3', '8.50'], '8.50'],
+    [['', ' 12 元'], undefined],
+  ])('add money %j: a text that is no number ends it without a word, any other unusable one asks again; sends %s', async (typed, sent) => {
+    const t = await openDetail({ ...P, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push(...typed.map((value) => ({ index: 0, value })), { index: 0, value: 'pay1234' });
     await t.model.actions.addMoney();
-    expect(t.shell.dialogs.toasts.slice(0, 2).map((x) => x.message)).toEqual([TEXTS.badAddMoney, TEXTS.badAddMoney]);
-    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '0', Val: '8.50', PayPass: get_pwd_hash('pay1234', '880002') });
-    expect(t.shell.dialogs.lastToast).toBe(TEXTS.addMoneyDone);
+    const prompts = t.shell.dialogs.shown.flatMap((d) => (d.kind === 'prompt' ? [d.options] : []));
+    expect(prompts.slice(1, typed.length).map((o) => o.value)).toEqual(typed.slice(0, -1));
+    expect(prompts.every((o) => o.message === '请输入补款金额(单位:元)：' || o.masked)).toBe(true);
+    if (sent === undefined) {
+      expect(t.service.sentOf('LevelOrderModify_Special')).toEqual([]);
+      expect(t.shell.dialogs.toasts).toEqual([]);
+      return;
+    }
+    expect(prompts.at(-1)).toMatchObject({ masked: true, message: `您的帐号将被冻结：${sent} 元，\n请输入支付密码：` });
+    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '0', Val: sent, PayPass: get_pwd_hash('pay1234', '880002') });
+    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual(['补款成功。']);
   });
 
-  it('add time takes whole hours above 0 only', async () => {
-    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 14 }, script: { LevelOrderModify_Special: { Result: 1 } } });
-    t.shell.dialogs.script.prompt.push({ index: 0, value: '0' }, { index: 0, value: '2.5' }, { index: 0, value: '12' });
+  it.each([
+    [['', '0', '2.5', '12'], '12'],
+    [['两小时'], undefined],
+  ])('add time %j takes whole hours above 0 only, without a word for the others; sends %s', async (typed, sent) => {
+    const t = await openDetail({ ...P, order: { Status: 14 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push(...typed.map((value) => ({ index: 0, value })));
     await t.model.actions.addTime();
-    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '1', Val: '12' });
-    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual([TEXTS.badAddTime, TEXTS.badAddTime, TEXTS.addTimeDone]);
+    expect(t.service.sentOf('LevelOrderModify_Special').map((p) => p.get('Val'))).toEqual(sent ? [sent] : []);
+    expect(t.shell.dialogs.toasts.map((x) => x.message)).toEqual(sent ? ['补时成功。'] : []);
   });
 
-  const P = { view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID } };
-  const B = { view: VIEW.booster };
   it.each([
     // [who, order, label, confirms, prompts, action, sent]
     [P, { Status: 12 }, '锁定帐号', [], ['顶号'], 'LevelOrderLock', { Reason: '顶号', Locked: '1' }],
@@ -551,7 +650,7 @@ describe('the other actions', () => {
     t.shell.dialogs.script.prompt.push(...prompt.map((value) => ({ index: 0, value })));
     await t.model.actions.tap(button(t, label));
     expect(Object.fromEntries(t.service.sentOf(action)[0])).toMatchObject(sent);
-    expect(t.shell.dialogs.lastToast).toBe(TEXTS.ok);
+    expect(t.shell.dialogs.lastToast).toBe('操作成功~');
   });
 
   it('"申请撤销" opens the cancellation form with the order\'s amounts', async () => {
@@ -568,14 +667,17 @@ describe('the other actions', () => {
     });
   });
 
-  it('a new game password is sent as typed; an empty one is refused', async () => {
-    const t = await openDetail({ view: VIEW.publisher, user: { ...BOOSTER, userid: PUBLISHER_ID }, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
-    t.shell.dialogs.script.prompt.push({ index: 0, value: '' }, { index: 0, value: ' new pw ' });
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    [' new pw ', ' new pw '],
+  ])('a new game password %j: blanks only are refused, anything else is sent as typed', async (typed, sent) => {
+    const t = await openDetail({ ...P, order: { Status: 12 }, script: { LevelOrderModify_Special: { Result: 1 } } });
+    t.shell.dialogs.script.prompt.push({ index: 0, value: typed });
     await t.model.actions.changeGamePassword();
-    expect(t.shell.dialogs.lastToast).toBe(TEXTS.noGamePassword);
-    await t.model.actions.changeGamePassword();
-    expect(Object.fromEntries(t.service.sentOf('LevelOrderModify_Special')[0])).toMatchObject({ Kind: '2', Val: ' new pw ' });
-    expect(t.shell.dialogs.lastToast).toBe(TEXTS.gamePasswordDone);
+    expect(t.shell.dialogs.shown[0]).toMatchObject({ options: { message: '请输入新的游戏登录密码：' } });
+    expect(t.service.sentOf('LevelOrderModify_Special').map((p) => [p.get('Kind'), p.get('Val')])).toEqual(sent ? [['2', sent]] : []);
+    expect(t.shell.dialogs.lastToast).toBe(sent ? '修改游戏密码成功。' : '请输入新的游戏登录密码');
   });
 });
 

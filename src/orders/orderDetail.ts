@@ -9,6 +9,7 @@ import { WIN } from '../platform/windowIds';
 import { computed, reactive } from 'vue';
 import { helpTab } from '../content/helpAnswers';
 import { isRecord } from '../core/store';
+import { twoDecimals } from '../core/money';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import { accountBlock, footerFor, headStatus, isDiallable, linkRuns, messagePrefix, messageTimeLabel, newestMessages, noteFor, paragraphs, readMessages, readOrderRecord, readViewMode, VIEW, zoneServerText, type Footer, type OrderRecord, type TextRun } from './detailRules';
@@ -26,6 +27,8 @@ export const REVEAL_SECONDS = 30;
 export const HELP = { price: 8, firstPicture: 25 } as const;
 export const TABS = ['订单', '截图', '帮助'] as const;
 const DIAL_PAUSE_MS = 5000;
+/** What stands for a hidden account, password or phone. */
+export const MASK = '********';
 
 export interface DrawnMessage {
   id: number;
@@ -200,6 +203,8 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
       head: view === VIEW.hall ? record.Title : headStatus(record),
       note: noteFor(record, view, state.gameId),
       zoneText: zoneServerText(record.ZoneServerID),
+      // The same amount reads the same here as in the hall's rows: with two decimals.
+      priceText: `￥${twoDecimals(record.Price)}`,
       account: accountBlock(record, view, state.gameId),
       currInfo: paragraphs(record.CurrInfo),
       require: paragraphs(record.Require),
@@ -209,6 +214,16 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
       completionPictureLine: view === VIEW.booster && state.gameId === '107',
     };
   });
+
+  /** The account and password as drawn: masked until the booster's reveal, else in plain. */
+  const shownCredential = (value: (r: OrderRecord) => string) =>
+    computed(() => {
+      const record = state.record;
+      if (!record) return '';
+      return blocks.value?.account?.credentials === 'masked' && !state.passwordShown ? MASK : value(record);
+    });
+  const shownAccount = shownCredential((r) => r.GameAcc);
+  const shownPassword = shownCredential((r) => r.GamePass);
 
   /** The "帮助" tab: by the game of the opening values, else of the record drawn. */
   const help = computed(() => helpTab(state.gameId || (state.record?.ZoneServerID ?? '').slice(0, 3)));
@@ -273,12 +288,22 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
 
   const actions = createDetailActions({ win, app, state, view, serialNo, reload: () => load(), loadPictures, selectTab, close });
 
-  const picker = createScreenshotPicker({ win, app, serialNo, refresh: () => loadPictures(), now: options.now });
+  // The hall view shows no screenshot list; the other views load it with every drawing.
+  const picker = createScreenshotPicker({
+    win,
+    app,
+    serialNo,
+    refresh: () => {
+      if (view !== VIEW.hall) loadPictures();
+    },
+    listLoaded: true,
+    now: options.now,
+  });
 
   win.on('refreshorder', () => load());
   win.on('message', () => load({ quiet: true }));
   win.onBack(() => {
-    if (!picker.state.viewing) return actions.closeOverlay();
+    if (!picker.state.viewing) return false;
     picker.closeViewer();
     return true;
   });
@@ -291,6 +316,8 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     footerVisible,
     blocks,
     help,
+    shownAccount,
+    shownPassword,
     actions,
     picker,
     copySerial,

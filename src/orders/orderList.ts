@@ -2,7 +2,8 @@
 // through `levelorderlist`, holds the zone, sort and refine panels that change the query, and turns
 // a tap on a row into a check of the order's stamp before its detail opens.
 import { reactive } from 'vue';
-import { createPagedList, readPage } from '../core/pagedList';
+import { createPagedList } from '../core/pagedList';
+import { keyBy, readRawPage, seamedFetch, type PageRead } from '../core/pageSeam';
 import { TAP_GUARD_MS } from '../platform/tapGuard';
 import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
@@ -48,18 +49,18 @@ export function createOrderList({ win, app }: ScreenContext) {
 
   /** The first page may have been asked for by the tap that opened the hall. */
   let firstFetch = true;
+  const read: PageRead<HallEntry> = ({ index }, done) => {
+    const use = (reply: unknown) => done(readRawPage<HallEntry>(reply, 'LevelOrderList'));
+    query.PageIndex = index;
+    const ahead = firstFetch && index === 1 ? app.ahead.take(WIN.OrderList, hallQueryKey(query)) : undefined;
+    firstFetch = false;
+    if (ahead) ahead(use);
+    else ops.levelorderlist({ ...query }, use);
+  };
+  const fetchEntries = seamedFetch(read, keyBy<HallEntry>('SerialNo'), HALL_PAGE_SIZE);
   const list = createPagedList<HallRow>({
-    fetch(page, done) {
-      query.PageIndex = page;
-      const use = (reply: unknown) => {
-        const result = readPage<HallEntry>(reply, 'LevelOrderList', HALL_PAGE_SIZE);
-        done(result && { totalPages: result.totalPages, rows: result.rows.map(hallRow) });
-      };
-      const ahead = firstFetch ? app.ahead.take(WIN.OrderList, hallQueryKey(query)) : undefined;
-      firstFetch = false;
-      if (ahead) ahead(use);
-      else ops.levelorderlist({ ...query }, use);
-    },
+    fetch: (page, done) => fetchEntries(page, (result) => done(result && { totalPages: result.totalPages, rows: result.rows.map(hallRow) })),
+    recount: 'everyPage',
     onReplace: () => state.visited.clear(),
   });
 

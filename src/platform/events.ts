@@ -30,4 +30,9 @@ export interface WindowCalls {
   clearPassword: void;
   /** Login window: after the login, go back to this window (the order detail) instead of home. */
   returnAfterLogin: WindowId;
+  /**
+   * The login state holds a fresh user record (the app came back to the front, a notice arrived):
+   * the windows that show money draw it again.
+   */
+  moneyMoved: void;
 }

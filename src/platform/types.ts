@@ -108,6 +108,26 @@ export interface PickerOptions {
   selected?: string[];
 }
 
+/** What the pay-password dialog does once a send has settled: close, stay open, or close for an alert and come back. */
+export type PaySent = 'close' | 'stay' | { reopenAfter: string };
+
+export interface PayConfirmOptions {
+  /** The window the dialog belongs to: it is drawn inside it, so a window opened from it covers it. */
+  window: WindowId;
+  /** The text around the amount to be frozen, which is drawn in red. */
+  before: string;
+  amount: string;
+  after: string;
+  /** The agreement link beside the box, the toast when the box is cleared, and the agreement's window. */
+  agreement: string;
+  agreeFirst: string;
+  openAgreement(): void;
+  /** A tap outside the dialog closes it (otherwise it only drops the focus). */
+  outsideCloses?: boolean;
+  /** Sends with the typed pay password; "确认" takes no tap until it settles. The field is emptied after every send. */
+  send(payPass: string): Promise<PaySent>;
+}
+
 export interface SpinnerHandle {
   close(): void;
 }
@@ -123,6 +143,11 @@ export interface Dialogs {
   /** Resolves with the chosen values (one per column), or null when cancelled. */
   picker(options: PickerOptions): Promise<string[] | null>;
   spinner(message?: string): SpinnerHandle;
+  /**
+   * The pay-password dialog of a money confirmation; resolves true when it closed after a send,
+   * false when it was given up ("取消", the back key, a tap outside where that closes it).
+   */
+  payConfirm(options: PayConfirmOptions): Promise<boolean>;
 }
 
 /** A key-value store of texts. */
@@ -143,6 +168,11 @@ export interface Stores {
   readonly run: KeyValueStore;
   /** The app shell's own store; the client only reads it. */
   readonly shell: ReadableStore;
+  /**
+   * Another instance of the app sharing the local store (another tab of the browser) changed
+   * `key`; the handler gets the value before and after.
+   */
+  onOutsideChange(handler: (key: string, before: string | null, after: string | null) => void): void;
 }
 
 export type SystemName = 'Android' | 'iOS';
@@ -161,6 +191,8 @@ export interface Runtime {
   setBadgeNumber(n: number): void;
   /** The app came back from the background. */
   onResume(handler: () => void): void;
+  /** The device's network came back after it was lost. */
+  onOnline(handler: () => void): void;
   copyToClipboard(text: string): Promise<boolean>;
   /** Open an address outside the app. */
   openExternal(url: string): void;
@@ -181,6 +213,8 @@ export interface Push {
   clientId(): string;
   onArrive(handler: (notice: PushNotice) => void): void;
   onTap(handler: (notice: PushNotice) => void): void;
+  /** The service ended the current link for `reason` (the login's token was superseded, ...). */
+  onEnd(handler: (reason: string) => void): void;
   /**
    * Receive notices from the service's stream at `url`, opened with the form `body` gives at each
    * attempt (undefined: do not open). A dropped stream is opened again after a growing pause; a

@@ -5,4 +5,5 @@ export { FREEZE_CHANGE, MONEY_CHANGE } from './ledger';
 export { CANCEL, MSG_TYPE, SORT_KEYS, STATUS, type OrderMessage } from './orderCodes';
 export { RESULT } from './results';
 export { SMS_USE } from './sms';
-export { BIND_MOBILE_FIRST, PAY_PASSWORD_EMPTY } from './texts';
+export { PUSH_END, type PushEndReason } from './push';
+export { BIND_MOBILE_FIRST, PASSWORD_CHANGED_TEXT, PAY_PASSWORD_EMPTY } from './texts';

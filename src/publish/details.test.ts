@@ -77,10 +77,10 @@ describe('second step: "发布订单" tests in order', () => {
     model.publish();
     if (toast) {
       expect(shell.dialogs.toasts.at(-1)).toEqual({ message: toast, length: 'long' });
-      expect(model.dialog.state.open).toBe(false);
+      expect(shell.dialogs.payDialog).toBeUndefined();
     } else {
       expect(shell.dialogs.toasts).toEqual([]);
-      expect(model.dialog.state.open).toBe(true);
+      expect(shell.dialogs.payDialog?.state.open).toBe(true);
     }
   });
 });
@@ -128,7 +128,7 @@ describe('one-step form: "发布订单" tests in order', () => {
     Object.assign(model.state.fields, fields);
     model.publish();
     expect(shell.dialogs.lastToast).toBe(toast);
-    expect(model.dialog.state.open).toBe(toast === undefined);
+    expect(shell.dialogs.payDialog?.state.open === true).toBe(toast === undefined);
   });
 
   it('shows the verification phone only for a zone text with "王者荣耀" and sends it only then', async () => {
@@ -139,8 +139,8 @@ describe('one-step form: "发布订单" tests in order', () => {
     Object.assign(model.state, { task: '任务' });
     Object.assign(model.state.fields, { price: '30', timeLimit: '24', ensure1: '1', ensure2: '1', gameAcc: 'a', gamePass: 'p', actor: 'r', gameMobile: '13912345678' });
     model.publish();
-    model.dialog.state.payPass = 'pay1234';
-    model.dialog.confirm();
+    shell.dialogs.payDialog!.state.payPass = 'pay1234';
+    void shell.dialogs.payDialog!.confirm();
     await flush();
     expect(service.sentOf('LevelOrderAdd')[0].get('GameMobile')).toBe('');
     expect(service.sentOf('LevelOrderAdd')[0].get('Title')).toBe('任务');
@@ -160,15 +160,15 @@ function readyToPublish(script: Script = {}, extras: Record<string, unknown> = K
   const t = secondStep(extras, script);
   Object.assign(t.model.state.fields, { gameAcc: 'a1', gamePass: 'p1', contactPhone: '', contactQQ: '' });
   t.model.publish();
-  return { ...t, dialog: t.model.dialog };
+  return { ...t, dialog: t.shell.dialogs.payDialog! };
 }
 
 describe('the publish request', () => {
   it('sends the frozen amount, the digest, the title with the level and the bundle with the default role', async () => {
     const { dialog, service, model } = readyToPublish();
-    expect(dialog.state).toMatchObject({ open: true, amount: '48', agreed: true });
+    expect([dialog.state.open, dialog.options.amount, dialog.state.agreed]).toEqual([true, '48', true]);
     dialog.state.payPass = 'pay1234';
-    dialog.confirm();
+    void dialog.confirm();
     await flush();
     const sent = service.sentOf('LevelOrderAdd')[0];
     expect(Object.fromEntries([...sent].filter(([k]) => !['UserID', 'TimeStamp', 'Ver', 'AppOS', 'AppID', 'Sign', 'Token'].includes(k)))).toEqual({
@@ -197,8 +197,8 @@ describe('the publish request', () => {
     const t = secondStep({ ...LEGENDS, TimeLimit: '' });
     Object.assign(t.model.state.fields, { timeLimit: '24', gameAcc: ' 墨川玩家 ', gamePass: 'p1', actor: '小川' });
     t.model.publish();
-    t.model.dialog.state.payPass = 'pay1234';
-    t.model.dialog.confirm();
+    t.shell.dialogs.payDialog!.state.payPass = 'pay1234';
+    void t.shell.dialogs.payDialog!.confirm();
     await flush();
     const sent = t.service.sentOf('LevelOrderAdd')[0];
     expect(sent.get('Title')).toBe('单双排  黄金1-铂金5晋级赛已1胜0负');
@@ -212,13 +212,13 @@ describe('publish dialog', () => {
     dialog.state.payPass = 'pay1234';
     dialog.setAgreed(false);
     expect(shell.dialogs.lastToast).toBe('请同意发单者协议后，再进行发单！');
-    dialog.confirm();
+    void dialog.confirm();
     await flush();
     expect(service.sentOf('LevelOrderAdd')).toEqual([]);
     const focus = dialog.state.focusRequests;
     dialog.setAgreed(true);
     expect(dialog.state.focusRequests).toBe(focus + 1);
-    dialog.confirm();
+    void dialog.confirm();
     await flush();
     expect(service.sentOf('LevelOrderAdd')).toHaveLength(1);
   });
@@ -235,7 +235,7 @@ describe('publish dialog', () => {
 
   it('asks for the pay password with an alert and reopens the dialog after it', async () => {
     const { dialog, shell, service } = readyToPublish();
-    dialog.confirm();
+    void dialog.confirm();
     expect(dialog.state.open).toBe(false);
     expect(shell.dialogs.shown.at(-1)).toEqual({ kind: 'alert', message: '支付密码不能为空', title: undefined });
     shell.dialogs.answer(true);
@@ -248,13 +248,13 @@ describe('publish dialog', () => {
     const { dialog, service } = readyToPublish();
     service.hold();
     dialog.state.payPass = 'pay1234';
-    dialog.confirm();
-    dialog.confirm();
+    void dialog.confirm();
+    void dialog.confirm();
     await flush();
     expect(service.heldCount).toBe(1);
     service.release();
     await flush();
-    expect(dialog.state.busy).toBe(false);
+    expect(dialog.state.sending).toBe(false);
   });
 
   it.each([
@@ -266,10 +266,9 @@ describe('publish dialog', () => {
     const { dialog, shell, model } = readyToPublish({ LevelOrderAdd: reply });
     const fields = { ...model.state.fields };
     dialog.state.payPass = 'pay1234';
-    dialog.confirm();
+    void dialog.confirm();
     await flush(30);
-    expect(dialog.state).toMatchObject({ open: false, busy: false });
-    if (reply) expect(dialog.state.payPass).toBe('');
+    expect(dialog.state).toMatchObject({ open: false, sending: false, payPass: '' });
     expect(model.state.fields).toEqual(fields);
     expect(shell.dialogs.toasts.at(-1)?.message).toBe(toast);
     expect(shell.windows.opened('MyPublishOrder')).toEqual([]);
@@ -278,7 +277,7 @@ describe('publish dialog', () => {
   it('shows the serial number on success, then opens the order lists and tells them', async () => {
     const { dialog, shell } = readyToPublish();
     dialog.state.payPass = 'pay1234';
-    dialog.confirm();
+    void dialog.confirm();
     await flush();
     expect(shell.dialogs.shown.at(-1)).toEqual({ kind: 'alert', message: '发布成功(订单编号：ORD20261223000001)', title: '发布订单任务' });
     expect(shell.windows.opened('MyPublishOrder')).toEqual([]);

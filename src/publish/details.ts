@@ -2,7 +2,7 @@
 // bundle and the request record of `LevelOrderAdd`.
 import { amountFen, wholeHours } from '../core/money';
 import type { LoginState } from '../core/store';
-import type { RequestRecord } from '../service/operation';
+import type { RequestOf } from '../service/catalogue';
 
 /** The separator of the account bundle; a field that holds it would split the bundle wrongly. */
 export const BUNDLE_SEPARATOR = '|*|';
@@ -136,8 +136,11 @@ export function accountBundle(f: DetailFields): string {
   return [f.gameAcc, f.gamePass, f.actor, f.currInfo, f.require].map((v) => v.trim()).join(BUNDLE_SEPARATOR);
 }
 
+/** The record of `LevelOrderAdd`, as its catalogue row reads it. */
+export type PublishRecord = RequestOf<'levelorderadd'>;
+
 /** The `LevelOrderAdd` record; the operation digests the pay password and encodes the bundle. */
-export function publishRecord(f: DetailFields, place: { zoneServerId: string; title: string }, payPass: string, state: LoginState): RequestRecord {
+export function publishRecord(f: DetailFields, place: { zoneServerId: string; title: string }, payPass: string, state: LoginState): PublishRecord {
   return {
     ZoneServerID: place.zoneServerId,
     Title: place.title,

@@ -82,7 +82,7 @@ export function createOneStep(ctx: ScreenContext) {
       return;
     }
     state.scrollTopRequests += 1;
-    dialog.show(state.fields.price);
+    void dialog.show(state.fields.price);
   }
 
   const typePassword = (value: string) => typeGamePassword(state.fields, value, (t) => shell.dialogs.toast(t));

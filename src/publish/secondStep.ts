@@ -97,7 +97,7 @@ export function createSecondStep(ctx: ScreenContext) {
     }
     if (state.fields.actor.trim() === '') state.fields.actor = DEFAULT_ROLE;
     state.scrollTopRequests += 1;
-    dialog.show(state.fields.price);
+    void dialog.show(state.fields.price);
   }
 
   const typePassword = (value: string) => typeGamePassword(state.fields, value, (t) => shell.dialogs.toast(t));

@@ -218,6 +218,9 @@ export type CatalogueAction = AnyRow['action'];
 /** The request record of an operation, as its row spells the fields. */
 export type RequestOf<N extends CatalogueName> = Extract<AnyRow, { name: N }> extends CatalogueRow<N, infer R> ? R : never;
 
+/** The request record of the row that sends an Action. */
+export type RequestOfAction<A extends CatalogueAction> = RequestOf<Extract<AnyRow, { action: A }>['name']>;
+
 export function findOperation(name: string): OperationSpec | undefined {
   return OPERATIONS.find((o) => o.name === name);
 }

@@ -2,6 +2,8 @@
 // opened and closed, events fired, badges, clipboard) and answers dialogs from a script,
 // on a fake clock. Screen tests drive screen models through it with no DOM.
 import { scaledSize, type Size } from '../platform/pictureGeometry';
+import { watch } from 'vue';
+import { createPayConfirm, type PayConfirmFlow } from '../platform/payConfirm';
 import type {
   ConfirmOptions,
   CameraFacing,
@@ -18,6 +20,7 @@ import type {
   InstallOutcome,
   KeyValueStore,
   OpenOptions,
+  PayConfirmOptions,
   Payment,
   PaymentChannel,
   PaymentOutcome,
@@ -100,27 +103,36 @@ export type DialogRecord =
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'prompt'; options: PromptOptions }
   | { kind: 'actionSheet'; title?: string; items: string[] }
-  | { kind: 'picker'; options: PickerOptions };
+  | { kind: 'picker'; options: PickerOptions }
+  | { kind: 'payConfirm'; options: PayConfirmOptions };
 
 interface PendingDialog {
   record: DialogRecord;
   answer(value: unknown): void;
 }
 
-/** Scripted answers, taken in order per kind; a dialog with no scripted answer stays pending. */
+/**
+ * Scripted answers, taken in order per kind; a dialog with no scripted answer stays pending. A
+ * pay-password dialog takes a typed password ("确认" with it) or null ("取消") each time it is
+ * open and ready for one.
+ */
 export interface DialogScript {
   alert: true[];
   confirm: number[];
   prompt: PromptAnswer[];
   actionSheet: number[];
   picker: (string[] | null)[];
+  payConfirm: (string | null)[];
 }
 
 class TestDialogs implements Dialogs {
   readonly toasts: { message: string; length: ToastLength }[] = [];
   readonly shown: DialogRecord[] = [];
   readonly pending: PendingDialog[] = [];
-  readonly script: DialogScript = { alert: [], confirm: [], prompt: [], actionSheet: [], picker: [] };
+  readonly script: DialogScript = { alert: [], confirm: [], prompt: [], actionSheet: [], picker: [], payConfirm: [] };
+  /** The pay-password dialog not yet closed, to drive by hand where the script does not. */
+  payDialog: PayConfirmFlow | undefined;
+  constructor(private readonly clock: FakeClock) {}
   openSpinners = 0;
   spinnerMessages: string[] = [];
 
@@ -141,6 +153,29 @@ class TestDialogs implements Dialogs {
   }
   picker(options: PickerOptions): Promise<string[] | null> {
     return this.ask({ kind: 'picker', options }, this.script.picker);
+  }
+  payConfirm(options: PayConfirmOptions): Promise<boolean> {
+    this.shown.push({ kind: 'payConfirm', options });
+    return new Promise<boolean>((resolve) => {
+      const io = { toast: (m: string) => this.toast(m), alert: (m: string, t?: string) => this.alert(m, t), setTimeout: (fn: () => void, ms: number) => void this.clock.setTimeout(fn, ms) };
+      let stop = () => {};
+      const flow = createPayConfirm(options, io, (sent) => {
+        stop();
+        if (this.payDialog === flow) this.payDialog = undefined;
+        resolve(sent);
+      });
+      this.payDialog = flow;
+      // The script answers whenever the dialog is open and waits for a tap, as a user would.
+      const feed = () => {
+        if (this.payDialog !== flow || !flow.state.open || flow.state.sending || !this.script.payConfirm.length) return;
+        const answer = this.script.payConfirm.shift()!;
+        if (answer === null) return flow.cancel();
+        flow.state.payPass = answer;
+        void flow.confirm();
+      };
+      stop = watch(() => [flow.state.open, flow.state.sending], () => void Promise.resolve().then(feed));
+      void Promise.resolve().then(feed);
+    });
   }
   spinner(message?: string): SpinnerHandle {
     this.openSpinners += 1;
@@ -181,8 +216,8 @@ export interface WindowLogEntry {
 class TestWindows implements Windows {
   readonly log: WindowLogEntry[] = [];
   readonly registry: WindowRegistry;
-  constructor(launchId: WindowId, clock: FakeClock, overlays: () => boolean) {
-    this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays });
+  constructor(launchId: WindowId, clock: FakeClock, overlays: () => boolean, closed: (id: WindowId) => void) {
+    this.registry = new WindowRegistry(launchId, clock, { closeTopOverlay: overlays, closed: (win) => closed(win.id) });
     this.registry.open(launchId);
   }
   get launchId(): WindowId {
@@ -257,6 +292,7 @@ class TestRuntime implements Runtime {
   dialled: string[] = [];
   chats: string[] = [];
   private resumeHandlers: (() => void)[] = [];
+  private onlineHandlers: (() => void)[] = [];
   resourceVersion(): string {
     return '1.0.0';
   }
@@ -265,6 +301,13 @@ class TestRuntime implements Runtime {
   }
   onResume(handler: () => void): void {
     this.resumeHandlers.push(handler);
+  }
+  onOnline(handler: () => void): void {
+    this.onlineHandlers.push(handler);
+  }
+  /** The network comes back. */
+  online(): void {
+    for (const h of this.onlineHandlers) h();
   }
   copyToClipboard(text: string): Promise<boolean> {
     this.clipboard.push(text);
@@ -289,6 +332,7 @@ class TestPush implements Push {
   id = 'test-push-client';
   private arriveHandlers: ((n: PushNotice) => void)[] = [];
   private tapHandlers: ((n: PushNotice) => void)[] = [];
+  private endHandlers: ((reason: string) => void)[] = [];
   clientId(): string {
     return this.id;
   }
@@ -297,6 +341,14 @@ class TestPush implements Push {
   }
   onTap(handler: (n: PushNotice) => void): void {
     this.tapHandlers.push(handler);
+  }
+  onEnd(handler: (reason: string) => void): void {
+    this.endHandlers.push(handler);
+  }
+  /** The service ends the link with `reason`. */
+  end(reason: string): void {
+    this.link = undefined;
+    for (const h of this.endHandlers) h(reason);
   }
   /** The link asked for last (undefined after a disconnect), and how often each was asked. */
   link: { url: string; body: () => string | undefined } | undefined;
@@ -477,7 +529,13 @@ class TestResources implements ResourcePackages {
 export interface TestShell extends Shell {
   readonly windows: TestWindows;
   readonly dialogs: TestDialogs;
-  readonly stores: Stores & { local: MemoryStore; run: MemoryStore; shell: MemoryStore };
+  readonly stores: Stores & {
+    local: MemoryStore;
+    run: MemoryStore;
+    shell: MemoryStore;
+    /** Another tab writes `value` under `key` of the shared local store (null removes it). */
+    changeOutside(key: string, value: string | null): void;
+  };
   readonly runtime: TestRuntime;
   readonly push: TestPush;
   readonly http: TestHttp;
@@ -494,18 +552,37 @@ export const TEST_LAUNCH_ID = WIN.launch;
 
 export function createTestShell(options: { local?: MemoryStore } = {}): TestShell {
   const clock = new FakeClock();
-  const dialogs = new TestDialogs();
+  const dialogs = new TestDialogs(clock);
   const closeOverlay = (): boolean => {
+    if (dialogs.payDialog?.state.open && !dialogs.pending.length) {
+      dialogs.payDialog.cancel();
+      return true;
+    }
     const p = dialogs.pending.pop();
     if (!p) return false;
     p.answer(p.record.kind === 'prompt' ? { index: -1, value: '' } : p.record.kind === 'picker' ? null : -1);
     return true;
   };
-  const stores = { local: options.local ?? new MemoryStore(), run: new MemoryStore(), shell: new MemoryStore() };
+  const outside: ((key: string, before: string | null, after: string | null) => void)[] = [];
+  const local = options.local ?? new MemoryStore();
+  const stores = {
+    local,
+    run: new MemoryStore(),
+    shell: new MemoryStore(),
+    onOutsideChange: (h: (key: string, before: string | null, after: string | null) => void) => void outside.push(h),
+    changeOutside(key: string, value: string | null) {
+      const before = local.get(key);
+      if (value === null) local.remove(key);
+      else local.set(key, value);
+      for (const h of outside) h(key, before, value);
+    },
+  };
   return {
     clock,
     dialogs,
-    windows: new TestWindows(TEST_LAUNCH_ID, clock, closeOverlay),
+    windows: new TestWindows(TEST_LAUNCH_ID, clock, closeOverlay, (id) => {
+      if (dialogs.payDialog?.options.window === id) dialogs.payDialog.dismiss();
+    }),
     stores,
     runtime: new TestRuntime(),
     push: new TestPush(),

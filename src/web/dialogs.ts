@@ -1,14 +1,17 @@
 // Native-style dialogs as a reactive stack of overlays that DialogHost draws. Each call returns a
 // promise of the user's answer; the back key closes the top overlay as a dismissal.
 import { reactive, shallowReactive } from 'vue';
+import { createPayConfirm, type PayConfirmFlow } from '../platform/payConfirm';
 import type { Dialogs, PickerOptions, PromptOptions, SpinnerHandle, ToastLength } from '../platform/types';
+import type { WindowId } from '../platform/windowIds';
 
 export type Overlay =
   | { key: number; kind: 'alert'; title?: string; message: string; button: string; resolve(v: number): void }
   | { key: number; kind: 'confirm'; title?: string; message: string; highlight?: string; buttons: string[]; resolve(v: number): void }
   | { key: number; kind: 'prompt'; options: PromptOptions; buttons: string[]; resolve(v: { index: number; value: string }): void }
   | { key: number; kind: 'actionSheet'; title?: string; items: string[]; cancel: string; resolve(v: number): void }
-  | { key: number; kind: 'picker'; options: PickerOptions; resolve(v: string[] | null): void };
+  | { key: number; kind: 'picker'; options: PickerOptions; resolve(v: string[] | null): void }
+  | { key: number; kind: 'payConfirm'; flow: PayConfirmFlow; resolve(v: boolean): void };
 
 export interface ToastState {
   key: number;
@@ -42,18 +45,29 @@ function push<T>(make: (key: number, resolve: Resolver<T>) => Overlay): Promise<
   });
 }
 
-/** Dismisses the top overlay, as the back key does; false when none is open. */
-export function closeTopOverlay(): boolean {
-  const top = dialogState.overlays.at(-1);
+/**
+ * Dismisses the top overlay, as the back key does; false when none is open. A pay-password
+ * dialog lives in its window: while another window covers it, the back key is that window's.
+ * `onTop` tells whether a window is the top one (or embedded in it); without it every dialog counts.
+ */
+export function closeTopOverlay(onTop: (id: WindowId) => boolean = () => true): boolean {
+  const mine = (o: Overlay) => o.kind !== 'payConfirm' || onTop(o.flow.options.window);
+  const top = [...dialogState.overlays].reverse().find(mine);
   if (!top) return false;
   if (top.kind === 'prompt') top.resolve({ index: -1, value: '' });
   else if (top.kind === 'picker') top.resolve(null);
+  else if (top.kind === 'payConfirm') top.flow.cancel();
   else top.resolve(-1);
   return true;
 }
 
+/** A window closed: its pay-password dialog closes with it. */
+export function windowClosed(id: WindowId): void {
+  for (const o of [...dialogState.overlays]) if (o.kind === 'payConfirm' && o.flow.options.window === id) o.flow.dismiss();
+}
+
 export function createBrowserDialogs(): Dialogs {
-  return {
+  const dialogs: Dialogs = {
     toast(message: string, length: ToastLength = 'short') {
       dialogState.asks += 1;
       dialogState.toast = { key: ++seq, message, length };
@@ -75,6 +89,10 @@ export function createBrowserDialogs(): Dialogs {
     picker(options) {
       return push<string[] | null>((key, resolve) => ({ key, kind: 'picker', options, resolve }));
     },
+    payConfirm(options) {
+      const io = { toast: (message: string) => dialogs.toast(message), alert: dialogs.alert, setTimeout: (fn: () => void, ms: number) => void setTimeout(fn, ms) };
+      return push<boolean>((key, resolve) => ({ key, kind: 'payConfirm', flow: createPayConfirm(options, io, resolve), resolve }));
+    },
     spinner(message = '正在加载...'): SpinnerHandle {
       dialogState.asks += 1;
       const key = ++seq;
@@ -87,4 +105,5 @@ export function createBrowserDialogs(): Dialogs {
       };
     },
   };
+  return dialogs;
 }

@@ -13,6 +13,17 @@ export interface PushStreamDeps {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   onNotice(notice: PushNotice): void;
+  /** The service ended the link with an `end` event and this reason. */
+  onEnd?(reason: string): void;
+}
+
+function reasonOf(data: string): string {
+  try {
+    const v = JSON.parse(data) as Record<string, unknown>;
+    return typeof v.reason === 'string' ? v.reason : '';
+  } catch {
+    return '';
+  }
 }
 
 function noticeOf(data: string): PushNotice | undefined {
@@ -57,8 +68,10 @@ export function createPushStream(deps: PushStreamDeps) {
       if (!res.ok || !res.body) throw new Error('no stream');
       failures = 0;
       const feed = createSseReader((e) => {
-        if (e.event === 'end') ended = true;
-        else if (e.event === 'notice') {
+        if (e.event === 'end') {
+          ended = true;
+          if (mine === link) deps.onEnd?.(reasonOf(e.data));
+        } else if (e.event === 'notice') {
           const notice = noticeOf(e.data);
           if (notice && mine === link) deps.onNotice(notice);
         }

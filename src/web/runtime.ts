@@ -44,6 +44,9 @@ export function createBrowserRuntime(appId: string): Runtime {
       const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
       void (n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.())?.catch(() => {});
     },
+    onOnline(handler) {
+      window.addEventListener('online', () => handler());
+    },
     onResume(handler) {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') handler();
@@ -83,6 +86,7 @@ export function createBrowserRuntime(appId: string): Runtime {
 export function createBrowserPush(): Push & { deliver(kind: 'arrive' | 'tap', notice: PushNotice): void } {
   const arrive: ((n: PushNotice) => void)[] = [];
   const tap: ((n: PushNotice) => void)[] = [];
+  const ends: ((reason: string) => void)[] = [];
   const id = installationId('pushClientId');
   const deliver = (kind: 'arrive' | 'tap', notice: PushNotice) => {
     for (const h of kind === 'arrive' ? arrive : tap) h(notice);
@@ -95,11 +99,15 @@ export function createBrowserPush(): Push & { deliver(kind: 'arrive' | 'tap', no
       deliver('arrive', notice);
       showPushNotice(notice, () => deliver('tap', notice));
     },
+    onEnd: (reason) => {
+      for (const h of ends) h(reason);
+    },
   });
   return {
     clientId: () => id,
     onArrive: (h) => void arrive.push(h),
     onTap: (h) => void tap.push(h),
+    onEnd: (h) => void ends.push(h),
     connect: stream.connect,
     disconnect: stream.disconnect,
     deliver,

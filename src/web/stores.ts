@@ -48,7 +48,18 @@ class RunStore implements KeyValueStore {
 export function createBrowserStores(): Stores {
   const shell = new BrowserStore(SHELL_PREFIX);
   const readable: ReadableStore = { get: (k) => shell.get(k) };
-  return { local: new BrowserStore(LOCAL_PREFIX), run: new RunStore(), shell: readable };
+  return {
+    local: new BrowserStore(LOCAL_PREFIX),
+    run: new RunStore(),
+    shell: readable,
+    onOutsideChange(handler) {
+      // The storage event reaches every other page of this origin that shares the local store.
+      window.addEventListener('storage', (e) => {
+        if (e.storageArea !== window.localStorage || e.key === null || !e.key.startsWith(LOCAL_PREFIX)) return;
+        handler(e.key.slice(LOCAL_PREFIX.length), e.oldValue, e.newValue);
+      });
+    },
+  };
 }
 
 /** The shell's own bookkeeping (the installation id), beside but apart from the app's keys. */

@@ -4,7 +4,7 @@ import { shallowRef } from 'vue';
 import type { Dialogs, Extras, OpenOptions, SpinnerHandle, Windows } from '../platform/types';
 import { WindowRegistry, type OpenWindow } from '../platform/windowRegistry';
 import type { WindowCalls, WindowEvents } from '../platform/events';
-import { closeTopOverlay } from './dialogs';
+import { closeTopOverlay, windowClosed } from './dialogs';
 import { createTapGuard } from '../platform/tapGuard';
 import { WIN, type WindowId } from '../platform/windowIds';
 import { afterNextPaint } from './onDemand';
@@ -47,7 +47,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     }, 0);
   }
   const openListeners: ((id: WindowId, extras: Extras) => void)[] = [];
-  const registry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
+  const registry: WindowRegistry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
       if (!win.hostId) {
         // A host's content windows load beside it, not after it.
@@ -60,11 +60,16 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     },
     closed(win) {
       if (!win.hostId) guard.moved();
+      windowClosed(win.id);
     },
     changed() {
       version.value += 1;
     },
-    closeTopOverlay,
+    closeTopOverlay: (): boolean =>
+      closeTopOverlay((id) => {
+        const top = registry.topVisible()?.id;
+        return top !== undefined && (id === top || registry.get(id)?.hostId === top);
+      }),
     afterPaint: afterNextPaint,
   });
 

@@ -47,4 +47,28 @@ export const ACCOUNTS_MIGRATIONS: Migration[] = [
       ALTER TABLE sms_outbox ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 12,
+    name: 'wrong tries counted per account and client address; the last wrong try of a code',
+    sql: `
+      ALTER TABLE sms_outbox ADD COLUMN last_wrong TEXT;
+      ALTER TABLE attempt_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX attempt_failures_address ON attempt_failures(address, kind, at);
+      DROP TABLE attempt_locks;
+      CREATE TABLE attempt_locks (
+        subject TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        address TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (subject, kind, address)
+      );
+    `,
+  },
+  {
+    version: 17,
+    name: 'why a token was superseded',
+    sql: `
+      ALTER TABLE tokens ADD COLUMN superseded_reason TEXT;
+    `,
+  },
 ];

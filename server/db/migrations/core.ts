@@ -107,4 +107,12 @@ export const CORE_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'kept replies by age, and the current token of each user, so neither is found by a scan',
+    sql: `
+      CREATE INDEX replies_created ON replies(created_at);
+      CREATE INDEX tokens_current ON tokens(user_id) WHERE superseded_at IS NULL;
+    `,
+  },
 ];
