@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 import { ACCOUNT_COMMANDS } from '../server/accounts/commands';
@@ -63,6 +63,15 @@ async function openSettings(app: AppDriver, userId: number, state: Record<string
   return stup;
 }
 
+/** Whether an input's placeholder fits its field uncut, in the field's own font. */
+async function placeholderWhole(input: Locator): Promise<boolean> {
+  return input.evaluate((el: HTMLInputElement) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = getComputedStyle(el).font;
+    return ctx.measureText(el.placeholder).width <= el.clientWidth;
+  });
+}
+
 async function tapCode(app: AppDriver, windowId: WindowId, mobile: string): Promise<string> {
   const before = app.smsCodes(mobile).length;
   await app.window(windowId).getByRole('button', { name: '获取验证码' }).tap();
@@ -79,6 +88,7 @@ test.describe('registration and recovery', () => {
     await login.getByRole('button', { name: '注册账号' }).tap();
     const reg = app.window('register');
     await expect(reg).toHaveClass(/is-top/);
+    for (const label of ['手机号', '登录密码', '确认密码', '验证码']) await expect(reg.getByLabel(label, { exact: true })).toBeVisible();
     await reg.getByPlaceholder('手机号').fill(mobile);
     await reg.getByPlaceholder('密码（6-20位）').fill(`${password} `);
     await reg.getByPlaceholder('确认密码').fill(`${password} `);
@@ -93,6 +103,10 @@ test.describe('registration and recovery', () => {
 
     const reg2 = app.window('register2');
     await expect(reg2).toHaveClass(/is-top/);
+    // Every field has its visible label, so two masked rows never look the same once typed.
+    for (const label of ['支付密码', '确认支付密码', '密保答案', '确认答案', '联系QQ']) await expect(reg2.getByLabel(label, { exact: true })).toBeVisible();
+    await expect(reg2.getByText('密保问题', { exact: true })).toBeVisible();
+    await expect(reg2.getByText('4-20个字符，支持中文。密保答案是重要的身份验证措施，请认真设置。', { exact: true })).toBeVisible();
     await reg2.getByPlaceholder('请设置支付密码').fill('pay54321');
     await reg2.getByPlaceholder('请再次输入支付密码').fill('pay54321');
     await reg2.getByRole('button', { name: '点击选择' }).tap();
@@ -320,6 +334,33 @@ test.describe('security settings', () => {
     } finally {
       service.ctx.config.enforceLoginMode = false;
       service.ctx.config.smsThrottleSec = 0;
+      }
+    });
+
+  test('a pay-password reset by SMS ends back on the settings with the success toast, the change form closed too', async ({ app, page, service }) => {
+    const restore = keepAccounts(service, [DEMO.booster.id]);
+    try {
+      const stup = await openSettings(app, DEMO.booster.id, { havepaypass: 1, bindmobile: DEMO.booster.mobile });
+      await stup.locator('[data-row="paypassword"]').tap();
+      const pay = app.window('paypassword');
+      await expect(pay).toHaveClass(/is-top/);
+      await pay.getByRole('button', { name: '猛戳这里' }).tap();
+      const reset = app.window('forgetpaypass');
+      await expect(reset).toHaveClass(/is-top/);
+      const codeField = reset.getByPlaceholder('请输入手机验证码');
+      expect(await placeholderWhole(codeField)).toBe(true);
+      await page.screenshot({ path: 'test-results/forgetpaypass.png' });
+      const code = await tapCode(app, 'forgetpaypass', DEMO.booster.mobile);
+      await codeField.fill(code);
+      await reset.getByPlaceholder('请输入新的支付密码').fill('reset123');
+      await reset.getByPlaceholder('请再次输入新的支付密码').fill('reset123');
+      await reset.getByRole('button', { name: '确认' }).tap();
+      await expect(app.toast()).toHaveText('支付密码修改成功！');
+      await expect(stup).toHaveClass(/is-top/);
+      await expect.poll(() => app.openWindows()).not.toContain('paypassword');
+      expect(await app.openWindows()).not.toContain('forgetpaypass');
+    } finally {
+      restore();
     }
   });
 
@@ -332,6 +373,7 @@ test.describe('security settings', () => {
       const bind = app.window('bindmobile');
       await expect(bind).toHaveClass(/is-top/);
       await expect(bind.getByRole('button', { name: '绑定', exact: true })).toBeVisible();
+      expect(await placeholderWhole(bind.getByPlaceholder('请输入手机验证码'))).toBe(true);
       await bind.getByPlaceholder('请输入手机号码').fill(first);
       const code = await tapCode(app, 'bindmobile', first);
       await bind.getByPlaceholder('请输入手机验证码').fill(code);

@@ -3,24 +3,31 @@
 // the personal centre.
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, expect, test } from './fixtures';
+import type { FileChooser, Locator } from '@playwright/test';
+import { DEMO, expect, test, type AppDriver } from './fixtures';
 import { hueOf, jpegSize, topAndBottom, twoColourJpeg } from './pictures';
 
 const SHOTS = 'test-results/screens';
 
-test('a turned and cropped picture becomes the profile picture of the settings and the personal centre', async ({ app, service, page }) => {
+/** The booster's account settings, from the avatar row's "相册" to the gallery, choosing `file`. */
+async function chooseAvatar(app: AppDriver, file: Parameters<FileChooser['setFiles']>[0]): Promise<Locator> {
   await app.seedLogin(DEMO.booster.id);
   await app.open();
   await app.tab('mine').tap();
   await app.window('Person2').locator('[data-row="PersonStup"]').tap();
   const settings = app.window('PersonStup');
   await settings.locator('[data-row="avatar"]').tap();
-  const sheet = page.locator('.van-action-sheet');
+  const sheet = app.page.locator('.van-action-sheet');
   await expect(sheet).toContainText('选择照片');
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = app.page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '相册' }).tap();
+  await (await chooser).setFiles(file);
+  return settings;
+}
+
+test('a turned and cropped picture becomes the profile picture of the settings and the personal centre', async ({ app, service, page }) => {
   // Left half red, right half blue: after one quarter turn clockwise the red half is on top.
-  await (await chooser).setFiles(await twoColourJpeg(page, 600, 400, 'avatar.jpg'));
+  const settings = await chooseAvatar(app, await twoColourJpeg(page, 600, 400, 'avatar.jpg'));
 
   const editor = app.window('uploadimg');
   await expect(editor.getByRole('heading', { name: '选择头像' })).toBeVisible();
@@ -47,4 +54,13 @@ test('a turned and cropped picture becomes the profile picture of the settings a
   await page.screenshot({ path: `${SHOTS}/avatar-settings.png` });
   await page.goBack();
   await expect(app.window('Person2').locator('[data-test="person-avatar"] img')).toHaveAttribute('src', iconUrl);
+});
+
+test('a chosen file that is no picture says so and leaves the avatar as it was', async ({ app, service }) => {
+  const before = service.ctx.db.prepare('SELECT icon_url FROM users WHERE id = ?').pluck().get(DEMO.booster.id);
+  const settings = await chooseAvatar(app, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no picture in here') });
+  await expect(app.toast()).toHaveText('图片加载失败');
+  await expect.poll(() => app.openWindows()).not.toContain('uploadimg');
+  await expect(settings).toHaveClass(/is-top/);
+  expect(service.ctx.db.prepare('SELECT icon_url FROM users WHERE id = ?').pluck().get(DEMO.booster.id)).toBe(before);
 });

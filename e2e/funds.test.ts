@@ -215,6 +215,8 @@ test.describe('funds', () => {
     await expect(withdrawals.locator('[data-test="row-badge"]').first()).toHaveText('已撤消');
     const statuses = await withdrawals.locator('[data-test="row-badge"]').allTextContents();
     for (const s of statuses) expect(s.trim()).toBe('已撤消');
+    // Nothing was paid out: the row tells what came back.
+    for (const d of await withdrawals.locator('[data-test="row-description"]').allTextContents()) expect(d).toMatch(/^已撤销,返还\d+(\.\d{1,2})?元$/);
     await withdrawals.locator('[data-test="ledger-row"]').first().tap();
     const wDetail = app.window('personDetailswithdraw');
     await expect(wDetail.locator('[data-test="detail-state"]')).toHaveText('提现已撤消');
@@ -294,5 +296,30 @@ test.describe('funds', () => {
     await expect(app.toast()).toHaveText('你的网络不给力哦~');
     await expect(form.locator('[data-test="recharge-next"]')).toBeEnabled();
     await context.setOffline(false);
+  });
+});
+
+test.describe('fund screens at a glance', () => {
+  test('the amount fields say what they want, and an empty ledger shows its empty state alone', async ({ app }) => {
+    const panel = await openOverview(app, DEMO.publisher.id);
+    await app.window('Money').locator('[data-test="money-recharge"]').tap();
+    await expect(app.window('recharge').locator('[data-test="recharge-amount"]')).toHaveAttribute('placeholder', '请输入金额');
+    await app.page.screenshot({ path: 'test-results/funds-recharge-empty.png' });
+    await app.window('recharge_index').getByRole('button', { name: '返回' }).tap();
+    await app.window('Money').locator('[data-test="money-withdraw"]').tap();
+    await expect(app.window('withdraw').locator('[data-test="withdraw-amount"]')).toHaveAttribute('placeholder', '请输入金额');
+    await app.page.screenshot({ path: 'test-results/funds-withdraw-empty.png' });
+    await app.window('withdraw_index').getByRole('button', { name: '返回' }).tap();
+
+    // A search for one serial number that no entry has: the empty state, and no month header or no-more line with it.
+    const list = await openLedger(app, panel, 'money');
+    const host = app.window('personFine');
+    await host.locator('[data-test="ledger-filter"]').tap();
+    await app.window('seach_screen').locator('[data-test="filter-search"]').fill('ORD00000000000000');
+    await app.window('seach_screen').locator('[data-test="filter-search"]').press('Enter');
+    await expect(list.locator('[data-test="ledger-empty"]')).toHaveText('暂无记录');
+    await expect(list.locator('[data-test="ledger-month"]')).toHaveCount(0);
+    await expect(list.locator('[data-test="list-finished"]')).toHaveCount(0);
+    await app.page.screenshot({ path: 'test-results/funds-ledger-empty.png' });
   });
 });

@@ -73,8 +73,9 @@ function run(page: Page, size: { width: number; height: number }, orientation: n
 test.describe('image processing in the browser', () => {
   test.beforeEach(async ({ page }) => openPage(page));
 
-  test('scales to a largest width, a share of the width, or a width, keeping the proportions', async ({ page }) => {
+  test('scales to a largest width, a share of the width, a width, or a largest side, keeping the proportions', async ({ page }) => {
     const cases: [{ width: number; height: number }, object, [number, number]][] = [
+      [{ width: 1080, height: 1920 }, { maxSide: 1280 }, [720, 1280]],
       [{ width: 2400, height: 1800 }, { maxWidth: 1200 }, [1200, 900]],
       [{ width: 1000, height: 750 }, { maxWidth: 1200 }, [1000, 750]],
       [{ width: 4000, height: 3000 }, { widthRatio: 0.2 }, [800, 600]],

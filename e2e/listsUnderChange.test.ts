@@ -111,8 +111,11 @@ test.describe('lists that change between two pages', () => {
     await expect(hall.locator('[data-test="order-row"]')).toHaveCount(20);
     const firstPage = await serialsIn(hall, '[data-test="order-row"]');
 
+    // Orders without an arbitration-rate limit: earlier tests may have raised the taker's rate.
+    const taken = firstPage.slice(2).filter((serial) => findOrder(service.ctx, serial)!.limit_accept === 0).slice(0, 3);
+    expect(taken).toHaveLength(3);
     service.ctx.db.transaction(() => {
-      for (const serial of firstPage.slice(2, 5)) {
+      for (const serial of taken) {
         const order = findOrder(service.ctx, serial)!;
         acceptOrder(service.ctx, serial, String(order.stamp), DEMO.booster.id + 2, service.clock.now());
       }

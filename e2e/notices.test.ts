@@ -113,6 +113,39 @@ test.describe('mail and the notice viewer', () => {
   });
 });
 
+test.describe('links of an opened mail', () => {
+  test('a tap on any point of a link’s text opens that link, never its neighbour on the next line', async ({ app }) => {
+    const user = DEMO.booster.id;
+    const first = `${app.service.url}/notice/rules.html`;
+    const second = `${app.service.url}/notice/rules.html?page=2`;
+    const third = `${app.service.url}/notice/rules.html?long=${'x'.repeat(60)}`;
+    const id = sendMail(app.service.ctx, user, '两条链接', `${first}\r\n${second}\r\n${third}`);
+    await app.seedLogin(user);
+    await openNotices(app);
+    const row = app.window('noticelist2').locator(`[data-mail="${id}"]`);
+    await row.locator('[data-test="mail-title"]').tap();
+    await expect(row.locator('[data-test="mail-more"]')).toHaveCount(0);
+    const links = row.locator('[data-test="mail-link"]');
+    await expect(links).toHaveText([first, second, third]);
+    await links.first().tap({ trial: true });
+    // Each point of each line of each link's text: where a finger lands on it, that link takes the tap.
+    const misses = await links.evaluateAll((els) =>
+      els.flatMap((el, i) =>
+        [...el.querySelector('.inline-link__text')!.getClientRects()].flatMap((r) =>
+          [0.1, 0.5, 0.9].flatMap((fy) =>
+            [0.05, 0.5, 0.95].map((fx) => {
+              const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)?.closest<HTMLElement>('[data-test="mail-link"]');
+              return hit === el ? '' : `link ${i} at ${fx},${fy} hit ${hit ? els.indexOf(hit) : 'none'}`;
+            }),
+          ),
+        ),
+      ).filter(Boolean),
+    );
+    expect(misses).toEqual([]);
+    for (const link of await links.all()) expect(await tapReach(link)).toBeGreaterThanOrEqual(44);
+  });
+});
+
 test.describe('live push', () => {
   test('mail from an order event shows live on the launch badge; its banner opens the notices, where reading it drops the badges', async ({ app, page, service }) => {
     const user = DEMO.publisher.id;
@@ -138,6 +171,43 @@ test.describe('live push', () => {
     await newest.locator('[data-test="mail-title"]').tap();
     await expect(newest.locator('[data-test="mail-title"]')).toHaveClass(/is-read/);
     await expect(badge).toHaveText(String(before));
+  });
+
+  test('the banner shows its text whole on two lines and leaves on a touch elsewhere, which goes on to what it touched', async ({ app, page, service }) => {
+    const user = DEMO.booster.id;
+    await app.seedLogin(user);
+    await app.open();
+    await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
+    const text = '您的提现申请已经受理，预计在两个工作日内到账，请留意您的银行卡到账信息。';
+    sendMail(service.ctx, user, '提现通知', text);
+    const banner = page.locator('[data-test="push-banner"]');
+    await expect(banner).toContainText(text);
+    const lines = await banner.locator('span').evaluate((el) => ({ clipped: el.scrollHeight > el.clientHeight + 1, lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)) }));
+    expect(lines).toEqual({ clipped: false, lines: 2 });
+    await page.screenshot({ path: 'test-results/push-banner-two-lines.png' });
+    await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+    await expect(app.window('filter')).toHaveClass(/is-top/);
+    // Gone with the touch, well before its own few seconds are up.
+    await expect(banner).toHaveCount(0, { timeout: 3_000 });
+    expect(await app.openWindows()).not.toContain('noticelist');
+  });
+
+  test('a swipe over the banner sends it away without opening the notices', async ({ app, page, service }) => {
+    const user = DEMO.booster.id;
+    await app.seedLogin(user);
+    await app.open();
+    await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
+    sendMail(service.ctx, user, '订单提醒', '您有一条新的订单消息。');
+    const banner = page.locator('[data-test="push-banner"]');
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let dy = 10; dy <= 60; dy += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(banner).toHaveCount(0, { timeout: 3_000 });
+    expect(await app.openWindows()).not.toContain('noticelist');
   });
 
   test('a superseded token ends the stream', async ({ app, service }) => {

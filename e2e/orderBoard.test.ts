@@ -103,11 +103,16 @@ test.describe('the cancellation form', () => {
     await expect(form.locator('[data-test="cancel-price"]')).toHaveText('￥40');
     await expect(form.locator('[data-test="cancel-tip"]')).toContainText('1小时后申请客服介入');
 
-    await form.locator('[data-test="cancel-fee"]').fill('1e3');
+    // The fee field takes what its decimal keypad offers; a malformed amount has its own text.
+    const fee = form.locator('[data-test="cancel-fee"]');
+    await fee.fill('1e3');
+    await expect(fee).toHaveValue('');
+    await fee.pressSequentially('1.999');
+    await expect(fee).toHaveValue('1.999');
     await form.locator('[data-test="cancel-deposit"]').fill('3');
     await form.locator('[data-test="cancel-reason"]').fill('号主要回号，双方协商撤销');
     await form.locator('[data-test="cancel-done"]').tap();
-    await expect(app.toast()).toHaveText('请输入支付的代练费');
+    await expect(app.toast()).toHaveText('支付的代练费请输入金额，最多两位小数');
     await form.locator('[data-test="cancel-fee"]').fill('40.01');
     await form.locator('[data-test="cancel-done"]').tap();
     await expect(app.toast().last()).toHaveText('支付的代练费不能超过预付的代练费');

@@ -47,9 +47,9 @@ async function openPublishing(app: AppDriver, userId: number): Promise<Locator> 
   return form;
 }
 
-/** The one-step form of 守望先锋, every field filled. */
-async function oneStepForm(app: AppDriver, userId: number): Promise<Locator> {
-  const first = await openPublishing(app, userId);
+/** The one-step form of 守望先锋, every field filled; from the first form already open when `loggedIn`. */
+async function oneStepForm(app: AppDriver, userId: number, { loggedIn = false } = {}): Promise<Locator> {
+  const first = loggedIn ? app.window('orderpublish0') : await openPublishing(app, userId);
   await first.locator('[data-test="switch-game"]').tap();
   await pick(app.page, '守望先锋');
   const form = app.window('orderpublish');
@@ -93,9 +93,13 @@ test.describe('publishing', () => {
     await form.locator('[data-test="publish-next"]').tap();
     await expect(app.toast()).toContainText('请填写铭文等级');
     const level = form.locator('[data-test="row-level"] input');
-    await level.fill('151');
-    await expect(app.toast()).toContainText('铭文等级请输入0-150的整数！');
-    await expect(level).toHaveValue('');
+    // Anything but a whole number from 0 to 150 empties the field with the toast, never a guess at a number.
+    for (const typed of ['151', '-1', '<b>3</b>']) {
+      await level.fill(typed);
+      await expect(app.toast()).toContainText('铭文等级请输入0-150的整数！');
+      await expect(level).toHaveValue('');
+      await expect(app.toast()).toHaveCount(0);
+    }
     await level.fill('30');
     await form.locator('[data-test="level-help"]').tap();
     await expect(form.locator('[data-test="level-help-picture"]')).toBeVisible();
@@ -166,13 +170,14 @@ test.describe('publishing', () => {
     await pick(page, '0场');
     const panel = form.locator('[data-test="recommendation"]');
     await expect(panel).toContainText('建议出价：10元');
-    await expect(panel).toContainText(/预计时限：\s*小时/);
+    await expect(panel).toContainText('预计时限：12小时');
     await form.locator('[data-test="publish-next"]').tap();
 
     const second = app.window('orderpublish1');
     await expect(second.locator('[data-test="task-title"]')).toHaveText('黄金1-铂金5  晋级赛  已1胜0负');
     await expect(second.locator('[data-test="task-right"]')).toHaveText('单双排');
-    await expect(second.locator('[data-test="field-time"] input')).toHaveValue('');
+    await expect(second.locator('[data-test="field-time"] input')).toHaveValue('12');
+    await second.locator('[data-test="field-time"] input').fill('');
     await second.locator('[data-test="field-account"] input').fill('lol-account');
     await second.locator('[data-test="field-password"] input').fill('lol-pass');
     await second.locator('[data-test="publish-submit"]').tap();
@@ -213,15 +218,34 @@ test.describe('publishing', () => {
     expect(order).toMatchObject({ title: '天梯排位：2500分到3000分', game_id: 109, price_fen: 3000, game_acc: '守望帐号', actor: '源氏', status: 11 });
   });
 
-  test('a publisher without enough money gets the refusal and keeps the form', async ({ app, page }) => {
-    const form = await oneStepForm(app, CHINESE_USER.id);
+  test('a publisher without money learns it on entering, and again instead of the pay dialog, keeping the form', async ({ app, page }) => {
+    const notice = page.locator('.app-dialog');
+    await app.seedLogin(CHINESE_USER.id);
+    await app.open();
+    await app.tab('publish').tap();
+    await expect(notice).toContainText('可用资金不足,请充值');
+    await page.screenshot({ path: `${SHOTS}/publish-no-money.png` });
+    await notice.getByRole('button', { name: '知道了' }).tap();
+    await expect(notice).toHaveCount(0);
+    const form = await oneStepForm(app, CHINESE_USER.id, { loggedIn: true });
     await form.locator('[data-test="publish-submit"]').tap();
-    await confirmWith(page, CHINESE_USER.payPassword);
-    await expect(app.toast()).toContainText('可用资金不足，请先充值');
+    await expect(notice).toContainText('可用资金不足,请充值30.00元');
+    await expect(notice.getByRole('button', { name: '去充值' })).toBeVisible();
     await expect(page.locator('[data-test="pay-dialog"]')).toBeHidden();
+    await notice.getByRole('button', { name: '知道了' }).tap();
     await expect(form.locator('[data-test="field-task"] input')).toHaveValue('天梯排位：2500分到3000分');
     await expect(form.locator('[data-test="field-account"] input')).toHaveValue('守望帐号');
     expect(ordersOf(app, CHINESE_USER.id)).toEqual([]);
+  });
+
+  test('a user without a pay password is led to set one on entering the publishing form', async ({ app, page }) => {
+    await app.seedLogin(DEMO.newUser.id);
+    await app.open();
+    await app.tab('publish').tap();
+    const notice = page.locator('.app-dialog');
+    await expect(notice).toContainText('请先设置支付密码');
+    await notice.getByRole('button', { name: '确定' }).tap();
+    await expect(app.window('paypassword')).toHaveClass(/is-top/);
   });
 
   test('a wrong pay password keeps the form and empties only the pay password', async ({ app, page }) => {

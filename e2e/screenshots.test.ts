@@ -78,7 +78,7 @@ function storedFile(service: E2EService, img: string): Buffer {
 }
 
 test.describe('screenshots of a running order', () => {
-  test('an EXIF-turned photo is shrunk to a fifth, stored upright, listed and shown; two of them open the completion', async ({ app, service, page }) => {
+  test('an EXIF-turned photo is stored upright and never enlarged, listed and shown; a phone screenshot stays readable; two of them open the completion', async ({ app, service, page }) => {
     const serial = runningOrder(service, '截图测试：青铜到白银');
     await openShotsTab(app, serial);
     const d = detail(app);
@@ -98,7 +98,7 @@ test.describe('screenshots of a running order', () => {
 
     const [first] = listProgress(service.ctx, serial);
     const bytes = storedFile(service, first!.Img);
-    expect(jpegSize(bytes)).toEqual({ width: 40, height: 80 });
+    expect(jpegSize(bytes)).toEqual({ width: 200, height: 400 });
     const colours = await topAndBottom(page, first!.Img);
     expect([hueOf(colours.top), hueOf(colours.bottom)]).toEqual(['red', 'blue']);
 
@@ -109,11 +109,11 @@ test.describe('screenshots of a running order', () => {
     await viewer.getByRole('button', { name: '返 回' }).tap();
     await expect(viewer).toHaveCount(0);
 
-    // A very wide photo: a fifth of it is still wider than the store's 1200 px.
-    await fillForm(app, '完单图', await twoColourJpeg(page, 6500, 100, 'wide.jpg'));
+    // A phone screenshot keeps a longer side of 1280 px, enough to read the game's text.
+    await fillForm(app, '完单图', await twoColourJpeg(page, 1080, 1920, 'phone.jpg'));
     await d.locator('[data-test="shot-upload"]').tap();
     await expect(d.locator('[data-test="detail-picture"]')).toHaveCount(2);
-    expect(jpegSize(storedFile(service, listProgress(service.ctx, serial)[1]!.Img))).toEqual({ width: 1200, height: 18 });
+    expect(jpegSize(storedFile(service, listProgress(service.ctx, serial)[1]!.Img))).toEqual({ width: 720, height: 1280 });
     await page.screenshot({ path: `${SHOTS}/shots-two.png` });
 
     await d.getByRole('button', { name: '订单' }).tap();

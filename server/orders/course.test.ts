@@ -684,11 +684,11 @@ describe('bad input to the order Actions', () => {
     expect(await B.send('LevelOrderAccept', { SerialNo: 'A'.repeat(5000), Stamp: 1, PayPass: PAY_PASSWORD })).toEqual({ Result: -1, Err: '订单编号无效' });
   });
 
-  it('recommends a price, time limit and deposits as numbers', async () => {
+  it('recommends a price no lower than the game allows, time limit and deposits as numbers', async () => {
     expect(await party(service, 0).send('RecommendPrice', { Title: '黄金 3-黄金 2', ZoneServerID: '1070101' })).toEqual({
-      BasePrice: 4,
+      BasePrice: 5,
       TimeLimit: 6,
-      Ensure1: 2,
+      Ensure1: 3,
       Ensure2: 2,
     });
   });

@@ -173,10 +173,13 @@ describe('filters', () => {
     expect(targetOnly.every((e) => e.Title.split('-')[1].includes('王者'))).toBe(true);
   });
 
-  it('reads the filter panel’s 白金 as the catalogue’s 铂金', async () => {
+  it('reads the filter panel’s 白金 as the catalogue’s 铂金, as initial tier, and as target tier alone (no blank)', async () => {
     const entries = await all({ SearchStr: '白金 ' });
     expect(entries.length).toBeGreaterThan(0);
     expect(entries.every((e) => e.Title.split('-')[0].includes('铂金'))).toBe(true);
+    const targetOnly = await all({ SearchStr: '白金' });
+    expect(targetOnly.map((e) => e.SerialNo).sort()).toEqual((await all({ SearchStr: '铂金' })).map((e) => e.SerialNo).sort());
+    expect(targetOnly.length).toBeGreaterThan(0);
   });
 
   it('finds plain text in the title or the serial number', async () => {

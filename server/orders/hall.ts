@@ -105,8 +105,10 @@ function textCondition(w: Where, text: string, textIds: number[] | undefined): v
     w.args.push(JSON.stringify(textIds));
     return;
   }
-  w.sql.push('(instr(title, ?) > 0 OR instr(serial_no, ?) > 0)');
-  w.args.push(text, text.toUpperCase());
+  // A tier word alone (the filter panel's target tier without an initial one) finds either spelling.
+  const words = TIER_SYNONYMS[text] ?? [text];
+  w.sql.push(`(${words.map(() => 'instr(title, ?) > 0').join(' OR ')} OR instr(serial_no, ?) > 0)`);
+  w.args.push(...words, text.toUpperCase());
 }
 
 /**

@@ -37,9 +37,13 @@ describe('steps of work in an order title', () => {
 });
 
 describe('recommendation', () => {
-  it('prices one step of game 107 below its 5 元 minimum and rounds the deposits up', () => {
-    expect(recommend(107, '黄金 3-黄金 2')).toEqual({ BasePrice: 4, TimeLimit: 6, Ensure1: 2, Ensure2: 2 });
-    expect(recommend(100, '黄金3-铂金5(已有50胜点)')).toEqual({ BasePrice: 13, TimeLimit: 15, Ensure1: 7, Ensure2: 4 });
+  it.each([
+    ['one step of 107, priced at its 5 元 minimum', 107, '黄金 3-黄金 2', { BasePrice: 5, TimeLimit: 6, Ensure1: 3, Ensure2: 2 }],
+    ['the smallest climb of 107', 107, '青铜 3-青铜 2', { BasePrice: 5, TimeLimit: 6, Ensure1: 3, Ensure2: 2 }],
+    ['a short promotion of 100, priced at its 10 元 minimum', 100, '铂金1-钻石5晋级赛已2胜1负', { BasePrice: 10, TimeLimit: 9, Ensure1: 5, Ensure2: 3 }],
+    ['a climb of 100 above its minimum, deposits rounded up', 100, '黄金3-铂金5(已有50胜点)', { BasePrice: 13, TimeLimit: 15, Ensure1: 7, Ensure2: 4 }],
+  ])('%s', (_name, game, title, advice) => {
+    expect(recommend(game, title)).toEqual(advice);
   });
 
   it('never asks less money or gives less time for a longer climb', () => {

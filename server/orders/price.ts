@@ -4,6 +4,7 @@
 // never costs less or is given less time.
 import { tier_arr, type TierGroup } from '../../src/content/games';
 import { Refusal } from '../protocol/errors';
+import { minimumPriceFen } from './catalogue';
 
 export interface Recommendation {
   BasePrice: number;
@@ -89,10 +90,13 @@ export function taskSteps(gameId: number, title: string): number {
   throw new Refusal(UNREADABLE_TASK_TEXT);
 }
 
-/** Whole yuan and hours, rounded up so that more work never gives a smaller figure. */
+/**
+ * Whole yuan and hours, rounded up so that more work never gives a smaller figure. The price is
+ * never below the game's publishing minimum, so the advice can always be published as it stands.
+ */
 export function recommend(gameId: number, title: string): Recommendation {
   const steps = taskSteps(gameId, title);
-  const base = Math.max(1, Math.ceil(YUAN_PER_STEP[gameId] * steps - 1e-9));
+  const base = Math.max(1, Math.ceil(minimumPriceFen(gameId) / 100), Math.ceil(YUAN_PER_STEP[gameId] * steps - 1e-9));
   return {
     BasePrice: base,
     TimeLimit: Math.max(1, Math.ceil(HOURS_PER_STEP * steps - 1e-9)),

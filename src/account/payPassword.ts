@@ -95,8 +95,10 @@ export function createForgetPayPass({ win, app }: ScreenContext) {
     state.busy = true;
     ops.UserChangePayPassword({ ChangeType: 1, VerifyStr: code, NewPayPassword: state.password }, (outcome) => {
       state.busy = false;
-      if (isSuccess(outcome)) paySaved(app, win, hadOne);
-      else toastErr(shell.dialogs, outcome);
+      if (!isSuccess(outcome)) return toastErr(shell.dialogs, outcome);
+      paySaved(app, win, hadOne);
+      // The change form this reset was opened from has nothing left to do.
+      if (shell.windows.isOpen(WIN.paypassword)) shell.windows.close(WIN.paypassword);
     });
   }
 

@@ -276,8 +276,8 @@ describe('forgetpaypass', () => {
     expect(toastsOf(t.shell)).toEqual([[text, 'long']]);
   });
 
-  it('sends the code to the bound mobile, then resets with it', async () => {
-    const t = screen(createForgetPayPass, 'forgetpaypass');
+  it('sends the code to the bound mobile, then resets with it and closes the change form it came from', async () => {
+    const t = setUpScreen(createForgetPayPass, 'forgetpaypass', { script: OK, state: USER, below: [...BELOW, 'paypassword'] });
     expect(t.model.state.masked).toBe('138****0002');
     t.model.getCode();
     await flush();
@@ -290,7 +290,8 @@ describe('forgetpaypass', () => {
       ['VerifyStr', '246810'],
       ['NewPayPassword', get_pwd_hash('newpay1', '880002')],
     ]);
-    expect(t.shell.dialogs.lastToast).toBe('支付密码修改成功！');
+    expect(toastsOf(t.shell).filter(([text]) => text.startsWith('支付密码'))).toEqual([['支付密码修改成功！', 'short']]);
+    expect(['forgetpaypass', 'paypassword', 'PersonStup'].map((id) => t.shell.windows.isOpen(id as WindowId))).toEqual([false, false, true]);
   });
 });
 

@@ -119,13 +119,14 @@ describe('ledger lists', () => {
     expect(moneyList.filter).toEqual({ type: 0, serial: '' });
   });
 
-  it('open the detail of a tapped row with its values; a withdrawal without serial number opens none', async () => {
+  it('draw withdrawal rows, a revoked one without a payout; open the detail of a tapped row with its values; a withdrawal without serial number opens none', async () => {
     const env = fundApp({}, {
       UserWithdrawList: () => ({
-        RecordCount: 2,
+        RecordCount: 3,
         UserWithdrawList: [
           { SerialNo: 'TX1', ApplyDate: date(12, 19), Bal: 100, Fee: 1, Status: 13, BankID: 12, BankUser: '李', PredictDate: '2026-12-21', RemitDate: '', Comment: '' },
           { SerialNo: '', ApplyDate: date(12, 18), Bal: 5, Fee: 1, Status: 10, BankID: 12, BankUser: '李', PredictDate: '', RemitDate: '', Comment: '' },
+          { SerialNo: 'TX3', ApplyDate: date(12, 17), Bal: 322.48, Fee: 3.26, Status: 12, BankID: 12, BankUser: '李', PredictDate: '', RemitDate: '', Comment: '' },
         ],
       }),
     });
@@ -135,6 +136,8 @@ describe('ledger lists', () => {
     expect(rows.map((r) => [r.badge, r.amount, r.description])).toEqual([
       ['审核中', '100', '实际到账99.00元,扣除手续费1元'],
       ['处理中', '5', '实际到账4.00元,扣除手续费1元'],
+      // A revoked withdrawal paid nothing out: its row tells what came back.
+      ['已撤消 ', '322.48', '已撤销,返还322.48元'],
     ]);
     list.tap(rows[1]);
     expect(env.shell.windows.opened(WIN.personDetailswithdraw)).toEqual([]);

@@ -24,6 +24,7 @@ export function createLedgerList({ win, app }: ScreenContext, ledger: Ledger, no
   const opening = now();
   let filter: LedgerFilter = { ...ALL_ENTRIES };
   let continuing: YearMonth | undefined;
+  let waiting: string | undefined;
 
   const fetchEntries = seamedFetch<Record<string, unknown>>(
     ({ index, size }, done) =>
@@ -45,10 +46,14 @@ export function createLedgerList({ win, app }: ScreenContext, ledger: Ledger, no
           rowOf: ledger.rowOf,
           first: page === 1,
           continuing,
+          waiting,
           opening,
         });
         // A page of a replaced query is dropped by the list: it must not move the month either.
-        if (generation === list.state.generation) rememberMonth(layout.last);
+        if (generation === list.state.generation) {
+          rememberMonth(layout.last);
+          waiting = layout.waiting;
+        }
         done({ totalPages: result.totalPages, rows: layout.items });
       });
     },

@@ -86,7 +86,9 @@ export function freezeRow(e: FreezeEntry): LedgerRow {
   };
 }
 
-export function withdrawalDescription(bal: unknown, fee: unknown): string {
+/** What reached the user, or, for a revoked withdrawal (status 12), which paid nothing out, what came back. */
+export function withdrawalDescription(bal: unknown, fee: unknown, status: unknown): string {
+  if (Number(status) === 12) return `已撤销,返还${asReceived(bal)}元`;
   return `实际到账${twoDecimals((fenOf(bal) - fenOf(fee)) / 100)}元,扣除手续费${asReceived(fee)}元`;
 }
 
@@ -95,7 +97,7 @@ export function withdrawalRow(e: WithdrawalEntry): LedgerRow {
     badge: WITHDRAW_STATUS.find((s) => s.code === Number(e.Status))?.label ?? '',
     amount: asReceived(e.Bal),
     sign: 0,
-    description: withdrawalDescription(e.Bal, e.Fee),
+    description: withdrawalDescription(e.Bal, e.Fee, e.Status),
     values: String(e.SerialNo ?? '')
       ? {
           OrderId: e.SerialNo,

@@ -5,9 +5,9 @@ import { layoutPage } from './monthHeaders';
 type E = { d: string; row?: boolean };
 const e = (d: string, row = true): E => ({ d, row });
 
-function texts(entries: E[], opening: Date, first = true, continuing?: { year: number; month: number }) {
-  const layout = layoutPage({ entries, dateOf: (x) => x.d, rowOf: (x) => (x.row ? x.d : null), first, continuing, opening });
-  return { items: layout.items.map((i) => (i.kind === 'month' ? `[${i.text}]` : i.row)), last: layout.last };
+function texts(entries: E[], opening: Date, first = true, continuing?: { year: number; month: number }, waiting?: string) {
+  const layout = layoutPage({ entries, dateOf: (x) => x.d, rowOf: (x) => (x.row ? x.d : null), first, continuing, waiting, opening });
+  return { items: layout.items.map((i) => (i.kind === 'month' ? `[${i.text}]` : i.row)), last: layout.last, waiting: layout.waiting };
 }
 
 describe('month headers', () => {
@@ -31,6 +31,19 @@ describe('month headers', () => {
     const out = texts(page, july);
     expect(out.items).toEqual(['[本月]', '2017-07-01 10:00:00', '[6月]', '2017-06-29 10:00:00']);
     expect(texts([e('2017-07-01 10:00:00'), e('2017-06-30 10:00:00', false)], july).last).toEqual({ year: 2017, month: 6 });
+  });
+  it.each([
+    ['a page of entries that draw no row shows no header', [e('2017-07-03 10:00:00', false), e('2017-06-30 10:00:00', false)], [], '6月'],
+    ['a month without rows gives way to the next month with rows', [e('2017-07-03 10:00:00'), e('2017-06-30 10:00:00', false), e('2017-05-30 10:00:00')], ['[本月]', '2017-07-03 10:00:00', '[5月]', '2017-05-30 10:00:00'], undefined],
+    ['this month without rows, last month with one', [e('2017-07-03 10:00:00', false), e('2017-06-30 10:00:00')], ['[6月]', '2017-06-30 10:00:00'], undefined],
+  ])('a header only above a row: %s', (_name, page, items, waiting) => {
+    expect(texts(page, july)).toMatchObject({ items, waiting });
+  });
+  it('a header still without a row at the end of a page comes above the first row of the next', () => {
+    const first = texts([e('2017-07-03 10:00:00'), e('2017-06-30 10:00:00', false)], july);
+    expect(first).toMatchObject({ items: ['[本月]', '2017-07-03 10:00:00'], waiting: '6月' });
+    expect(texts([e('2017-06-20 10:00:00')], july, false, first.last, first.waiting).items).toEqual(['[6月]', '2017-06-20 10:00:00']);
+    expect(texts([e('2017-05-20 10:00:00')], july, false, first.last, first.waiting).items).toEqual(['[5月]', '2017-05-20 10:00:00']);
   });
   it('reads "/" between the parts of a date', () => {
     expect(texts([e('2017/6/3 8:05:00')], july).items[0]).toBe('[6月]');

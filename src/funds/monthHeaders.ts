@@ -1,7 +1,9 @@
 // One page of a ledger as it is drawn: month headers between the rows. The first page begins with
 // "本月" or its month; a later page continues from the month its list ended with, so it begins
 // with a header only when it starts in another month. Entries that draw no row still move the
-// heading month.
+// heading month, but a header is drawn only above a row: a month whose entries draw none (a search
+// for fee entries, folded into their withdrawals) shows no header with nothing under it. A header
+// still waiting for its first row at a page's end is handed on to the next page.
 import { dayLabel, parseEntryDate, yearMonthOf, type DayLabel, type YearMonth } from './ledgerDates';
 
 export type LedgerItem<R> = { kind: 'month'; text: string } | { kind: 'row'; row: R; label: DayLabel };
@@ -10,6 +12,8 @@ export interface PageLayout<R> {
   items: LedgerItem<R>[];
   /** The month of the page's last entry: where the next page continues. */
   last: YearMonth | undefined;
+  /** The header of that month when no row has been drawn under it yet. */
+  waiting: string | undefined;
 }
 
 export interface PageInput<E, R> {
@@ -20,6 +24,8 @@ export interface PageInput<E, R> {
   /** Page 1, or a later page continuing from `continuing`. */
   first: boolean;
   continuing: YearMonth | undefined;
+  /** The header the page before left waiting for a row (its `waiting`). */
+  waiting?: string;
   opening: Date;
 }
 
@@ -34,14 +40,21 @@ export function layoutPage<E, R>(input: PageInput<E, R>): PageLayout<R> {
   const dates = entries.map((e) => parseEntryDate(input.dateOf(e)));
   const known = dates.filter((d): d is Date => d !== undefined);
   const items: LedgerItem<R>[] = [];
+  let waiting = input.first ? undefined : input.waiting;
+  const push = (row: R | null, at: Date | undefined) => {
+    if (row === null) return;
+    if (waiting) items.push({ kind: 'month', text: waiting });
+    waiting = undefined;
+    items.push({ kind: 'row', row, label: at ? dayLabel(at, opening) : { day: '', time: '' } });
+  };
   if (!known.length) {
-    for (const e of entries) pushRow(items, input.rowOf(e, entries), undefined, opening);
-    return { items, last: input.continuing };
+    for (const e of entries) push(input.rowOf(e, entries), undefined);
+    return { items, last: input.continuing, waiting };
   }
   let heading = yearMonthOf(known[0]);
   if (input.first) {
     const now = yearMonthOf(opening);
-    items.push({ kind: 'month', text: heading.year === now.year && heading.month === now.month ? '本月' : `${heading.month}月` });
+    waiting = heading.year === now.year && heading.month === now.month ? '本月' : `${heading.month}月`;
   } else if (input.continuing) {
     heading = input.continuing;
   }
@@ -49,15 +62,12 @@ export function layoutPage<E, R>(input: PageInput<E, R>): PageLayout<R> {
     const at = dates[i];
     if (at) {
       const ym = yearMonthOf(at);
+      // A new month replaces a header that never got a row.
       const text = headerFor(ym, heading);
-      if (text) items.push({ kind: 'month', text });
+      if (text) waiting = text;
       heading = ym;
     }
-    pushRow(items, input.rowOf(e, entries), at, opening);
+    push(input.rowOf(e, entries), at);
   });
-  return { items, last: yearMonthOf(known[known.length - 1]) };
-}
-
-function pushRow<R>(items: LedgerItem<R>[], row: R | null, at: Date | undefined, opening: Date): void {
-  if (row !== null) items.push({ kind: 'row', row, label: at ? dayLabel(at, opening) : { day: '', time: '' } });
+  return { items, last: yearMonthOf(known[known.length - 1]), waiting };
 }

@@ -54,6 +54,22 @@ describe('opening', () => {
     expect(t.editor.state.loaded).toBe(true);
   });
 
+  it.each([
+    ['a file that is no picture', 'blob:not-a-picture'],
+    ['no file at all', ''],
+  ])('says "图片加载失败" and closes for %s, the avatar as it was', (_name, src) => {
+    const t = mediaApp(SCRIPT as never);
+    t.shell.windows.mount('PersonStup');
+    const before = t.app.store.getState().iconurl;
+    const editor = createAvatarEditor({ win: t.shell.windows.mount('uploadimg', { src, userid: 10002 }), app: t.app });
+    t.shell.clock.advance(SHOW_DELAY_MS);
+    if (src) editor.loadFailed();
+    expect(t.shell.dialogs.lastToast).toBe('图片加载失败');
+    expect(t.shell.windows.isOpen('uploadimg')).toBe(false);
+    expect(t.app.store.getState().iconurl).toBe(before);
+    expect(t.service.actions()).toEqual([]);
+  });
+
   it('turns the crop control and the angle together', () => {
     const t = openEditor();
     t.load();
@@ -101,6 +117,8 @@ describe('"完成"', () => {
     ['past the right edge', { x: 600, width: 480 }],
     ['past the bottom edge', { y: 200, height: 480, width: 480 }],
     ['past the bottom of the turned picture', { x: 0, y: 600, width: 480, height: 480, rotate: 90 }],
+    ['a pixel past the right edge', { x: 521, width: 480 }],
+    ['a pixel past the bottom edge', { y: 121, height: 480 }],
   ])('refuses a box %s with the toast, and sends nothing', async (_, box) => {
     const t = openEditor();
     t.load();

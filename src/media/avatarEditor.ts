@@ -15,6 +15,7 @@ import { TEMP_FILE, uploadAvatar, withTempFile } from './cloudUpload';
 
 export const AVATAR_TEXTS = {
   outside: '请将选择框置于图片内.',
+  notAPicture: '图片加载失败',
   compressFailed: '图片压缩失败！',
   done: '设置成功',
 } as const;
@@ -73,6 +74,13 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
     state.loaded = true;
   }
 
+  /** The chosen file is no picture the browser can draw: say so and leave, the avatar as it was. */
+  function loadFailed(): void {
+    if (state.loaded) return;
+    shell.dialogs.toast(AVATAR_TEXTS.notAPicture);
+    shell.windows.close(win.id);
+  }
+
   function turn(by: 90 | -90): void {
     if (!control || state.busy) return;
     control.rotate(by);
@@ -125,9 +133,12 @@ export function createAvatarEditor({ win, app }: ScreenContext) {
   const cancel = () => shell.windows.close(win.id);
 
   win.ready();
-  win.timers.setTimeout(() => (state.shown = true), SHOW_DELAY_MS);
+  win.timers.setTimeout(() => {
+    state.shown = true;
+    if (!src) loadFailed();
+  }, SHOW_DELAY_MS);
 
-  return { state, loaded, turnLeft: () => turn(-90), turnRight: () => turn(90), finish, cancel };
+  return { state, loaded, loadFailed, turnLeft: () => turn(-90), turnRight: () => turn(90), finish, cancel };
 }
 
 export type AvatarEditor = ReturnType<typeof createAvatarEditor>;

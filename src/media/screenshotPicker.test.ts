@@ -27,23 +27,32 @@ async function pickGallery(t: ReturnType<typeof openPicker>, size = { width: 400
 }
 
 describe('the picture slot', () => {
-  it('asks camera or gallery, shrinks the picture to a fifth of its width and shows it', async () => {
+  it('asks camera or gallery, shrinks the picture to a longer side of 1280 px and shows it', async () => {
     const t = openPicker();
     await pickGallery(t);
     expect(t.shell.dialogs.shown[0]).toEqual({ kind: 'actionSheet', title: '选择照片', items: ['拍照', '相册'] });
     expect([t.shell.media.asked, t.shell.media.facings]).toEqual([['gallery'], ['environment']]);
-    expect(t.shell.media.calls.map((c) => [c.op, c.op === 'scale' && c.target])).toEqual([['scale', { widthRatio: 0.2 }]]);
-    expect(t.picker.state.slot).toMatchObject({ width: 800, height: 600, path: expect.stringMatching(/^1700000000000\d\.jpg$/) });
+    expect(t.shell.media.calls.map((c) => c.op)).toEqual(['scale']);
+    expect(t.picker.state.slot).toMatchObject({ width: 1280, height: 960, path: expect.stringMatching(/^1700000000000\d\.jpg$/) });
+  });
+
+  it.each([
+    ['a phone screenshot stays readable', { width: 1080, height: 1920 }, { width: 720, height: 1280 }],
+    ['a small picture is not enlarged', { width: 600, height: 400 }, { width: 600, height: 400 }],
+  ])('%s', async (_name, size, slot) => {
+    const t = openPicker();
+    await pickGallery(t, size);
+    expect(t.picker.state.slot).toMatchObject(slot);
   });
 
   it('takes a photo with "拍照", and a second picture replaces the first', async () => {
     const t = openPicker();
     await pickGallery(t);
-    t.shell.media.pictures.push(t.shell.media.picture({ width: 1000, height: 1000 }));
+    t.shell.media.pictures.push(t.shell.media.picture({ width: 2000, height: 2000 }));
     t.shell.dialogs.script.actionSheet.push(0);
     await t.picker.pick();
     expect(t.shell.media.asked).toEqual(['gallery', 'camera']);
-    expect(t.picker.state.slot).toMatchObject({ width: 200, height: 200 });
+    expect(t.picker.state.slot).toMatchObject({ width: 1280, height: 1280 });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The upload form of the order detail's "截图" tab: the description, one picture slot filled from
-// the camera or the gallery (shrunk to a fifth of its width), "上传" running the screenshot upload,
+// the camera or the gallery (shrunk so that its longer side is at most 1280 px, never enlarged: a
+// phone screenshot must stay readable as proof of progress), "上传" running the screenshot upload,
 // the list refresh a second after the start and after each upload, and the full-screen viewer.
 //
 // One upload at a time: "上传" and the slot take no tap from the start of an upload to its end,
@@ -19,7 +20,8 @@ export const PICKER_TEXTS = {
   noPicture: '请添加截图',
   done: '上传完成~',
 } as const;
-export const SHRINK_RATIO = 0.2;
+/** The longest side a picked screenshot keeps. */
+export const SHRINK_MAX_SIDE = 1280;
 export const SHRINK_QUALITY = 80;
 export const REFRESH_DELAY_MS = 1000;
 
@@ -66,7 +68,7 @@ export function createScreenshotPicker({ win, app, serialNo, refresh, listLoaded
       const picked = await shell.media.pickPicture(index === 0 ? 'camera' : 'gallery', 'environment');
       if (!picked) return;
       const name = `${now()}${Math.floor(Math.random() * 10)}.jpg`;
-      const shrunk = await shell.media.scale(picked, name, { widthRatio: SHRINK_RATIO }, SHRINK_QUALITY);
+      const shrunk = await shell.media.scale(picked, name, { maxSide: SHRINK_MAX_SIDE }, SHRINK_QUALITY);
       if (!shrunk) {
         void shell.dialogs.alert(COMPRESS_FAILED_TEXT);
         return;

@@ -49,14 +49,17 @@ describe('cancellation form', () => {
     ['', '', '', T.feeMissing],
     ['1', '1', '', T.reasonMissing],
     ['1', '1', '   ', T.reasonMissing],
-    ['abc', '1', '理由', T.feeMissing],
-    ['-1', '1', '理由', T.feeMissing],
-    ['1e3', '1', '理由', T.feeMissing],
-    ['1.234', '1', '理由', T.feeMissing],
-    ['1', 'abc', '理由', T.depositMissing],
-    ['1', '-1', '理由', T.depositMissing],
-    ['1', '1e1', '理由', T.depositMissing],
-    ['1', '0.001', '理由', T.depositMissing],
+    // Malformed amounts: a text of their own, after their field's empty test.
+    ['abc', '1', '理由', '支付的代练费请输入金额，最多两位小数'],
+    ['-1', '1', '理由', '支付的代练费请输入金额，最多两位小数'],
+    ['1e3', '1', '理由', '支付的代练费请输入金额，最多两位小数'],
+    ['1.999', '', '理由', '支付的代练费请输入金额，最多两位小数'],
+    ['😀', '1', '理由', '支付的代练费请输入金额，最多两位小数'],
+    ['1', 'abc', '理由', '赔付的保证金请输入金额，最多两位小数'],
+    ['1', '-1', '理由', '赔付的保证金请输入金额，最多两位小数'],
+    ['1', '1e1', '理由', '赔付的保证金请输入金额，最多两位小数'],
+    ['1', '0.001', '理由', '赔付的保证金请输入金额，最多两位小数'],
+    ['', 'abc', '理由', '请输入支付的代练费'],
     ['20.01', '1', '理由', T.feeTooHigh],
     ['21', '16', '理由', T.feeTooHigh],
     ['1', '15.51', '理由', T.depositTooHigh],
@@ -80,6 +83,15 @@ describe('cancellation form', () => {
         expect(prompts.map((d) => d.kind === 'prompt' && d.options)).toEqual([expect.objectContaining({ message: T.payPassword, masked: true })]);
       }
     });
+  });
+
+  it('takes into an amount field only what its decimal keypad offers', async () => {
+    const t = await openForm(0);
+    for (const [typed, kept] of [['1', '1'], ['1.5', '1.5'], ['1.5a', '1.5'], ['-1', '1.5'], ['😀', '1.5'], ['', ''], ['0.', '0.']]) {
+      t.model.typeAmount('fee', typed);
+      t.model.typeAmount('deposit', typed);
+      expect([t.model.state.fee, t.model.state.deposit]).toEqual([kept, kept]);
+    }
   });
 
   it('sends the application with the digested pay password, tells the detail and closes', async () => {

@@ -19,7 +19,9 @@ export const AMOUNT_MAX_LENGTH = 5;
 
 export const CANCEL_TEXTS = {
   feeMissing: '请输入支付的代练费',
+  feeMalformed: '支付的代练费请输入金额，最多两位小数',
   depositMissing: '请输入赔偿的保证金',
+  depositMalformed: '赔付的保证金请输入金额，最多两位小数',
   reasonMissing: '请输入撤销理由',
   feeTooHigh: '支付的代练费不能超过预付的代练费',
   depositTooHigh: '赔付的保证金不能超过预付的保证金',
@@ -49,12 +51,20 @@ export interface CancelValues {
   reason: string;
 }
 
-/** The first check the entries fail, as its toast; undefined when they pass. */
+/** What the amount fields' decimal keypad offers: digits and the point. */
+const KEYPAD_TEXT = /^[\d.]*$/;
+
+/**
+ * The first check the entries fail, as its toast; undefined when they pass. An amount that is there
+ * but breaks the amount rule gets a text of its own right after its field's empty test.
+ */
 export function checkEntries(v: CancelValues, priceFen: number, depositsFen: number): string | undefined {
   const fee = amountFen(v.fee);
   const deposit = amountFen(v.deposit);
-  if (fee === undefined) return CANCEL_TEXTS.feeMissing;
-  if (deposit === undefined) return CANCEL_TEXTS.depositMissing;
+  if (v.fee === '') return CANCEL_TEXTS.feeMissing;
+  if (fee === undefined) return CANCEL_TEXTS.feeMalformed;
+  if (v.deposit === '') return CANCEL_TEXTS.depositMissing;
+  if (deposit === undefined) return CANCEL_TEXTS.depositMalformed;
   if (v.reason.trim() === '') return CANCEL_TEXTS.reasonMissing;
   if (fee > priceFen) return CANCEL_TEXTS.feeTooHigh;
   if (deposit > depositsFen) return CANCEL_TEXTS.depositTooHigh;
@@ -128,10 +138,15 @@ export function createCancelForm({ win, app }: ScreenContext) {
     }
   }
 
+  /** A typed amount is taken only while it holds what the keypad offers; anything else leaves the field as it was. */
+  function typeAmount(key: 'fee' | 'deposit', text: string): void {
+    if (KEYPAD_TEXT.test(text)) state[key] = text;
+  }
+
   const close = () => windows.close(win.id);
   win.ready();
 
-  return { state, submit, close };
+  return { state, submit, typeAmount, close };
 }
 
 export type CancelFormModel = ReturnType<typeof createCancelForm>;

@@ -11,7 +11,7 @@ import { BIND_MOBILE_FIRST, RESULT } from '../protocol';
 import { shortfall, totalDepositFen, type OrderRecord } from './detailRules';
 import { startQuickRecharge } from './quickRecharge';
 
-const ACCEPT_TEXTS = {
+export const ACCEPT_TEXTS = {
   bindMobile: BIND_MOBILE_FIRST,
   setPayPassword: '请先设置支付密码',
   shortOfMoney: '可用资金不足,请充值',

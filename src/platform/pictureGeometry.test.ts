@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxInside, scaledSize, turnTransform, turnedSize } from './pictureGeometry';
+import { boxInside, scaledSize, turnTransform, turnedSize, wholePixelBox } from './pictureGeometry';
 import type { QuarterTurn } from './types';
 
 describe('scaled sizes', () => {
@@ -9,6 +9,10 @@ describe('scaled sizes', () => {
     [{ width: 4000, height: 3000 }, { widthRatio: 0.2 }, { width: 800, height: 600 }],
     [{ width: 3, height: 1000 }, { widthRatio: 0.2 }, { width: 1, height: 333 }],
     [{ width: 640, height: 480 }, { width: 200 }, { width: 200, height: 150 }],
+    [{ width: 1080, height: 1920 }, { maxSide: 1280 }, { width: 720, height: 1280 }],
+    [{ width: 1920, height: 1080 }, { maxSide: 1280 }, { width: 1280, height: 720 }],
+    [{ width: 720, height: 1280 }, { maxSide: 1280 }, { width: 720, height: 1280 }],
+    [{ width: 400, height: 300 }, { maxSide: 1280 }, { width: 400, height: 300 }],
   ])('%o to %o is %o', (source, target, size) => {
     expect(scaledSize(source, target)).toEqual(size);
   });
@@ -44,7 +48,9 @@ describe('crop boxes', () => {
   it.each([
     ['inside', { rotate: 0, x: 10, y: 10, width: 200, height: 200 }, true],
     ['filling the height', { rotate: 0, x: 0, y: 0, width: 300, height: 300 }, true],
-    ['a rounding pixel over the right edge', { rotate: 0, x: 101, y: 0, width: 300, height: 300 }, true],
+    ['touching the right and the bottom edge', { rotate: 0, x: 100, y: 0, width: 300, height: 300 }, true],
+    ['a pixel past the right edge', { rotate: 0, x: 101, y: 0, width: 300, height: 300 }, false],
+    ['a pixel past the bottom edge', { rotate: 0, x: 0, y: 1, width: 300, height: 300 }, false],
     ['above the top', { rotate: 0, x: 10, y: -1, width: 100, height: 100 }, false],
     ['left of the picture', { rotate: 0, x: -5, y: 10, width: 100, height: 100 }, false],
     ['past the right edge', { rotate: 0, x: 320, y: 10, width: 100, height: 100 }, false],
@@ -54,6 +60,16 @@ describe('crop boxes', () => {
     ['past the right of the turned picture', { rotate: 270, x: 250, y: 0, width: 100, height: 100 }, false],
     ['empty', { rotate: 0, x: 0, y: 0, width: 0, height: 0 }, false],
   ] as const)('a box %s: %s', (_, box, inside) => {
+    expect(boxInside(box, picture)).toBe(inside);
+  });
+
+  it.each([
+    ['touching the right edge in fractions stays inside', { x: 99.6, y: 0.4, width: 300.4, height: 299.6 }, { x: 100, y: 0, width: 300, height: 300 }, true],
+    ['more than half a pixel past the right edge is past it', { x: 99.6, y: 0, width: 301, height: 300 }, { x: 100, y: 0, width: 301, height: 300 }, false],
+    ['more than half a pixel above the top is past it', { x: 0, y: -0.6, width: 300, height: 300 }, { x: 0, y: -1, width: 300, height: 300 }, false],
+  ])('a box read in fractions, %s', (_, read, whole, inside) => {
+    const box = wholePixelBox({ rotate: 0 as const, ...read });
+    expect(box).toEqual({ rotate: 0, ...whole });
     expect(boxInside(box, picture)).toBe(inside);
   });
 });

@@ -275,7 +275,8 @@ export interface LocalPicture {
 }
 
 /** The size of a scaled picture: a width (height in proportion), a share of its width, or a largest width. */
-export type ScaleTarget = { width: number } | { widthRatio: number } | { maxWidth: number };
+/** A width, a share of the width, a largest width, or a largest longer side; the height follows in proportion. */
+export type ScaleTarget = { width: number } | { widthRatio: number } | { maxWidth: number } | { maxSide: number };
 
 export type QuarterTurn = 0 | 90 | 180 | 270;
 

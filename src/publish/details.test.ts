@@ -8,7 +8,7 @@ import { flush } from '../testing/testShell';
 import { createOneStep } from './oneStep';
 import { createSecondStep, REQUIREMENTS_PRESET } from './secondStep';
 
-const PUBLISHER: LoginState = { userid: 10001, uid: 880001, token: 't', bindmobile: '13800000001', mobile: '13900000009', qq: '10001001' };
+const PUBLISHER: LoginState = { userid: 10001, uid: 880001, token: 't', bindmobile: '13800000001', mobile: '13900000009', qq: '10001001', havepaypass: 1, sumbal: 500, freezebal: 0 };
 
 const KINGS = { gamename: '王者荣耀', gamearea: '安卓QQ区/默认服', zoneserverid: '1070101', BasePrice: '48', Ensure1: '24', Ensure2: '15', TimeLimit: '72', title: '黄金 3-钻石 1', level: '30', zupai: '' };
 const LEGENDS = { gamename: '英雄联盟', gamearea: '电信区/默认服', zoneserverid: '1000101', BasePrice: '13', Ensure1: '7', Ensure2: '4', TimeLimit: '', title: '黄金1-铂金5晋级赛已1胜0负', level: '', zupai: '单双排' };
@@ -119,6 +119,9 @@ describe('one-step form: "发布订单" tests in order', () => {
     [{ ensure2: '1.234' }, '效率保证金请输入金额，最多两位小数'],
     [{ require: '不要|*|改密码' }, '代练要求中不能包含“|*|”'],
     [{ ensure1: '0', ensure2: '0' }, undefined],
+    [{ price: '0' }, '订单价格请输入金额，最多两位小数'],
+    [{ price: '0.00' }, '订单价格请输入金额，最多两位小数'],
+    [{ price: '0.01' }, undefined],
   ] as [Fill, string | undefined][])('%j gives %s', async (fill, toast) => {
     const { model, shell } = oneStep();
     shell.dialogs.script.picker.push(['10901', '1090101']);
@@ -314,5 +317,76 @@ describe('leaving the detail forms', () => {
     expect(model.state.accountRowsHidden).toBe(true);
     model.publish();
     expect(shell.dialogs.lastToast).toBe('请选择游戏区服');
+  });
+});
+
+describe('amounts as sent', () => {
+  it('go in their plain form, in the dialog and in the request', async () => {
+    const { model, shell, service } = oneStep();
+    shell.dialogs.script.picker.push(['10901', '1090101']);
+    await model.pickZone();
+    model.state.task = '任务';
+    Object.assign(model.state.fields, { price: '007', timeLimit: '024', ensure1: '05.50', ensure2: '0', gameAcc: 'a', gamePass: 'p', actor: 'r' });
+    model.publish();
+    expect(shell.dialogs.payDialog!.options.amount).toBe('7');
+    shell.dialogs.payDialog!.state.payPass = 'pay1234';
+    void shell.dialogs.payDialog!.confirm();
+    await flush();
+    const sent = service.sentOf('LevelOrderAdd')[0];
+    expect(['Price', 'TimeLimit', 'Ensure1', 'Ensure2'].map((k) => sent.get(k))).toEqual(['7', '24', '5.5', '0']);
+  });
+});
+
+describe('who may publish, checked before the pay password', () => {
+  const filled = async (t: ReturnType<typeof oneStep>) => {
+    t.shell.dialogs.script.picker.push(['10901', '1090101']);
+    await t.model.pickZone();
+    t.model.state.task = '任务';
+    Object.assign(t.model.state.fields, { price: '30', timeLimit: '24', ensure1: '10', ensure2: '5', gameAcc: 'a', gamePass: 'p', actor: 'r' });
+  };
+  const profile = (patch: Record<string, unknown>) => ({ UID: 880001, SumBal: 500, FreezeBal: 0, HavePayPass: 1, BindMobile: '13800000001', ...patch });
+
+  it.each([
+    ['no pay password', { havepaypass: 0 }, profile({ HavePayPass: 0 }), { message: '请先设置支付密码' }, 'paypassword'],
+    ['too little money for the price', { sumbal: 50, freezebal: 30 }, profile({ SumBal: 50, FreezeBal: 30 }), { message: '可用资金不足,请充值10.00元', highlight: '10.00', buttons: ['知道了', '去充值'] }, undefined],
+  ])('%s: the confirm that leads to what is missing, and no pay dialog', async (_name, state, reply, confirm, opens) => {
+    const t = oneStep({ UserInfoList: reply }, { ...PUBLISHER, ...state });
+    await filled(t);
+    t.shell.dialogs.script.confirm.push(0);
+    t.model.publish();
+    await flush();
+    expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([{ kind: 'confirm', options: confirm }]);
+    expect(t.shell.dialogs.payDialog?.state.open ?? false).toBe(false);
+    expect(t.shell.windows.opened().map((w) => w.id)).toEqual(opens ? [opens] : []);
+    expect(t.service.sentOf('LevelOrderAdd')).toHaveLength(0);
+  });
+
+  it('asks the service again before refusing: money that arrived meanwhile lets the pay dialog open', async () => {
+    const t = oneStep({ UserInfoList: profile({ SumBal: 30 }) }, { ...PUBLISHER, sumbal: 0 });
+    await filled(t);
+    t.model.publish();
+    await flush();
+    expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
+    expect(t.shell.dialogs.payDialog?.state.open).toBe(true);
+    expect(t.shell.dialogs.payDialog?.options.amount).toBe('30');
+  });
+
+  it('says nothing of the account when the refresh brings no answer', async () => {
+    const t = oneStep({ UserInfoList: undefined }, { ...PUBLISHER, havepaypass: 0 });
+    await filled(t);
+    t.model.publish();
+    await flush(20);
+    expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toEqual([]);
+    expect(t.shell.dialogs.payDialog?.state.open ?? false).toBe(false);
+  });
+
+  it('the second step checks the same', async () => {
+    const t = secondStep(KINGS, { UserInfoList: profile({ SumBal: 40 }) }, { ...PUBLISHER, sumbal: 40 });
+    Object.assign(t.model.state.fields, { gameAcc: 'a1', gamePass: 'p1' });
+    t.shell.dialogs.script.confirm.push(0);
+    t.model.publish();
+    await flush();
+    expect(t.shell.dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', options: { message: '可用资金不足,请充值8.00元' } });
+    expect(t.shell.dialogs.payDialog?.state.open ?? false).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // What the two detail forms share: the price, time and account fields, their checks, the account
 // bundle and the request record of `LevelOrderAdd`.
-import { amountFen, wholeHours } from '../core/money';
+import { amountFen, shortestYuan, wholeHours } from '../core/money';
 import type { LoginState } from '../core/store';
 import type { RequestOf } from '../service/catalogue';
 
@@ -78,10 +78,15 @@ export const BUNDLE_FIELD_LABELS: Readonly<Record<'gameAcc' | 'gamePass' | 'acto
 
 export const separatorText = (label: string) => `${label}中不能包含“${BUNDLE_SEPARATOR}”`;
 
-/** The amount checks of the one amount rule, in field order, after each field's own empty test. */
+/**
+ * The amount checks of the one amount rule, in field order, after each field's own empty test. A
+ * price must be above 0 (a free order freezes nothing and would only be refused by the service);
+ * deposits may be 0.
+ */
 function amountChecks(f: DetailFields): { price: Check; timeLimit: Check; ensure1: Check; ensure2: Check } {
+  const price = amountFen(f.price);
   return {
-    price: [amountFen(f.price) === undefined, FORMAT_TEXTS.price],
+    price: [price === undefined || price === 0, FORMAT_TEXTS.price],
     timeLimit: [wholeHours(f.timeLimit) === undefined, FORMAT_TEXTS.timeLimit],
     ensure1: [amountFen(f.ensure1) === undefined, FORMAT_TEXTS.ensure1],
     ensure2: [amountFen(f.ensure2) === undefined, FORMAT_TEXTS.ensure2],
@@ -131,6 +136,17 @@ export function firstFailure(checks: readonly Check[]): string | undefined {
   return checks.find(([fails]) => fails)?.[1];
 }
 
+/** A typed amount in its plain form ("007" -> "7", "7.50" -> "7.5"); text the amount rule refuses stays as it is. */
+export function plainAmount(text: string): string {
+  const fen = amountFen(text);
+  return fen === undefined ? text : shortestYuan(fen);
+}
+
+/** The price in fen as checked; 0 for a price the checks refuse. */
+export function priceFenOf(f: DetailFields): number {
+  return amountFen(f.price) ?? 0;
+}
+
 /** Account, password, role, notes and requirements, each trimmed, joined by the separator. */
 export function accountBundle(f: DetailFields): string {
   return [f.gameAcc, f.gamePass, f.actor, f.currInfo, f.require].map((v) => v.trim()).join(BUNDLE_SEPARATOR);
@@ -144,10 +160,10 @@ export function publishRecord(f: DetailFields, place: { zoneServerId: string; ti
   return {
     ZoneServerID: place.zoneServerId,
     Title: place.title,
-    Price: f.price,
-    TimeLimit: f.timeLimit,
-    Ensure1: f.ensure1,
-    Ensure2: f.ensure2,
+    Price: plainAmount(f.price),
+    TimeLimit: String(wholeHours(f.timeLimit) ?? f.timeLimit),
+    Ensure1: plainAmount(f.ensure1),
+    Ensure2: plainAmount(f.ensure2),
     GameMobile: f.gameMobile.trim(),
     PayPass: payPass,
     Mobile: f.contactPhone === '' ? (state.mobile ?? '') : f.contactPhone,

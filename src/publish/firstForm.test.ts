@@ -9,9 +9,9 @@ import { PRICE_MISSING_TEXT, PRICE_PENDING_TEXT } from './recommendation';
 
 const PRICED = { BasePrice: 48, TimeLimit: 72, Ensure1: 24, Ensure2: 15 };
 
-function setUp(script: Script = {}) {
+function setUp(script: Script = {}, account: Record<string, unknown> = {}) {
   const { shell, app, service } = createTestApp({
-    state: { userid: 10001, uid: 880001, token: 't', bindmobile: '13800000001' },
+    state: { userid: 10001, uid: 880001, token: 't', bindmobile: '13800000001', havepaypass: 1, sumbal: 500, freezebal: 0, ...account },
     script: { GameTierlist: { Result: 1, GameTierlist: [] }, RecommendPrice: PRICED, ...script },
   });
   const model = createFirstForm({ win: shell.windows.mount(WIN.orderpublish0), app });
@@ -38,6 +38,16 @@ async function legendsGame(t: ReturnType<typeof setUp>) {
 }
 
 describe('opening', () => {
+  it.each([
+    ['no pay password', { havepaypass: 0 }, { HavePayPass: 0, SumBal: 500 }, [{ message: '请先设置支付密码' }]],
+    ['no money at all', { sumbal: 20, freezebal: 20 }, { HavePayPass: 1, SumBal: 20, FreezeBal: 20 }, [{ message: '可用资金不足,请充值', buttons: ['知道了', '去充值'] }]],
+    ['a pay password and money', {}, {}, []],
+  ])('tells at once who cannot publish: %s', async (_name, account, profile, confirms) => {
+    const t = setUp({ UserInfoList: { UID: 880001, FreezeBal: 0, BindMobile: '13800000001', ...profile } }, account);
+    await flush();
+    expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm').map((d) => (d as { options: unknown }).options)).toEqual(confirms);
+  });
+
   it('asks for the tier list once per run and stores it in both stores', async () => {
     const t = setUp();
     await flush();
@@ -287,7 +297,7 @@ describe('"下一步"', () => {
     });
   });
 
-  it('opens the second step of game 100 with the queue type and no time limit', async () => {
+  it('opens the second step of game 100 with the queue type and the time limit the service answered', async () => {
     const t = setUp({ RecommendPrice: { BasePrice: 13, TimeLimit: 15, Ensure1: 7, Ensure2: 4 } });
     await legendsGame(t);
     await t.choose(t.model.pickCurrent, '黄金', '3');
@@ -296,7 +306,7 @@ describe('"下一步"', () => {
     await flush();
     t.model.next();
     expect(t.shell.windows.opened('orderpublish1')[0].options?.extras).toEqual({
-      gamename: '英雄联盟', gamearea: '电信区/默认服', zoneserverid: '1000101', BasePrice: '13', Ensure1: '7', Ensure2: '4', TimeLimit: '', title: '黄金3-铂金5(已有50胜点)', level: '', zupai: '单双排',
+      gamename: '英雄联盟', gamearea: '电信区/默认服', zoneserverid: '1000101', BasePrice: '13', Ensure1: '7', Ensure2: '4', TimeLimit: '15', title: '黄金3-铂金5(已有50胜点)', level: '', zupai: '单双排',
     });
   });
 });

@@ -7,6 +7,7 @@ import { publishGames, publishZones } from '../core/catalogueOrder';
 import { isRecord } from '../core/store';
 import type { PickerColumnItem } from '../platform/types';
 import type { ScreenContext } from '../screen';
+import { createPublisherChecks } from './publisherChecks';
 import { createRecommender } from './recommendation';
 import { comparePoints, compareTiers, MASTER, tiersOf, tierValue, ZERO_STAR } from './tiers';
 import { BOOST_TYPE, composeTitle, GAME_KINGS, GAME_LEGENDS, type BoostType } from './title';
@@ -292,7 +293,8 @@ export function createFirstForm({ win, app }: ScreenContext) {
         BasePrice: p.price,
         Ensure1: p.ensure1,
         Ensure2: p.ensure2,
-        TimeLimit: state.gameId === GAME_KINGS ? p.time : '',
+        // The service answers a time for every task it prices; both games carry it on.
+        TimeLimit: p.time,
         title: state.title,
         level: state.gameId === GAME_KINGS ? state.fields.level : '',
         zupai: state.gameId === GAME_LEGENDS ? state.fields.queue : '',
@@ -316,6 +318,8 @@ export function createFirstForm({ win, app }: ScreenContext) {
   });
 
   fetchTierListOnce();
+  // Publishing starts here: whoever cannot publish learns it now, not after filling every form.
+  win.afterDrawn(() => createPublisherChecks(app).whenAllowed(undefined, () => {}));
   win.ready();
   return {
     state,

@@ -9,12 +9,15 @@ import {
   emptyDetails,
   FIELD_TEXTS,
   firstFailure,
+  plainAmount,
+  priceFenOf,
   publishRecord,
   separatorChecks,
   typeGamePassword,
   type Check,
 } from './details';
 import { createPublishDialog } from './publishDialog';
+import { createPublisherChecks } from './publisherChecks';
 import { HELP_TEXTS, type HelpKey } from './help';
 
 /** Largest number of characters of each typed field. */
@@ -55,6 +58,8 @@ export function createOneStep(ctx: ScreenContext) {
     },
   });
 
+  const publisher = createPublisherChecks(app);
+
   async function pickZone(): Promise<void> {
     const chosen = await shell.dialogs.picker({ title: '游戏区服', items: zoneItems });
     const zone = chosen && zoneItems.find((z) => z.value === chosen[0]);
@@ -81,8 +86,10 @@ export function createOneStep(ctx: ScreenContext) {
       shell.dialogs.toast(failure, 'long');
       return;
     }
-    state.scrollTopRequests += 1;
-    void dialog.show(state.fields.price);
+    publisher.whenAllowed(priceFenOf(state.fields), () => {
+      state.scrollTopRequests += 1;
+      void dialog.show(plainAmount(state.fields.price));
+    });
   }
 
   const typePassword = (value: string) => typeGamePassword(state.fields, value, (t) => shell.dialogs.toast(t));

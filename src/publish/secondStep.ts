@@ -10,6 +10,8 @@ import {
   detailChecks,
   emptyDetails,
   firstFailure,
+  plainAmount,
+  priceFenOf,
   publishRecord,
   separatorChecks,
   typeGamePassword,
@@ -17,6 +19,7 @@ import {
   type DetailFields,
 } from './details';
 import { createPublishDialog } from './publishDialog';
+import { createPublisherChecks } from './publisherChecks';
 import { HELP_TEXTS, type HelpKey } from './help';
 import { GAME_KINGS, GAME_LEGENDS } from './title';
 
@@ -78,6 +81,8 @@ export function createSecondStep(ctx: ScreenContext) {
     listExtras: { Status: 0 },
   });
 
+  const publisher = createPublisherChecks(app);
+
   function checks(): Check[] {
     const f = state.fields;
     const minimum = MINIMUM_PRICE[gameId];
@@ -96,8 +101,10 @@ export function createSecondStep(ctx: ScreenContext) {
       return;
     }
     if (state.fields.actor.trim() === '') state.fields.actor = DEFAULT_ROLE;
-    state.scrollTopRequests += 1;
-    void dialog.show(state.fields.price);
+    publisher.whenAllowed(priceFenOf(state.fields), () => {
+      state.scrollTopRequests += 1;
+      void dialog.show(plainAmount(state.fields.price));
+    });
   }
 
   const typePassword = (value: string) => typeGamePassword(state.fields, value, (t) => shell.dialogs.toast(t));
