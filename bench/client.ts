@@ -14,7 +14,8 @@ import { get_pwd_hash } from '../src/core/digest';
 import { encodeBody, signature, withAutomaticParams, type Param } from '../src/core/pipeline';
 import { precompressFolder } from '../scripts/precompress';
 import { sendBuiltFile } from '../server/builtFiles';
-import { contentType, safeJoin } from '../server/http';
+import { safeJoin } from '../server/http';
+import { contentTypeOf } from '../src/protocol/contentTypes';
 import { BOARD_COUNTED } from './lib/probes';
 import { armAtStart, armedPaint, browserMissing, CPU_RATES, launchBrowser, letSettle, median, ms, newPhone, paintedAt, root, row, startService } from './lib/phone';
 
@@ -50,7 +51,7 @@ function serveFolder(dir: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const file = safeJoin(dir, new URL(req.url ?? '/', 'http://x').pathname.replace(/\/$/, '/index.html'));
     if (!file || !fs.existsSync(file)) return void res.writeHead(404).end();
-    sendBuiltFile(req, res, file, { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' });
+    sendBuiltFile(req, res, file, { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

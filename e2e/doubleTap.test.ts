@@ -30,8 +30,8 @@ async function enterHall(app: AppDriver): Promise<void> {
   await expect(app.window('OrderList').locator('[data-test="order-row"]')).toHaveCount(20);
 }
 
-/** Long enough for a wrongly delivered tap to have opened its window. */
-const settle = (app: AppDriver) => app.page.waitForTimeout(700);
+/** Until a wrongly delivered tap would have opened its window. */
+const settle = (app: AppDriver) => app.idle();
 
 for (const gapMs of [80, 300]) {
   test.describe(`a double tap ${gapMs} ms apart`, () => {

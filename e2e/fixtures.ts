@@ -1,7 +1,7 @@
 // Browser-test fixtures: each worker runs its own local service (fresh database with demo data,
 // fixed SMS codes) serving the built client; tests reach the service's operator functions
 // in-process, never through an HTTP back door.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import { seedDemo } from '../server/seed/demo';
 import type { WindowId } from '../src/platform/windowIds';
 import { createServiceContext } from '../server/service';
 import { lastCodes } from '../server/accounts/sms';
+import { pushHub } from '../server/pushHub';
 
 export const SMS_CODE = '246810';
 
@@ -65,24 +66,38 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
     { scope: 'worker' },
   ],
   app: async ({ page, service }, use) => {
-    const violations = policyViolations(page);
+    const first = drivers.length;
     await use(new AppDriver(page, service));
-    expect(violations, 'content policy violations').toEqual([]);
+    // Every phone of the test: the second phones of the order tests too.
+    const faults = drivers.splice(first).flatMap((d) => d.consoleFaults());
+    expect(faults, 'errors of the page or its console').toEqual([]);
   },
 });
 
+/** The drivers made in the running test (one test at a time runs in a worker). */
+const drivers: AppDriver[] = [];
+
 /**
- * Collects what the browser reports as blocked by the app page's content policy, so every test
- * shows that its screens work under it. The UI kit's style sheet names a CDN copy of its icon font
- * after the copy it embeds; the policy keeps the page from fetching it, and that is no fault.
+ * What the page reports as gone wrong: script errors it did not catch, and errors in its console,
+ * content-policy violations among them (so every test shows that its screens work under the
+ * policy). A test that makes a request fail on purpose declares the console line it expects.
  */
-function policyViolations(page: Page): string[] {
-  const found: string[] = [];
-  page.on('console', (m) => {
-    const text = m.text();
-    if (/Content Security Policy/i.test(text) && !text.includes('at.alicdn.com')) found.push(text);
-  });
-  return found;
+class ConsoleWatch {
+  private readonly seen: string[] = [];
+  private readonly expected: RegExp[] = [];
+  constructor(page: Page) {
+    page.on('pageerror', (e) => this.seen.push(`uncaught: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') this.seen.push(m.text());
+    });
+  }
+  expect(lines: RegExp[]): void {
+    this.expected.push(...lines);
+  }
+  faults(): string[] {
+    const policy = /Content Security Policy/i;
+    return this.seen.filter((line) => policy.test(line) || line.startsWith('uncaught: ') || !this.expected.some((e) => e.test(line)));
+  }
 }
 
 export { expect };
@@ -133,10 +148,57 @@ export async function tapReach(link: Locator): Promise<number> {
 
 /** Drives the app as a user would, plus the set-up a test needs on the service side. */
 export class AppDriver {
+  private readonly console: ConsoleWatch;
+  /** Requests of the page still under way, but for the push stream, which stays open. */
+  private readonly inFlight = new Set<Request>();
   constructor(
     readonly page: Page,
     readonly service: E2EService,
-  ) {}
+  ) {
+    this.console = new ConsoleWatch(page);
+    drivers.push(this);
+    page.on('request', (r) => {
+      if (!new URL(r.url()).pathname.startsWith('/push/')) this.inFlight.add(r);
+    });
+    page.on('requestfinished', (r) => this.inFlight.delete(r));
+    page.on('requestfailed', (r) => this.inFlight.delete(r));
+  }
+
+  /**
+   * Waits until what the last input set off has run its course: its handlers have run, no request
+   * of the page is under way (a window's code or a reply it waits for) and no window is opening or
+   * closing. What a stray tap would have done is on the screen by then.
+   */
+  async idle(): Promise<void> {
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect.poll(() => this.inFlight.size).toBe(0);
+    await this.settled();
+  }
+
+  /** Waits until every transition and animation that ends (a dialog's pop-in) has ended. */
+  async motionEnded(): Promise<void> {
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
+  }
+
+  /**
+   * Console errors this test provokes on purpose (a request it fails or refuses, the network it
+   * takes away): the browser logs each such response, which is no fault of the page.
+   */
+  expectConsoleErrors(...lines: RegExp[]): void {
+    this.console.expect(lines);
+  }
+
+  /** The page's errors that no test declared. */
+  consoleFaults(): string[] {
+    return this.console.faults();
+  }
 
   /** Opens the app (a fresh start: the run store is empty). */
   async open(): Promise<void> {
@@ -149,7 +211,8 @@ export class AppDriver {
     const { state, token } = this.loginStateOf(userId, extra);
     await this.page.addInitScript(
       ([s]) => {
-        if (sessionStorage.getItem('e2e-seeded')) return;
+        // Frames run it too: a sandboxed one (the notice viewer's) has no storage of its own.
+        if (window !== window.top || sessionStorage.getItem('e2e-seeded')) return;
         sessionStorage.setItem('e2e-seeded', '1');
         localStorage.setItem('app:$state', s);
         localStorage.setItem('app:$noticeNumber', '0');
@@ -200,12 +263,15 @@ export class AppDriver {
   }
 
   /**
-   * After a change that writes the user mail: lets its live notice arrive and its banner (which
-   * covers the top of the content for a few seconds and takes taps there) go away again.
+   * Makes a change that writes the user mail once the user's notice stream is open, so its live
+   * notice comes; then waits for its banner (which covers the top of the content for a few
+   * seconds and takes taps there) to show and go away again.
    */
-  async pushNoticePassed(): Promise<void> {
+  async changeWithNotice(userId: number, change: () => void): Promise<void> {
+    await expect.poll(() => pushHub(this.service.ctx).countOf(userId)).toBeGreaterThan(0);
+    change();
     const banner = this.page.locator('[data-test="push-banner"]');
-    await banner.waitFor({ state: 'visible', timeout: 3_000 }).catch(() => undefined);
+    await expect(banner).toBeVisible();
     await expect(banner).toHaveCount(0, { timeout: 8_000 });
   }
 

@@ -127,16 +127,16 @@ test.describe('funds', () => {
     await expect(applying.locator('[data-test="row-description"]')).toHaveText('实际到账99.00元,扣除手续费1元');
     await app.window('Personwithdraw').getByRole('button', { name: '返回' }).tap();
 
-    // The operator pays it out.
+    // The operator pays it out. The payout's mail arrives live; its banner covers the header for a while.
     const { ctx } = app.service;
-    ctx.db.transaction(() => {
-      advanceWithdrawal(ctx, serial, 10, ctx.clock.now());
-      advanceWithdrawal(ctx, serial, 11, ctx.clock.now());
-    })();
+    await app.changeWithNotice(user, () =>
+      ctx.db.transaction(() => {
+        advanceWithdrawal(ctx, serial, 10, ctx.clock.now());
+        advanceWithdrawal(ctx, serial, 11, ctx.clock.now());
+      })(),
+    );
     const paid = balances(app, user);
     expect(paid).toEqual({ sum: before.sum - 10000, freeze: before.freeze });
-    // The payout's mail arrives live; its banner covers the header for a while.
-    await app.pushNoticePassed();
     // The overview shows the payout after its next load: leave it and open it again.
     await app.window('Money').getByRole('button', { name: '返回' }).tap();
     await app.window('Person2').locator('[data-row="Money"]').tap();
@@ -285,6 +285,7 @@ test.describe('funds', () => {
   });
 
   test('an Alipay "下一步" offline shows the network toast at once and can be tapped again', async ({ app, context }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await openOverview(app, DEMO.publisher.id);
     // The dialog layer, which draws the toast, loads at idle after the launch.
     await expect.poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/DialogHost-[^/]*\.js$/.test(e.name)))).toBe(true);

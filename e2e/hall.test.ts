@@ -243,6 +243,7 @@ test.describe('hall list states', () => {
   test('a search that fails shows the failure, not the rows of the query before it; a tap tries again', async ({ app, page }) => {
     await enterHall(app);
     const list = app.window('OrderList');
+    app.expectConsoleErrors(/net::ERR_FAILED/);
     const refuse = (route: import('@playwright/test').Route) => route.abort();
     await page.route(/Action=LevelOrderList/, refuse);
     await searchHall(app, '铭文');

@@ -5,13 +5,15 @@ import { expect, test } from './fixtures';
 test.describe('loading on demand', () => {
   test('a drop before the first dialog leaves dialogs, toasts and windows working once the network is back', async ({ app, page, context }) => {
     // The network is down from the launch on for the dialog layer, so its load at idle fails too.
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     let dropped = true;
     await page.route(/\/DialogHost-[^/]*\.(js|css)$/, (route) => (dropped ? route.abort('internetdisconnected') : route.continue()));
     await app.open();
     await expect(app.window('game').locator('[data-test="game-tile"]').first()).toBeVisible();
     await context.setOffline(true);
+    const pullFailed = page.waitForEvent('requestfailed', (req) => new URL(req.url()).pathname.startsWith('/API/'));
     await app.swipeDown('[data-window="game"] .game-board');
-    await page.waitForTimeout(300);
+    await pullFailed;
     await context.setOffline(false);
     dropped = false;
 
@@ -32,6 +34,7 @@ test.describe('loading on demand', () => {
   });
 
   test('a window whose code failed to load opens once the network is back', async ({ app, page }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/, /screen filter failed to load/);
     let dropped = true;
     await page.route(/\/FilterScreen-[^/]*\.(js|css)$/, (route) => (dropped ? route.abort('internetdisconnected') : route.continue()));
     await app.open();
@@ -53,6 +56,7 @@ test.describe('loading on demand', () => {
     await expect.poll(() => loaded.some((p) => /\/DialogHost-[^/]*\.css$/.test(p))).toBe(true);
 
     // With the network gone before any dialog was shown, the network toast still shows.
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await app.swipeDown('[data-window="game"] .game-board');
     await expect(app.toast()).toHaveText('你的网络不给力哦~');

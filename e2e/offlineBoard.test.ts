@@ -6,6 +6,7 @@ test.use({ serviceWorkers: 'allow' });
 
 test.describe('the home board offline', () => {
   test('an offline start after a visit shows the last counts; with none kept it says so and counts once back online', async ({ app, page, context }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/, /net::ERR_FAILED/);
     await app.open();
     const captions = app.window('game').locator('[data-test="section-count"]');
     await expect(captions.first()).toHaveText(/^（可接手订单\d+个）$/);

@@ -110,6 +110,7 @@ test.describe('accepting an order', () => {
   });
 
   test('offline, "确认" moves nothing and leaves the dialog open and emptied; back online the accept goes through', async ({ app, service, context }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await app.seedLogin(DEMO.booster.id);
     await app.open();
     const serial = await openAcceptableOrder(app);
@@ -288,6 +289,7 @@ test.describe('the lines of the order', () => {
 
 test.describe('the reason dialogs', () => {
   test('bring the keyboard up, and a reason typed when the network was gone is there again', async ({ app, service, page, context }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     const serial = runningOrder(service, 107, '黄金 2-黄金 1  铭文30级');
     await app.seedLogin(DEMO.booster.id);
     await openOwnOrder(app, 'MyOrder', '代练中', serial);

@@ -120,6 +120,8 @@ test.describe('personal centre', () => {
 
   test.describe('the avatar', () => {
     test('an http(s) address is shown', async ({ app, service }) => {
+      // The address is what counts: no picture is stored under it.
+      app.expectConsoleErrors(/status of 404/);
       await app.seedLogin(DEMO.publisher.id, { iconurl: `${service.url}/files/velmora/avatar.jpg` });
       await app.open();
       const centre = await openCentre(app);

@@ -125,7 +125,7 @@ test.describe('publishing', () => {
     await second.locator('[data-test="publish-submit"]').tap();
     await expect(page.locator('[data-test="pay-amount"]')).toHaveText('44');
     await expect(page.locator('[data-test="pay-password"]')).toBeFocused();
-    await page.waitForTimeout(400); // let the pop-in settle for the picture
+    await app.motionEnded(); // the pop-in, for the picture
     await page.screenshot({ path: `${SHOTS}/publish-dialog.png` });
     await confirmWith(page, DEMO.publisher.payPassword);
 

@@ -128,6 +128,7 @@ test.describe('screenshots of a running order', () => {
     await fillForm(app, '进度', await twoColourJpeg(page, 800, 600, 'refused.jpg'));
     const limit = service.ctx.config.uploadMaxBytes;
     service.ctx.config.uploadMaxBytes = 100;
+    app.expectConsoleErrors(/status of 413/);
     try {
       await d.locator('[data-test="shot-upload"]').tap();
       await expect(page.locator('.app-dialog')).toContainText('413');

@@ -42,6 +42,7 @@ test.describe('resource package update', () => {
     // The page of the package still carries the service's settings.
     expect(await page.evaluate(() => document.getElementById('app-config')?.textContent ?? '')).toContain('"signKey"');
     // Once installed, the app also starts without the network.
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.reload();
     await expect(app.window('launch').getByRole('heading', { name: '选择游戏' })).toBeVisible();
@@ -69,6 +70,8 @@ test.describe('resource package update', () => {
   });
 
   test('an altered package is refused and the running version stays', async ({ app, page }) => {
+    // With the shell's flag set the refusal is shown, so the test sees when the check is through.
+    await page.addInitScript(() => localStorage.setItem('shell:lauchFlag', '1'));
     publishPackage(app.service.ctx, '1.0.2');
     const published = publishedPackage(app.service.ctx)!;
     const file = path.join(updateDir(app.service.ctx), published.file);
@@ -78,7 +81,7 @@ test.describe('resource package update', () => {
     const downloaded = page.waitForResponse((r) => r.url().endsWith(`/update/${published.file}`));
     await app.open();
     expect((await downloaded).status()).toBe(200);
-    await page.waitForTimeout(500);
+    await expect(app.toast()).toHaveText('安装资源文件失败[1001]：资源包校验失败');
     expect(await page.evaluate(() => caches.has('pkg-1.0.2'))).toBe(false);
     await page.reload();
     await expect(app.window('launch')).toBeVisible();

@@ -29,9 +29,10 @@ database_loads() {
 install_failed=0
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "Installing npm packages from the lock file..."
-  # The database package is compiled here instead of fetching a prebuilt binary from outside the
-  # npm registry; a failed install is retried below once the build tools are there.
-  npm_config_build_from_source=better-sqlite3 npm ci --no-audit --no-fund || install_failed=1
+  # The database package compiles itself instead of fetching a prebuilt binary from outside the
+  # npm registry (.prebuild-installrc says so to its installer); a failed install is retried below
+  # once the build tools are there.
+  npm ci --no-audit --no-fund || install_failed=1
 fi
 
 if ! database_loads; then
@@ -43,7 +44,7 @@ if ! database_loads; then
   echo "Building the database package..."
   # Compiled against the headers of the installed Node when it ships them, so none are fetched.
   if [ -f /usr/include/node/node.h ]; then export npm_config_nodedir=/usr; fi
-  if [ "$install_failed" = "1" ]; then npm_config_build_from_source=better-sqlite3 npm ci --no-audit --no-fund; else npm_config_build_from_source=better-sqlite3 npm rebuild better-sqlite3; fi
+  if [ "$install_failed" = "1" ]; then npm ci --no-audit --no-fund; else npm rebuild better-sqlite3; fi
   database_loads || { echo "The database package (better-sqlite3) does not load on this machine." >&2; exit 1; }
 fi
 

@@ -45,17 +45,18 @@ describe('the service sends built files precompressed', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets/board-abc123.js'), script);
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><!--app-config--><div id="app"></div>');
+    fs.writeFileSync(path.join(dist, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'x'.repeat(600)}\n`);
     precompressFolder(dist);
     service = await startTestService({ seed: false, env: { distDir: dist } });
   });
   afterAll(() => service.close());
 
-  function get(file: string, headers: Record<string, string>, method = 'GET'): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  function get(file: string, headers: Record<string, string>, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const req = http.request(`${service.url}${file}`, { method, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
       });
       req.on('error', reject);
       req.end();
@@ -81,5 +82,68 @@ describe('the service sends built files precompressed', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(Number(res.headers['content-length'])).toBeGreaterThan(0);
     expect(res.body.length).toBe(0);
+  });
+
+  describe('revalidation', () => {
+    // The page and the worker are checked at every start; a hashed file is kept for a year and
+    // checked only when the browser drops it.
+    it.each([
+      ['/', 'no-cache', 'gzip, br'],
+      ['/sw.js', 'no-cache', 'gzip, br'],
+      ['/assets/board-abc123.js', 'public, max-age=31536000, immutable', 'gzip, br'],
+      ['/assets/board-abc123.js', 'public, max-age=31536000, immutable', 'identity'],
+    ])('%s (%s, Accept-Encoding %j) is answered 304 when the browser holds its copy', async (file, caching, accept) => {
+      const first = await get(file, { 'Accept-Encoding': accept });
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toBe(caching);
+      const tag = first.headers.etag!;
+      expect(tag).toMatch(/^"[^"]+"$/);
+      const again = await get(file, { 'Accept-Encoding': accept, 'If-None-Match': `"other", ${tag}` });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe(caching);
+      expect((await get(file, { 'Accept-Encoding': accept, 'If-None-Match': '"other"' })).status).toBe(200);
+    });
+
+    it('gives each encoded copy its own validator, so one never answers for another', async () => {
+      const br = await get('/assets/board-abc123.js', { 'Accept-Encoding': 'br' });
+      const plain = await get('/assets/board-abc123.js', { 'Accept-Encoding': 'identity' });
+      expect(br.headers.etag).not.toBe(plain.headers.etag);
+      expect((await get('/assets/board-abc123.js', { 'Accept-Encoding': 'identity', 'If-None-Match': br.headers.etag! })).status).toBe(200);
+    });
+
+    it('sends the page again once its settings changed what it says', async () => {
+      const first = await get('/', {});
+      service.ctx.config.client.serviceQQ = `${service.ctx.config.client.serviceQQ}9`;
+      const changed = await get('/', { 'If-None-Match': first.headers.etag! });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.etag).not.toBe(first.headers.etag);
+    });
+  });
+
+  describe('byte ranges', () => {
+    const whole = Buffer.from(script);
+    it.each([
+      ['bytes=0-9', {}, 206, whole.subarray(0, 10), 'bytes 0-9/'],
+      ['bytes=-5', {}, 206, whole.subarray(whole.length - 5), `bytes ${whole.length - 5}-${whole.length - 1}/`],
+      [`bytes=${whole.length - 3}-`, {}, 206, whole.subarray(whole.length - 3), `bytes ${whole.length - 3}-${whole.length - 1}/`],
+      // Several ranges at once, or a range of a copy the browser no longer holds: the whole file.
+      ['bytes=0-1,5-6', {}, 200, whole, undefined],
+      ['bytes=0-9', { 'If-Range': '"stale"' }, 200, whole, undefined],
+    ])('Range %j %j is answered %i', async (range, extra, status, body, contentRange) => {
+      const res = await get('/assets/board-abc123.js', { 'Accept-Encoding': 'identity', Range: range, ...extra });
+      expect(res.status).toBe(status);
+      expect(res.body.equals(body)).toBe(true);
+      expect(Number(res.headers['content-length'])).toBe(body.length);
+      if (contentRange) expect(res.headers['content-range']).toBe(contentRange + whole.length);
+      else expect(res.headers['content-range']).toBeUndefined();
+    });
+
+    it('refuses a range beyond the end with 416 and the size', async () => {
+      const res = await get('/assets/board-abc123.js', { 'Accept-Encoding': 'identity', Range: `bytes=${whole.length + 10}-` });
+      expect(res.status).toBe(416);
+      expect(res.headers['content-range']).toBe(`bytes */${whole.length}`);
+    });
   });
 });

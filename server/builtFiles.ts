@@ -1,8 +1,12 @@
 // Built client files as the service sends them: each one in the best encoding that the browser
 // accepts and the build wrote beside it (brotli `.br`, gzip `.gz`), else as it is. Compressing
-// happens once, at build time, not per request.
+// happens once, at build time, not per request. Every answer carries a validator, so a browser that
+// holds the same copy gets a 304 without the bytes, and a byte range when it asks for one.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
+import fresh from 'fresh';
+import parseRange from 'range-parser';
 
 export type FileEncoding = 'br' | 'gzip';
 
@@ -13,7 +17,7 @@ export const ENCODED_COPIES: readonly { encoding: FileEncoding; suffix: string }
 ];
 
 /** Types worth compressing; pictures and fonts are compressed already. */
-export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/i;
+export const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/i;
 
 /** The encodings an Accept-Encoding header allows (a q of 0 refuses one; `*` stands for the others). */
 export function acceptedEncodings(header: string | undefined): Set<FileEncoding> {
@@ -46,14 +50,72 @@ export function chooseCopy(file: string, acceptEncoding: string | undefined, exi
   return { path: file };
 }
 
-/** Sends a built file with its type and caching; HEAD gets the headers only. */
+/** The validator of a file copy: its size and modification time (each encoded copy has its own). */
+function fileTag(stat: fs.Stats): string {
+  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+/** The validator of a body made per request (the page with its settings): a digest of its bytes. */
+function bodyTag(body: string | Buffer): string {
+  return `"${crypto.createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Answers 304 with the headers alone when the browser's copy is the one it would be sent. */
+function answeredNotModified(req: http.IncomingMessage, res: http.ServerResponse, headers: Record<string, string | number>): boolean {
+  if (!fresh(req.headers, { etag: String(headers.ETag), 'last-modified': headers['Last-Modified'] as string | undefined })) return false;
+  const { 'Content-Length': _length, ...kept } = headers;
+  res.writeHead(304, kept);
+  res.end();
+  return true;
+}
+
+/**
+ * The one byte range asked for, when the request asks for one this copy can give: not when its
+ * If-Range names another copy, and not for several ranges at once (the whole file is sent then).
+ * 'unsatisfiable' when the range lies outside the file.
+ */
+function askedRange(req: http.IncomingMessage, size: number, tag: string, modified: string): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const header = req.headers.range;
+  if (!header || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
+  const ifRange = req.headers['if-range'];
+  if (ifRange && ifRange !== tag && ifRange !== modified) return undefined;
+  const ranges = parseRange(size, header, { combine: true });
+  if (ranges === -1) return 'unsatisfiable';
+  if (ranges === -2 || ranges.type !== 'bytes' || ranges.length !== 1) return undefined;
+  return ranges[0];
+}
+
+/** Sends a built file with its type, caching and validators; HEAD gets the headers only. */
 export function sendBuiltFile(req: http.IncomingMessage, res: http.ServerResponse, file: string, headers: Record<string, string>): void {
   const copy = chooseCopy(file, req.headers['accept-encoding']);
-  const out: Record<string, string | number> = { ...headers, 'Content-Length': fs.statSync(copy.path).size };
+  const stat = fs.statSync(copy.path);
+  const tag = fileTag(stat);
+  const modified = stat.mtime.toUTCString();
+  const out: Record<string, string | number> = { ...headers, 'Content-Length': stat.size, ETag: tag, 'Last-Modified': modified, 'Accept-Ranges': 'bytes' };
   // Caches keep one copy per encoding.
   if (COMPRESSIBLE.test(file)) out.Vary = 'Accept-Encoding';
   if (copy.encoding) out['Content-Encoding'] = copy.encoding;
+  if (answeredNotModified(req, res, out)) return;
+  const range = askedRange(req, stat.size, tag, modified);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stat.size}` });
+    return void res.end();
+  }
+  if (range) {
+    res.writeHead(206, { ...out, 'Content-Length': range.end - range.start + 1, 'Content-Range': `bytes ${range.start}-${range.end}/${stat.size}` });
+    if (req.method === 'HEAD') return void res.end();
+    return void fs.createReadStream(copy.path, range).pipe(res);
+  }
   res.writeHead(200, out);
   if (req.method === 'HEAD') return void res.end();
   fs.createReadStream(copy.path).pipe(res);
+}
+
+/** Sends a page made for this request, with a validator over its bytes (a 304 when unchanged). */
+export function sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string, headers: Record<string, string>): void {
+  const body = Buffer.from(html);
+  const out: Record<string, string | number> = { 'Content-Type': 'text/html; charset=utf-8', ...headers, 'Content-Length': body.length, ETag: bodyTag(body) };
+  if (answeredNotModified(req, res, out)) return;
+  res.writeHead(200, out);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }

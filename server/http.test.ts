@@ -3,8 +3,11 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { zs_picker_arr } from '../src/content/games';
+import { encodeBody, signature, withAutomaticParams } from '../src/core/pipeline';
 import { createHttpServer } from './http';
 import { startTestService, testConfig, type TestService } from './testing/harness';
 
@@ -143,5 +146,45 @@ describe('faults', () => {
     } finally {
       await new Promise((resolve) => failing.close(resolve));
     }
+  });
+});
+
+describe('compressed replies', () => {
+  /** A signed catalogue request as the app sends it, posted with the client's Accept-Encoding; the body as bytes. */
+  function catalogue(action: string, acceptEncoding: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+    const list = withAutomaticParams([], { timeStamp: String(Math.floor(Date.now() / 1000)), appOS: 'Android', appId: service.config.client.appId });
+    list.push(['Sign', signature(service.config.signKey, action, list, '')]);
+    const form = encodeBody(list);
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: port(), method: 'POST', path: `/API/AppService.ashx?Action=${action}`, agent: false, headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(form);
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('the game catalogue with Accept-Encoding %j goes out as %j, a fraction of its size', async (accept, encoding, decode) => {
+    const res = await catalogue('GameZoneServerList', accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    const reply = JSON.parse(decode(res.body).toString('utf8')) as Record<string, unknown>;
+    expect(reply.GameZoneServerList).toEqual(zs_picker_arr);
+    if (encoding) expect(res.body.length).toBeLessThan(JSON.stringify(reply).length / 3);
+  });
+
+  it('sends a short reply as it is', async () => {
+    const res = await catalogue('NoSuchAction', 'gzip, br');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ Result: -1 });
   });
 });

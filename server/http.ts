@@ -3,10 +3,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { SERVICE_PATH } from '../src/core/config';
+import { contentTypeOf } from '../src/protocol/contentTypes';
+import { CONFIG_PLACEHOLDER, configElement } from '../src/protocol/pageConfig';
 import type { ServiceLimits } from './config';
 import type { ServiceContext } from './context';
-import { sendBuiltFile } from './builtFiles';
+import { acceptedEncodings, sendBuiltFile, sendPage, type FileEncoding } from './builtFiles';
 import { handleServiceRequest } from './dispatch';
 import { appPageHeaders, NO_SNIFF } from './pageHeaders';
 import { BUSY } from './protocol/errors';
@@ -15,24 +18,6 @@ import type { GetAction, Route } from './route';
 
 const MAX_BODY = 1024 * 1024;
 const TOO_LARGE = { Result: -1, Err: '请求过大' };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 /**
  * The request body as text; undefined when it is over the limit (declared or sent) or broken off.
@@ -64,6 +49,29 @@ export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<s
 export function sendJson(res: http.ServerResponse, value: unknown, status = 200): void {
   const body = JSON.stringify(value);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+/** Replies smaller than this go as they are: compressing them would win a few bytes at best. */
+const COMPRESS_FROM = 1024;
+
+/**
+ * A reply of the service endpoint: JSON, compressed (brotli, else gzip) when the client takes it
+ * and the reply is large enough to gain (a game catalogue of 5 KB goes out as about 1 KB).
+ */
+export function sendReply(req: http.IncomingMessage, res: http.ServerResponse, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value));
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+  const accepted = body.length >= COMPRESS_FROM ? acceptedEncodings(req.headers['accept-encoding']) : new Set<FileEncoding>();
+  if (accepted.has('br')) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'br' });
+    return void res.end(zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+  }
+  if (accepted.has('gzip')) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip' });
+    return void res.end(zlib.gzipSync(body));
+  }
+  res.writeHead(200, headers);
   res.end(body);
 }
 
@@ -103,11 +111,10 @@ export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse
   req.resume();
 }
 
-/** The page with the client's settings in a JSON element; "<" is escaped so no text ends the element. */
+/** The page with the client's settings in a JSON element. */
 export function renderIndex(html: string, ctx: ServiceContext): string {
   const client = { ...ctx.config.client, packagePublicKey: packagePublicKey(ctx) };
-  const json = JSON.stringify(client).replace(/</g, '\\u003c');
-  return html.replace('<!--app-config-->', `<script id="app-config" type="application/json">${json}</script>`);
+  return html.replace(CONFIG_PLACEHOLDER, configElement(JSON.stringify(client)));
 }
 
 /** Resolves a request path inside a folder; undefined for anything that would leave it. */
@@ -131,12 +138,14 @@ function serveStatic(ctx: ServiceContext, req: http.IncomingMessage, res: http.S
     sendText(res, 404, 'not found');
     return;
   }
-  if (file.endsWith('index.html')) {
-    sendText(res, 200, renderIndex(fs.readFileSync(file, 'utf8'), ctx), 'text/html; charset=utf-8', appPageHeaders(ctx.config.client));
+  if (file === path.resolve(root, 'index.html')) {
+    // Revalidated at every start (not kept from being stored), so a phone gets a 304 for an
+    // unchanged page and can restore it from its back-forward cache.
+    sendPage(req, res, renderIndex(fs.readFileSync(file, 'utf8'), ctx), { ...appPageHeaders(ctx.config.client), 'Cache-Control': 'no-cache' });
     return;
   }
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
-  sendBuiltFile(req, res, file, { 'Content-Type': contentType(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+  sendBuiltFile(req, res, file, { 'Content-Type': contentTypeOf(file), 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
 }
 
 export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getActions: Record<string, GetAction> = {}): http.Server {
@@ -151,7 +160,7 @@ export function createHttpServer(ctx: ServiceContext, routes: Route[] = [], getA
         if (req.method === 'POST') {
           const body = await readBody(req);
           if (body === undefined) return sendTooLarge(req, res);
-          return sendJson(res, await handleServiceRequest(ctx, action, body, { address: clientAddress(req) }));
+          return sendReply(req, res, await handleServiceRequest(ctx, action, body, { address: clientAddress(req) }));
         }
         const get = gets.get(action.toLowerCase());
         if (req.method === 'GET' && get) {

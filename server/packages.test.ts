@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unzipSync } from 'fflate';
+import { MANIFEST_ENTRY } from '../src/core/packageArchive';
 import { verifyPackage } from '../src/core/resourcePackage';
-import { packagePublicKey, publishPackage } from './packages';
+import { buildPackage, packagePublicKey, publishPackage, updateDir } from './packages';
 import { startTestService, type TestService } from './testing/harness';
 
 let service: TestService;
@@ -12,6 +14,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<html><head>\n<!--app-config-->\n</head><body></body></html>');
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log("v")');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.br'), 'brotli bytes');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.gz'), 'gzip bytes');
   fs.writeFileSync(path.join(dist, 'sw.js'), '// worker');
   service = await startTestService({ seed: false, env: { distDir: dist } });
 });
@@ -42,8 +46,27 @@ describe('resource packages', () => {
     const checked = await verifyPackage(bytes, { sha256: String(offer.sha256), signature: String(offer.signature) }, key);
     expect(checked.ok).toBe(true);
     if (!checked.ok) return;
+    // Neither the worker nor the brotli and gzip copies beside the files go into a package.
     expect([...checked.pkg.files.keys()].sort()).toEqual(['assets/index-abc.js', 'index.html']);
     expect(new TextDecoder().decode(checked.pkg.files.get('index.html'))).toContain('<meta name="resource-version" content="1.0.3">');
+  });
+
+  it('a package published as one JSON text is rewritten as an archive once, and still verifies with its signature', async () => {
+    const published = publishPackage(service.ctx, '1.0.4');
+    const file = path.join(updateDir(service.ctx), published.file);
+    const { bytes: archive, manifest } = buildPackage(dist, '1.0.4');
+    const { [MANIFEST_ENTRY]: _manifest, ...entries } = unzipSync(archive);
+    const files = Object.fromEntries(Object.entries(entries).map(([p, data]) => [p, Buffer.from(data).toString('base64')]));
+    fs.writeFileSync(file, JSON.stringify({ manifest, files }));
+    const offer = await check('1.0.0');
+    // The very archive the publication wrote: its entries carry one fixed time.
+    expect(offer.sha256).toBe(published.sha256);
+    expect(offer.signature).toBe(published.signature);
+    const bytes = new Uint8Array(await (await fetch(`${service.url}${String(offer.url)}`)).arrayBuffer());
+    expect(Buffer.from(bytes.subarray(0, 4)).toString('latin1')).toBe('PK\u0003\u0004');
+    const checked = await verifyPackage(bytes, { sha256: String(offer.sha256), signature: String(offer.signature) }, packagePublicKey(service.ctx));
+    expect(checked.ok).toBe(true);
+    expect((await check('1.0.0')).sha256).toBe(offer.sha256);
   });
 
   it('a configured package is offered to older clients only, by its manifest version or the version it is given', async () => {

@@ -5,7 +5,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { packPackage } from '../src/core/packageArchive';
 import { compareVersions } from '../src/core/resourcePackage';
+import { ENCODED_COPIES } from './builtFiles';
 import type { ServiceContext } from './context';
 
 /** The service worker is fetched from the network by the browser itself; it is no part of a package. */
@@ -49,12 +51,17 @@ export function packagePublicKey(ctx: ServiceContext): string {
   return Buffer.from(String(jwk.x), 'base64url').toString('base64');
 }
 
+/** A brotli or gzip copy the build wrote beside a file: the network's concern, not an installed file's. */
+function isEncodedCopy(full: string): boolean {
+  return ENCODED_COPIES.some(({ suffix }) => full.endsWith(suffix) && fs.existsSync(full.slice(0, -suffix.length)));
+}
+
 function filesOf(root: string, dir = root): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const full = path.join(dir, e.name);
     if (e.isDirectory()) return filesOf(root, full);
     const rel = path.relative(root, full).split(path.sep).join('/');
-    return e.isFile() && !NOT_PACKAGED.has(rel) ? [rel] : [];
+    return e.isFile() && !NOT_PACKAGED.has(rel) && !isEncodedCopy(full) ? [rel] : [];
   });
 }
 
@@ -66,16 +73,16 @@ function stampVersion(html: string, version: string): string {
 export function buildPackage(distDir: string, version: string): { bytes: Buffer; manifest: string } {
   if (!VERSION.test(version)) throw new Error('the version is dotted numbers, e.g. 1.0.1');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('build the client first (npm run build)');
-  const files: Record<string, string> = {};
+  const files = new Map<string, Uint8Array>();
   const digests: Record<string, string> = {};
   for (const rel of filesOf(distDir).sort()) {
     let data = fs.readFileSync(path.join(distDir, rel));
     if (rel === 'index.html') data = Buffer.from(stampVersion(data.toString('utf8'), version));
-    files[rel] = data.toString('base64');
+    files.set(rel, data);
     digests[rel] = crypto.createHash('sha256').update(data).digest('hex');
   }
   const manifest = JSON.stringify({ version, files: digests });
-  return { bytes: Buffer.from(JSON.stringify({ manifest, files })), manifest };
+  return { bytes: Buffer.from(packPackage(manifest, files)), manifest };
 }
 
 const publishedFile = (ctx: ServiceContext) => path.join(updateDir(ctx), 'published.json');
@@ -100,11 +107,37 @@ export function publishPackage(ctx: ServiceContext, version: string, text: { tit
 }
 
 export function publishedPackage(ctx: ServiceContext): PublishedPackage | undefined {
+  let pkg: PublishedPackage;
   try {
-    return JSON.parse(fs.readFileSync(publishedFile(ctx), 'utf8')) as PublishedPackage;
+    pkg = JSON.parse(fs.readFileSync(publishedFile(ctx), 'utf8')) as PublishedPackage;
   } catch {
     return undefined;
   }
+  return rewrittenAsArchive(ctx, pkg);
+}
+
+/**
+ * A package published before packages were zip archives was one JSON text `{ manifest, files }`
+ * with Base64 files, which clients no longer read: it is rewritten once as an archive of the same
+ * files and manifest. The signature covers the manifest alone, so it still holds.
+ */
+function rewrittenAsArchive(ctx: ServiceContext, pkg: PublishedPackage): PublishedPackage {
+  const file = path.join(updateDir(ctx), pkg.file);
+  let old: { manifest?: unknown; files?: unknown };
+  try {
+    const bytes = fs.readFileSync(file);
+    if (bytes[0] !== 0x7b) return pkg;
+    old = JSON.parse(bytes.toString('utf8')) as typeof old;
+  } catch {
+    return pkg;
+  }
+  if (typeof old.manifest !== 'string' || !old.files || typeof old.files !== 'object') return pkg;
+  const files = new Map(Object.entries(old.files as Record<string, string>).map(([p, b64]) => [p, new Uint8Array(Buffer.from(String(b64), 'base64'))]));
+  const bytes = packPackage(old.manifest, files);
+  fs.writeFileSync(file, bytes);
+  const rewritten = { ...pkg, sha256: crypto.createHash('sha256').update(bytes).digest('hex') };
+  fs.writeFileSync(publishedFile(ctx), JSON.stringify(rewritten));
+  return rewritten;
 }
 
 /** The update check's answer for a client at `wgtversion`: the published package when it is newer. */

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import type { ServiceContext } from './context';
 import { safeJoin, sendText } from './http';
 import type { GetAction, Route } from './route';
+import { readArchive } from '../src/core/packageArchive';
 import { compareVersions } from '../src/core/resourcePackage';
 import { packageOffer, updateDir } from './packages';
 
@@ -28,10 +29,17 @@ function localPackage(ctx: ServiceContext, url: string): string | undefined {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const NOTHING = { type: JSON_TYPE, body: JSON.stringify({ status: false }) };
 
+/** The manifest text of a package file: a zip archive, or one JSON text as packages were before. */
+function manifestOf(bytes: Buffer): unknown {
+  const archive = readArchive(bytes);
+  if (archive) return archive.manifest;
+  return (JSON.parse(bytes.toString('utf8')) as { manifest?: unknown }).manifest;
+}
+
 /** The version a resource package file names in its manifest, when it is one we can read. */
 function packageVersion(bytes: Buffer): string | undefined {
   try {
-    const { manifest } = JSON.parse(bytes.toString('utf8')) as { manifest?: unknown };
+    const manifest = manifestOf(bytes);
     const version = typeof manifest === 'string' ? (JSON.parse(manifest) as { version?: unknown }).version : undefined;
     return typeof version === 'string' ? version : undefined;
   } catch {

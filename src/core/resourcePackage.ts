@@ -1,7 +1,10 @@
-// Resource packages: a built client as one file, `{ manifest, files }`, where `manifest` is the JSON
-// text `{ version, files: { path: SHA-256 hex } }` and `files` maps each path to its Base64 bytes.
+// Resource packages: a built client as one zip archive, each file under its own path beside the
+// manifest (`MANIFEST_ENTRY`), the JSON text `{ version, files: { path: SHA-256 hex } }`.
 // The update check names the package's SHA-256 and an Ed25519 signature over the manifest text;
-// a package is taken only when all three agree with the public key the client holds.
+// a package is taken only when all three agree with the public key the client holds, and the
+// archive holds exactly the files its manifest lists. Only the manifest is expanded before its
+// signature holds. The archive code (packageArchive.ts) loads when a package is to be checked,
+// not with the app.
 
 export interface PackageManifest {
   version: string;
@@ -76,29 +79,20 @@ const fault = (code: number, message: string): Verification => ({ ok: false, cod
 export async function verifyPackage(bytes: Uint8Array, expect: { sha256?: string; signature?: string }, publicKey: string): Promise<Verification> {
   if (!publicKey) return fault(PACKAGE_FAULT.noKey, '未配置资源包公钥');
   if (!expect.sha256 || (await sha256Hex(bytes)) !== expect.sha256.toLowerCase()) return fault(PACKAGE_FAULT.digest, '资源包校验失败');
-  let body: { manifest?: unknown; files?: unknown };
-  try {
-    body = JSON.parse(new TextDecoder().decode(bytes)) as typeof body;
-  } catch {
-    return fault(PACKAGE_FAULT.format, '资源包格式错误');
-  }
-  const manifest = typeof body.manifest === 'string' ? readManifest(body.manifest) : undefined;
-  if (!manifest || !body.files || typeof body.files !== 'object') return fault(PACKAGE_FAULT.format, '资源包格式错误');
-  if (!expect.signature || !(await signatureHolds(publicKey, expect.signature, body.manifest as string))) return fault(PACKAGE_FAULT.signature, '资源包签名无效');
-  const given = body.files as Record<string, unknown>;
+  const { expandFiles, readArchive, MANIFEST_ENTRY } = await import('./packageArchive');
+  const archive = readArchive(bytes);
+  const manifest = archive ? readManifest(archive.manifest) : undefined;
+  if (!archive || !manifest) return fault(PACKAGE_FAULT.format, '资源包格式错误');
+  if (!expect.signature || !(await signatureHolds(publicKey, expect.signature, archive.manifest))) return fault(PACKAGE_FAULT.signature, '资源包签名无效');
+  const listed = new Set(Object.keys(manifest.files));
+  const given = archive.names.filter((n) => n !== MANIFEST_ENTRY);
+  if (given.length !== listed.size || new Set(given).size !== given.length || !given.every((n) => listed.has(n))) return fault(PACKAGE_FAULT.file, '资源包文件不完整');
+  const expanded = expandFiles(bytes, listed);
+  if (!expanded) return fault(PACKAGE_FAULT.file, '资源包文件损坏');
   const files = new Map<string, Uint8Array>();
-  const listed = Object.keys(manifest.files);
-  if (Object.keys(given).length !== listed.length) return fault(PACKAGE_FAULT.file, '资源包文件不完整');
   for (const path of listed) {
-    const text = given[path];
-    if (typeof text !== 'string') return fault(PACKAGE_FAULT.file, '资源包文件不完整');
-    let data: Uint8Array;
-    try {
-      data = fromBase64(text);
-    } catch {
-      return fault(PACKAGE_FAULT.file, '资源包文件损坏');
-    }
-    if ((await sha256Hex(data)) !== manifest.files[path]) return fault(PACKAGE_FAULT.file, `资源包文件损坏：${path}`);
+    const data = expanded[path];
+    if (!data || (await sha256Hex(data)) !== manifest.files[path]) return fault(PACKAGE_FAULT.file, `资源包文件损坏：${path}`);
     files.set(path, data);
   }
   return { ok: true, pkg: { version: manifest.version, files } };

@@ -3,22 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEFAULT_CONFIG, type AppConfig } from '../core/config';
 import { KEYS } from '../core/store';
+import { packPackage } from '../core/packageArchive';
 import { createTestShell, flush } from '../testing/testShell';
 import { DONE_TOAST, DOWNLOAD_TEXT, INSTALL_TEXT, REOPEN_TEXT, runUpdateCheck } from './updateCheck';
 
 const keys = crypto.generateKeyPairSync('ed25519');
 const PUBLIC_KEY = Buffer.from(String(keys.publicKey.export({ format: 'jwk' }).x), 'base64url').toString('base64');
 
+const FILES = { 'index.html': '<html><head></head></html>', 'assets/a.js': 'export {}' };
+
+/** The archive of `files` with `manifest`, and the digest the update check names for it. */
+function archived(manifest: string, files: Record<string, string>) {
+  const bytes = packPackage(manifest, new Map(Object.entries(files).map(([p, t]) => [p, new TextEncoder().encode(t)])));
+  return { bytes, sha256: crypto.createHash('sha256').update(bytes).digest('hex') };
+}
+
 /** A package as the operator tool writes it, with the reply fields that name it. */
-function signedPackage(files: Record<string, string> = { 'index.html': '<html><head></head></html>', 'assets/a.js': 'export {}' }, version = '1.0.1') {
+function signedPackage(files: Record<string, string> = FILES, version = '1.0.1') {
   const digests = Object.fromEntries(Object.entries(files).map(([p, t]) => [p, crypto.createHash('sha256').update(t).digest('hex')]));
   const manifest = JSON.stringify({ version, files: digests });
-  const bytes = Buffer.from(JSON.stringify({ manifest, files: Object.fromEntries(Object.entries(files).map(([p, t]) => [p, Buffer.from(t).toString('base64')])) }));
-  return {
-    bytes: new Uint8Array(bytes),
-    sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
-    signature: crypto.sign(null, Buffer.from(manifest), keys.privateKey).toString('base64'),
-  };
+  return { ...archived(manifest, files), manifest, signature: crypto.sign(null, Buffer.from(manifest), keys.privateKey).toString('base64') };
 }
 
 function setup(reply: unknown, options: { flag?: boolean; config?: Partial<AppConfig> } = {}) {
@@ -92,11 +96,13 @@ describe('update check', () => {
 
   it.each([
     ['one changed byte of the package', (p: ReturnType<typeof signedPackage>) => ({ ...p, bytes: Uint8Array.from(p.bytes, (b, i) => (i === 60 ? b ^ 1 : b)) }), 1001],
-    ['a file that is not what the manifest says, with the digest fitted', (p: ReturnType<typeof signedPackage>) => {
-      const text = new TextDecoder().decode(p.bytes).replace(Buffer.from('export {}').toString('base64'), Buffer.from('alert(1)').toString('base64'));
-      const bytes = new TextEncoder().encode(text);
+    ['a file that is not what the manifest says, with the digest fitted', (p: ReturnType<typeof signedPackage>) => ({ ...p, ...archived(p.manifest, { ...FILES, 'assets/a.js': 'alert(1)' }) }), 1004],
+    ['a file the manifest does not list, with the digest fitted', (p: ReturnType<typeof signedPackage>) => ({ ...p, ...archived(p.manifest, { ...FILES, 'assets/b.js': 'alert(1)' }) }), 1004],
+    ['a listed file missing, with the digest fitted', (p: ReturnType<typeof signedPackage>) => ({ ...p, ...archived(p.manifest, { 'index.html': FILES['index.html'] }) }), 1004],
+    ['no archive, with the digest fitted', (p: ReturnType<typeof signedPackage>) => {
+      const bytes = new TextEncoder().encode(JSON.stringify({ manifest: p.manifest, files: {} }));
       return { ...p, bytes, sha256: crypto.createHash('sha256').update(bytes).digest('hex') };
-    }, 1004],
+    }, 1002],
     ['a signature by another key', (p: ReturnType<typeof signedPackage>) => ({ ...p, signature: crypto.sign(null, Buffer.from('x'), crypto.generateKeyPairSync('ed25519').privateKey).toString('base64') }), 1003],
   ])('%s is refused and reported only with lauchFlag', async (_name, alter, code) => {
     const pkg = alter(signedPackage());

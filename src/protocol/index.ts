@@ -1,5 +1,6 @@
 // What client and service share of their protocol: codes, result codes, records and texts. It
 // imports nothing, so both sides and every floor of the client may use it.
+export { contentTypeOf } from './contentTypes';
 export { fenText } from './money';
 export { FREEZE_CHANGE, MONEY_CHANGE } from './ledger';
 export { CANCEL, MSG_TYPE, SORT_KEYS, STATUS, type OrderMessage } from './orderCodes';

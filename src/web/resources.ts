@@ -1,10 +1,11 @@
 // Resource packages in the browser: a package's files go into a cache of their own in the
 // browser's cache storage, and the list of installed versions into another; our service worker
-// (public/sw.js) serves the newest installed version from the next start of the app.
+// (serviceWorker.ts) serves the newest installed version from the next start of the app.
 import { CLIENT_VERSION } from '../core/config';
 import { compareVersions } from '../core/resourcePackage';
 import type { InstallOutcome, ResourceFiles, ResourcePackages } from '../platform/types';
-import { contentTypeOf, INDEX_CACHE, INDEX_KEY, packageCache } from './packageCaches';
+import { contentTypeOf } from '../protocol/contentTypes';
+import { INDEX_CACHE, INDEX_KEY, packageCache } from './packageCaches';
 
 export const INSTALL_FAULT_STORE = 1006;
 

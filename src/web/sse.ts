@@ -1,36 +1,42 @@
-// Reads a Server-Sent Events stream as it arrives: chunks may split a line or an event anywhere.
+// Reads a Server-Sent Events stream as it arrives, through a maintained parser of the whole format
+// (chunks split anywhere, CR/LF/CRLF, `id`, `retry`, comments), with the opening byte-order mark dropped. The link's own
+// back-off decides when a dropped stream is opened again, so `retry` is read and not acted on.
+import { createParser } from 'eventsource-parser';
+
 export interface SseEvent {
+  /** `message` when the stream names no type. */
   event: string;
   data: string;
+  /** The event's id, when the stream gives it one. */
+  id?: string;
 }
 
-export function createSseReader(onEvent: (e: SseEvent) => void) {
-  let buffer = '';
-  let event = '';
-  let data: string[] = [];
-  function line(text: string): void {
-    if (text === '') {
-      if (data.length) onEvent({ event: event || 'message', data: data.join('\n') });
-      event = '';
-      data = [];
-      return;
-    }
-    if (text.startsWith(':')) return;
-    const colon = text.indexOf(':');
-    const field = colon < 0 ? text : text.slice(0, colon);
-    const value = colon < 0 ? '' : text.slice(colon + 1).replace(/^ /, '');
-    if (field === 'event') event = value;
-    else if (field === 'data') data.push(value);
-  }
+/** Longest line or event kept while it is still arriving: a notice is far smaller. */
+export const SSE_BUFFER_LIMIT = 256 * 1024;
+
+/**
+ * A reader that hands each complete event to `onEvent`. Feeding it throws once the stream holds an
+ * unfinished line or event over the limit: such a stream is broken, and its reader stops.
+ */
+export function createSseReader(onEvent: (e: SseEvent) => void, bufferLimit = SSE_BUFFER_LIMIT): (chunk: string) => void {
+  let broken = false;
+  let first = true;
+  const parser = createParser({
+    maxBufferSize: bufferLimit,
+    onEvent: ({ event, data, id }) => onEvent(id === undefined ? { event: event || 'message', data } : { event: event || 'message', data, id }),
+    onError: (e) => {
+      if (e.type === 'max-buffer-size-exceeded') broken = true;
+    },
+  });
   return function feed(chunk: string): void {
-    buffer += chunk;
-    let at: number;
-    while ((at = buffer.search(/\r\n|\r|\n/)) >= 0) {
-      const end = buffer.startsWith('\r\n', at) ? at + 2 : at + 1;
-      // A lone CR at the end of a chunk may be the first half of CR LF: wait for the next chunk.
-      if (buffer[at] === '\r' && at + 1 === buffer.length) break;
-      line(buffer.slice(0, at));
-      buffer = buffer.slice(end);
+    if (broken) throw new Error('event stream over its size limit');
+    // A byte-order mark may open the stream (the parser looks for it as bytes, not as the
+    // character a decoded chunk holds).
+    if (first && chunk) {
+      first = false;
+      if (chunk.startsWith('\uFEFF')) chunk = chunk.slice(1);
     }
+    parser.feed(chunk);
+    if (broken) throw new Error('event stream over its size limit');
   };
 }
