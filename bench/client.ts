@@ -1,6 +1,7 @@
 // Client figures: requests built and signed per second, password digests per second, and on a
 // phone as bench/lib/phone.ts sets it up, the launch's bytes on the wire and its first contentful
-// paint against an empty page of the same framework, served the same way.
+// paint and its own content's painted frame against an empty page of the same framework, served the
+// same way, at 4x and 6x.
 import type { Browser, Page } from '@playwright/test';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,7 +17,7 @@ import { sendBuiltFile } from '../server/builtFiles';
 import { safeJoin } from '../server/http';
 import { contentTypeOf } from '../src/protocol/contentTypes';
 import { BOARD_COUNTED } from './lib/probes';
-import { browserMissing, drawnAt, launchBrowser, letSettle, median, ms, newPhone, root, row, startService } from './lib/phone';
+import { armAtStart, armedPaint, browserMissing, CPU_RATES, launchBrowser, letSettle, median, ms, newPhone, paintedAt, root, row, startService } from './lib/phone';
 
 
 function perSecond(label: string, fn: (i: number) => void, ms = 1500): void {
@@ -65,9 +66,8 @@ async function buildEmptyPage(): Promise<string> {
   return path.join(dir, 'dist');
 }
 
-async function firstPaint(page: Page, url: string, ready: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForSelector(ready);
+/** The page's first contentful paint (ms from navigation start). */
+function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -82,9 +82,9 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 /** Bytes on the wire (bodies as sent, after compression) of the launch, and of what loads at idle after it. */
 async function launchBytes(browser: Browser, url: string): Promise<void> {
-  const phone = await newPhone(browser, { throttle: false });
+  const phone = await newPhone(browser, { cpu: 1 });
   await phone.page.goto(url);
-  await drawnAt(phone.page, BOARD_COUNTED);
+  await paintedAt(phone.page, BOARD_COUNTED);
   await letSettle(phone.page);
   await phone.page.waitForTimeout(1500);
   // What the page itself loads (its scripts, styles and the service's replies) counts to the launch
@@ -118,20 +118,28 @@ async function browserFigures(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await launchBytes(browser, service.url);
-    const runs = Number(process.env.BENCH_RUNS) || 9;
-    const app: number[] = [];
-    const empty: number[] = [];
-    // Alternating, each in a fresh context with the cache off and the CPU slowed.
-    for (let i = 0; i < runs; i++) {
-      for (const [list, url, ready] of [[empty, emptyUrl, 'h1'], [app, service.url, '[data-window="launch"] h1']] as const) {
-        const phone = await newPhone(browser);
-        list.push(await firstPaint(phone.page, url, ready));
-        await phone.close();
+    const runs = Number(process.env.BENCH_RUNS) || 7;
+    // The empty page's content is its heading; the launch window's own content is the board with
+    // its counts. Each is timed from navigation start to the painted frame that shows it, with the
+    // first contentful paint beside it. Alternating, each in a fresh context with the cache off.
+    const EMPTY_SHOWN = `document.querySelector('h1')`;
+    for (const cpu of CPU_RATES) {
+      const app = { content: [] as number[], fcp: [] as number[] };
+      const empty = { content: [] as number[], fcp: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        for (const [figures, url, shown] of [[empty, emptyUrl, EMPTY_SHOWN], [app, service.url, BOARD_COUNTED]] as const) {
+          const phone = await newPhone(browser, { cpu, init: armAtStart(shown) });
+          await phone.page.goto(url);
+          figures.content.push(await armedPaint(phone.page, shown));
+          figures.fcp.push(await firstContentfulPaint(phone.page));
+          await phone.close();
+        }
       }
+      const [a, e] = [median(app.content), median(empty.content)];
+      row(`${cpu}x launch window's content (board counts painted) / an empty Vue page's content painted (median of ${runs}: ${ms(a)} / ${ms(e)})`, (a / e).toFixed(2), '<= 1.5', a / e <= 1.5);
+      const [af, ef] = [median(app.fcp), median(empty.fcp)];
+      console.log(`${cpu}x first contentful paint, launch / empty page: ${(af / ef).toFixed(2)} (${ms(af)} / ${ms(ef)}; the launch's is the page's own header)`);
     }
-    const a = median(app);
-    const e = median(empty);
-    row(`launch first contentful paint / an empty Vue page (median of ${runs}: ${ms(a)} / ${ms(e)})`, (a / e).toFixed(2), '<= 1.5', a / e <= 1.5);
   } finally {
     await browser.close();
     await service.stop();

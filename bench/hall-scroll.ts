@@ -1,15 +1,17 @@
 // The order hall with 1 000 loaded rows (50 pages), in Chromium at a phone viewport with the CPU
-// slowed 4 times: the time to append each page (from its reply until its first rows are painted,
-// and from the scroll that asks for it until the whole page is drawn), and the longest main-thread
-// task while the pages are appended and while the full list is scrolled through with touch gestures.
+// slowed 4 and 6 times: the time to append each page (from its reply until its first rows are
+// painted, and from the scroll that asks for it until the whole page is drawn), the longest
+// main-thread task while the pages are appended and while real touch strokes carry the list through
+// every row and back, and fast touch flicks down the hall from its first page with every reply held
+// back as a phone network would: frames that show the loading line, and the longest frame.
 // The reply figure is also taken with each reply held back at random by up to a frame interval.
-// Run `npx vite build` first; the script starts its own local service with extra open orders.
+// BENCH_FLICKS=1 takes the flick figures alone. Run `npx vite build` first; the script starts its own local service with extra open orders.
 import type { Browser, Page } from '@playwright/test';
 import type { ServiceContext } from '../server/context';
 import { bookMoney, nextSerial } from '../server/funds/book';
 import { publishOrder } from '../server/orders/publish';
 import { zs_picker_arr } from '../src/content/games';
-import { browserMissing, launchBrowser, median, phoneInHall, row, startService } from './lib/phone';
+import { browserMissing, CPU_RATES, launchBrowser, median, phoneInHall, row, startService, touchStroke, type BenchService, type Phone } from './lib/phone';
 
 const ROWS = 1000;
 const PAGE_SIZE = 20;
@@ -162,87 +164,180 @@ function appendPages(page: Page): Promise<Appended> {
   );
 }
 
-/** Frame gaps while touch gestures scroll through the whole list, top to bottom and back. */
-async function scrollThrough(page: Page): Promise<{ frames: number; longestFrame: number; slowFrames: number }> {
+interface Frames {
+  frames: number;
+  longestFrame: number;
+  slowFrames: number;
+  /** Frames in which the list's loading line was visible. */
+  loadingSeen: number;
+  /** How far the gestures moved the list in all, in px. */
+  moved: number;
+}
+
+/** Watches every frame from now on: its gap to the one before, and whether the loading line shows in it. */
+async function watchFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
+    const w = window as unknown as { __frames: { gaps: number[]; loading: number; moved: number; stop: boolean }; __shown: (el: Element | null) => boolean };
     const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
-    list.scrollTop = 0;
-    const gaps: number[] = [];
+    const frames = (w.__frames = { gaps: [] as number[], loading: 0, moved: 0, stop: false });
     let last = performance.now();
-    const w = window as unknown as { __gaps: number[]; __stop: boolean };
-    w.__gaps = gaps;
-    w.__stop = false;
+    let top = list.scrollTop;
     const tick = (t: number) => {
-      gaps.push(t - last);
+      frames.gaps.push(t - last);
       last = t;
-      if (!w.__stop) requestAnimationFrame(tick);
+      frames.moved += Math.abs(list.scrollTop - top);
+      top = list.scrollTop;
+      if (w.__shown(list.querySelector('[data-test="list-loading"]'))) frames.loading++;
+      if (!frames.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
-  const cdp = await page.context().newCDPSession(page);
-  const box = (await page.locator('[data-window="OrderList"] [data-test="paged-list"]').boundingBox())!;
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
-  const height = await page.locator('[data-window="OrderList"] [data-test="paged-list"]').evaluate((el) => el.scrollHeight);
-  for (const direction of [-1, 1]) {
-    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: direction * height, speed: 4000, gestureSourceType: 'touch', preventFling: true });
-  }
-  await cdp.detach();
-  const gaps = await page.evaluate(() => {
-    const w = window as unknown as { __gaps: number[]; __stop: boolean };
-    w.__stop = true;
-    return w.__gaps.slice(1);
+}
+
+async function framesSeen(page: Page): Promise<Frames> {
+  const f = await page.evaluate(() => {
+    const w = window as unknown as { __frames: { gaps: number[]; loading: number; moved: number; stop: boolean } };
+    w.__frames.stop = true;
+    return { ...w.__frames, gaps: w.__frames.gaps.slice(1) };
   });
-  return { frames: gaps.length, longestFrame: Math.max(...gaps), slowFrames: gaps.filter((g) => g > 50).length };
+  return { frames: f.gaps.length, longestFrame: Math.max(...f.gaps), slowFrames: f.gaps.filter((g) => g > 50).length, loadingSeen: f.loading, moved: f.moved };
+}
+
+async function listBox(page: Page): Promise<{ x: number; top: number; bottom: number }> {
+  const box = (await page.locator('[data-window="OrderList"] [data-test="paged-list"]').boundingBox())!;
+  return { x: Math.round(box.x + box.width / 2), top: Math.round(box.y + 40), bottom: Math.round(box.y + box.height - 40) };
+}
+
+/** Touch flicks that carry the list through every loaded row, top to bottom and back. */
+async function scrollThrough(phone: Phone): Promise<Frames> {
+  const { page } = phone;
+  await page.evaluate(() => (document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!.scrollTop = 0));
+  await watchFrames(page);
+  const { x, top, bottom } = await listBox(page);
+  const at = () => page.evaluate(() => document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!.scrollTop);
+  const end = await page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
+    return list.scrollHeight - list.clientHeight;
+  });
+  for (let i = 0; i < 300 && (await at()) < end - 2; i++) await flick(phone, x, bottom, top);
+  for (let i = 0; i < 300 && (await at()) > 2; i++) await flick(phone, x, top, bottom);
+  return framesSeen(page);
+}
+
+/** A fast flick from `from` to `to` (heights), and the fling it starts, until it slows. */
+async function flick(phone: Phone, x: number, from: number, to: number): Promise<void> {
+  await touchStroke(phone, { x, y: from }, { x, y: to }, 80);
+  await phone.page.waitForTimeout(350);
+}
+
+/**
+ * Fast flicks down a hall of `ROWS` orders from its first page, each reply held back `held` ms: the
+ * list pages on as the flicks carry it. Ends once every row is loaded and the list's end reached.
+ */
+async function flickThrough(phone: Phone): Promise<Frames & { flicks: number; rows: number }> {
+  const { page } = phone;
+  await watchFrames(page);
+  const { x, top, bottom } = await listBox(page);
+  const rows = () => page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
+  let flicks = 0;
+  while (flicks < 300 && (await rows()) < ROWS) {
+    await flick(phone, x, bottom, top);
+    flicks++;
+  }
+  return { ...(await framesSeen(page)), flicks, rows: await rows() };
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const tasks = (t: TaskFigures) => (t.longest === t.longestWithoutGc ? ms(t.longest) : `${ms(t.longest)} (a major garbage collection; longest without one ${ms(t.longestWithoutGc)})`);
+
+/** How long the flick figures hold each hall reply back, as a phone network would. */
+const FLICK_REPLY_MS = 150;
+
+async function figuresAt(browser: Browser, service: BenchService, cpu: number): Promise<void> {
+  if (process.env.BENCH_FLICKS !== '1') await appendFigures(browser, service, cpu);
+  await flickFigures(browser, service, cpu);
+}
+
+async function appendFigures(browser: Browser, service: BenchService, cpu: number): Promise<void> {
+  const url = service.url;
+  // The times are taken in a run of their own: a trace slows down every task it records.
+  const timed = await phoneInHall(browser, url, cpu);
+  const { fromScroll, fromReply, framesAfterReply } = await appendPages(timed.page);
+  await timed.close();
+
+  // On loopback each reply lands at much the same point after the frame of the scroll that asked
+  // for it, so every page waits about as long for its next frame. Over a network a reply lands
+  // anywhere in a frame: a run with the hall's replies held back by 0 to one frame interval at
+  // random shows the figure without that lock-step.
+  service.delayReplies((path) => (path.includes('Action=LevelOrderList') ? Math.random() * FRAME_MS : 0));
+  const spread = await phoneInHall(browser, url, cpu);
+  const { fromReply: spreadReply, framesAfterReply: spreadFrames } = await appendPages(spread.page);
+  await spread.close();
+  service.delayReplies(undefined);
+
+  const phone = await phoneInHall(browser, url, cpu);
+  const { page } = phone;
+  const appendTasks = await mainThreadTasks(browser, page, async () => {
+    await appendPages(page);
+  });
+  const rows = await page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
+  const ownFrame = (frames: number[]) => frames.filter((n) => n === 1).length;
+  if (process.env.BENCH_TRACE) console.log(fromReply.map((t, i) => `${t.toFixed(0)}/${framesAfterReply[i]}`).join(' '));
+  const early = fromReply.slice(0, 5);
+  const late = fromReply.slice(-5);
+  // The goal is the frame, not a figure in ms: the time to the next frame after a reply is anything
+  // up to a frame interval, by where in its frame the reply lands.
+  const inOwnFrame = (frames: number[]) => median(frames) === 1;
+  const ownFrameGoal = "in the reply's own frame (the next 60 Hz frame, 16.7 ms)";
+  console.log(`order hall, CPU slowed ${cpu}x, phone viewport 375x667: ${rows} rows loaded in ${fromScroll.length + 1} pages`);
+  console.log(`${cpu}x append a page, scroll to the whole page drawn: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
+  row(
+    `${cpu}x a hall page appended, reply to its first rows painted (median)`,
+    `${ms(median(fromReply))}, ${ownFrame(framesAfterReply)} of ${framesAfterReply.length} pages in the reply's own frame; longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`,
+    ownFrameGoal,
+    inOwnFrame(framesAfterReply),
+  );
+  row(
+    `${cpu}x the same, each reply held back 0-17 ms at random (median)`,
+    `${ms(median(spreadReply))}, ${ownFrame(spreadFrames)} of ${spreadFrames.length} pages in the reply's own frame; longest ${ms(Math.max(...spreadReply))}`,
+    ownFrameGoal,
+    inOwnFrame(spreadFrames),
+  );
+  row(`${cpu}x longest main-thread task while appending (a second run, traced)`, tasks(appendTasks), '< 50 ms', appendTasks.longest < 50);
+
+  let frames: Frames | undefined;
+  const scrollTasks = await mainThreadTasks(browser, page, async () => {
+    frames = await scrollThrough(phone);
+  });
+  await phone.close();
+  const f = frames!;
+  console.log(
+    `${cpu}x touch flicks through ${rows} rows and back (the list moved ${Math.round(f.moved).toLocaleString('en')} px): longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(f.longestFrame)}, ${f.slowFrames} of ${f.frames} frames above 50 ms`,
+  );
+
+}
+
+async function flickFigures(browser: Browser, service: BenchService, cpu: number): Promise<void> {
+  service.delayReplies((path) => (path.includes('Action=LevelOrderList') ? FLICK_REPLY_MS : 0));
+  const flicked = await phoneInHall(browser, service.url, cpu);
+  const flick = await flickThrough(flicked);
+  await flicked.close();
+  service.delayReplies(undefined);
+  const what = `${cpu}x fast touch flicks down ${flick.rows} hall rows (${flick.flicks} flicks, the list moved ${Math.round(flick.moved).toLocaleString('en')} px), each reply held back ${FLICK_REPLY_MS} ms`;
+  row(`${what}: frames showing the loading line`, `${flick.loadingSeen} of ${flick.frames}`, 'never seen', flick.loadingSeen === 0);
+  // Frame time stamps fall on the display's beats, give or take a fraction of a ms: a frame that
+  // missed one beat reads as 33.3 ms, or a hair above it.
+  row(`${what}: longest frame`, ms(flick.longestFrame), '<= 33 ms (one beat missed at most)', flick.longestFrame <= 2 * FRAME_MS + 0.5);
+}
 
 async function main(): Promise<void> {
   const missing = browserMissing();
   if (missing) return console.log(`hall benchmark skipped: ${missing}`);
 
   const service = await startService(fillHall);
-  const url = service.url;
   const browser = await launchBrowser();
   try {
-    // The times are taken in a run of their own: a trace slows down every task it records.
-    const timed = await phoneInHall(browser, url);
-    const { fromScroll, fromReply, framesAfterReply } = await appendPages(timed.page);
-    await timed.close();
-
-    // On loopback each reply lands at much the same point after the frame of the scroll that asked
-    // for it, so every page waits about as long for its next frame. Over a network a reply lands
-    // anywhere in a frame: a run with the hall's replies held back by 0 to one frame interval at
-    // random shows the figure without that lock-step.
-    service.delayReplies((path) => (path.includes('Action=LevelOrderList') ? Math.random() * FRAME_MS : 0));
-    const spread = await phoneInHall(browser, url);
-    const { fromReply: spreadReply } = await appendPages(spread.page);
-    await spread.close();
-    service.delayReplies(undefined);
-
-    const { page } = await phoneInHall(browser, url);
-    const appendTasks = await mainThreadTasks(browser, page, async () => {
-      await appendPages(page);
-    });
-    const rows = await page.locator('[data-window="OrderList"] [data-test="order-row"]').count();
-    const inNextFrame = framesAfterReply.filter((n) => n === 1).length;
-    if (process.env.BENCH_TRACE) console.log(fromReply.map((t, i) => `${t.toFixed(0)}/${framesAfterReply[i]}`).join(' '));
-    const early = fromReply.slice(0, 5);
-    const late = fromReply.slice(-5);
-    console.log(`order hall, CPU slowed 4x, phone viewport 375x667: ${rows} rows loaded in ${fromScroll.length + 1} pages`);
-    console.log(`append a page, scroll to the whole page drawn: median ${ms(median(fromScroll))}, longest ${ms(Math.max(...fromScroll))}`);
-    row('a hall page appended, reply to its first rows painted (median)', `${ms(median(fromReply))}; longest ${ms(Math.max(...fromReply))}; pages 2-6 median ${ms(median(early))}, pages 46-50 median ${ms(median(late))}`, '< 16 ms', median(fromReply) < 16);
-    console.log(`first rows of a page drawn in the very next frame after its reply: ${inNextFrame} of ${framesAfterReply.length} pages`);
-    row('the same, each reply held back 0-17 ms at random (median)', `${ms(median(spreadReply))}; longest ${ms(Math.max(...spreadReply))}`, '< 16 ms', median(spreadReply) < 16);
-    row('longest main-thread task while appending (a second run, traced)', tasks(appendTasks), '< 50 ms', appendTasks.longest < 50);
-
-    let frames = { frames: 0, longestFrame: 0, slowFrames: 0 };
-    const scrollTasks = await mainThreadTasks(browser, page, async () => {
-      frames = await scrollThrough(page);
-    });
-    console.log(`scrolling through ${rows} rows and back with touch gestures: longest main-thread task ${tasks(scrollTasks)}; longest frame ${ms(frames.longestFrame)}, ${frames.slowFrames} of ${frames.frames} frames above 50 ms`);
+    for (const cpu of CPU_RATES) await figuresAt(browser, service, cpu);
   } finally {
     await browser.close();
     await service.stop();

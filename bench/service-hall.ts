@@ -1,7 +1,8 @@
-// Order hall figures of the local service: a temporary database with 100 000 orders, the service in
-// a child process on loopback, and for every typical hall query the latency of one request at a
+// Order hall figures of the local service: a temporary database with 1 000 000 orders, the service
+// in a child process on loopback, and for every typical hall query the latency of one request at a
 // time (median and p99, next to the p99 goal) and the requests per second with several in flight.
-//   npx tsx bench/service-hall.ts            (ORDERS=20000 for a quicker run)
+// Filling the database takes a few minutes.
+//   npx tsx bench/service-hall.ts            (ORDERS=100000 for a quicker run)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -18,7 +19,7 @@ import { insertOrder } from '../server/orders/model';
 import { GET_ACTIONS, ROUTES } from '../server/routes';
 import { createServiceContext } from '../server/service';
 
-const ORDER_COUNT = Number(process.env.ORDERS ?? 100_000);
+const ORDER_COUNT = Number(process.env.ORDERS ?? 1_000_000);
 const SEQUENTIAL = 400;
 const CONCURRENCY = 16;
 const LOAD_MS = 2500;
@@ -106,6 +107,8 @@ function serve(dir: string): Promise<{ child: ChildProcess; port: number }> {
 interface HallQuery {
   label: string;
   params: Record<string, string>;
+  /** Parameters that change from one request to the next (the i-th request's). */
+  vary?: (i: number) => Record<string, string>;
 }
 
 const BASE: Record<string, string> = {
@@ -132,6 +135,9 @@ const QUERIES: HallQuery[] = [
   { label: 'two level types', params: { LevelType: '10,12,' } },
   { label: 'tier words 黄金 钻石', params: { SearchStr: '黄金 钻石' } },
   { label: 'text search 铭文55', params: { SearchStr: '铭文55' } },
+  { label: 'text search 铭文55, page 3', params: { SearchStr: '铭文55', PageIndex: '3' } },
+  // A new search every time: the service has kept none of its matches.
+  { label: 'text search, each one new', params: {}, vary: (i) => ({ SearchStr: `铭文${10 + (i % 90)}` }) },
   { label: 'page 50', params: { PageIndex: '50' } },
   { label: 'every game', params: { GameID: '0' } },
 ];
@@ -141,8 +147,8 @@ const GOAL_P99_MS = 10;
 
 const config = loadConfig();
 
-function body(q: HallQuery): string {
-  const params: Param[] = Object.entries({ ...BASE, ...q.params });
+function body(q: HallQuery, i = 0): string {
+  const params: Param[] = Object.entries({ ...BASE, ...q.params, ...q.vary?.(i) });
   const list = withAutomaticParams(params, { timeStamp: timeStamp(Date.now()), appOS: 'Android', appId: config.appId });
   list.push(['Sign', signature(config.signKey, 'LevelOrderList', list, '')]);
   return encodeBody(list);
@@ -183,10 +189,11 @@ const padLabel = (text: string, width: number) => text + ' '.repeat(Math.max(0, 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function measure(port: number, q: HallQuery): Promise<{ median: number; p99: number; perSecond: number }> {
-  const text = body(q);
-  for (let i = 0; i < 30; i++) await post(port, text);
+  let n = 0;
+  const next = () => body(q, n++);
+  for (let i = 0; i < 30; i++) await post(port, next());
   const times: number[] = [];
-  for (let i = 0; i < SEQUENTIAL; i++) times.push(await post(port, text));
+  for (let i = 0; i < SEQUENTIAL; i++) times.push(await post(port, next()));
   times.sort((a, b) => a - b);
 
   let done = 0;
@@ -195,7 +202,7 @@ async function measure(port: number, q: HallQuery): Promise<{ median: number; p9
   await Promise.all(
     Array.from({ length: CONCURRENCY }, async () => {
       while (performance.now() < until) {
-        await post(port, text);
+        await post(port, next());
         done++;
       }
     }),

@@ -2,7 +2,7 @@
 // fixed SMS codes) serving the built client; tests reach the service's operator functions
 // in-process, never through an HTTP back door.
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Locator, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -78,15 +78,35 @@ export const test = base.extend<{ app: AppDriver }, { service: E2EService }>({
 /** The drivers made in the running test (one test at a time runs in a worker). */
 const drivers: AppDriver[] = [];
 
+/** The browser's line for a request that never got an answer (not for an answer with an error status). */
+const NO_ANSWER = /^Failed to load resource: net::ERR_/;
+
+/** Browser contexts watched for a test taking their network away, and those it took it from. */
+const watched = new WeakSet<BrowserContext>();
+const wentOffline = new WeakSet<BrowserContext>();
+
+/** Notes when a test takes the network from the context, so the requests that fail then are its doing. */
+function watchOffline(context: BrowserContext): void {
+  if (watched.has(context)) return;
+  watched.add(context);
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    if (offline) wentOffline.add(context);
+    return setOffline(offline);
+  };
+}
+
 /**
  * What the page reports as gone wrong: script errors it did not catch, and errors in its console,
  * content-policy violations among them (so every test shows that its screens work under the
- * policy). A test that makes a request fail on purpose declares the console line it expects.
+ * policy). Requests left without an answer once the test took the network away are its doing;
+ * a test that makes a request fail otherwise on purpose declares the console line it expects.
  */
 class ConsoleWatch {
   private readonly seen: string[] = [];
   private readonly expected: RegExp[] = [];
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
+    watchOffline(page.context());
     page.on('pageerror', (e) => this.seen.push(`uncaught: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error') this.seen.push(m.text());
@@ -97,7 +117,9 @@ class ConsoleWatch {
   }
   faults(): string[] {
     const policy = /Content Security Policy/i;
-    return this.seen.filter((line) => policy.test(line) || line.startsWith('uncaught: ') || !this.expected.some((e) => e.test(line)));
+    const offline = wentOffline.has(this.page.context());
+    const excused = (line: string) => (offline && NO_ANSWER.test(line)) || this.expected.some((e) => e.test(line));
+    return this.seen.filter((line) => policy.test(line) || line.startsWith('uncaught: ') || !excused(line));
   }
 }
 

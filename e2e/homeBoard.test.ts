@@ -84,7 +84,6 @@ test.describe('home game board', () => {
     // The dialog layer, which draws the toast, loads at idle after the launch.
     const dialogLayer = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/DialogHost-[^/]*\.(js|css)$/.test(e.name)).length);
     await expect.poll(dialogLayer).toBe(2);
-    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await app.swipeDown('[data-window="game"] .game-board');
     await expect(app.toast()).toHaveText('你的网络不给力哦~');

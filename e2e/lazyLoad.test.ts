@@ -56,7 +56,6 @@ test.describe('loading on demand', () => {
     await expect.poll(() => loaded.some((p) => /\/DialogHost-[^/]*\.css$/.test(p))).toBe(true);
 
     // With the network gone before any dialog was shown, the network toast still shows.
-    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await app.swipeDown('[data-window="game"] .game-board');
     await expect(app.toast()).toHaveText('你的网络不给力哦~');

@@ -42,7 +42,6 @@ test.describe('resource package update', () => {
     // The page of the package still carries the service's settings.
     expect(await page.evaluate(() => document.getElementById('app-config')?.textContent ?? '')).toContain('"signKey"');
     // Once installed, the app also starts without the network.
-    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
     await page.context().setOffline(true);
     await page.reload();
     await expect(app.window('launch').getByRole('heading', { name: '选择游戏' })).toBeVisible();

@@ -19,7 +19,7 @@ import { EMBEDDED_WINDOW } from './platform/embedding';
 import { registerServiceWorker } from './web/resources';
 import { createBrowserShell } from './web/shell';
 import { applyPageRules } from './web/pageRules';
-import { BUNDLED_SCREENS, CONTENT_WINDOWS, FIRST_REQUESTS, NOT_AVAILABLE, PRELOAD_AT_IDLE, SCREENS } from './screens';
+import { BUNDLED_SCREENS, CONTENT_WINDOWS, FIRST_REQUESTS, NOT_AVAILABLE, PRELOAD_AFTER, PRELOAD_AT_IDLE, SCREENS } from './screens';
 
 /** Longest the launch window waits for the board's counts before it mounts without them. */
 const FIRST_FRAME_WAIT_MS = 80;
@@ -32,7 +32,7 @@ const app = createApp(shell, config);
 // The board's counts are what the launch waits for: ask before anything is mounted.
 app.ahead.send(WIN.game, (done) => sendCount(app, done));
 registerScreens({ loaders: SCREENS, notAvailable: NOT_AVAILABLE, bundled: BUNDLED_SCREENS, contents: CONTENT_WINDOWS });
-shell.windows.whenOpened((id) => sendFirstRequests(app, [id, ...(CONTENT_WINDOWS[id] ?? [])], FIRST_REQUESTS));
+shell.windows.whenOpened((id, extras) => sendFirstRequests(app, [id, ...(CONTENT_WINDOWS[id] ?? [])], FIRST_REQUESTS, extras));
 shell.windows.open(shell.windows.launchId);
 
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });
@@ -51,10 +51,22 @@ const mountOnce = () => {
 void app.ahead.replied(WIN.game).then(mountOnce);
 setTimeout(mountOnce, FIRST_FRAME_WAIT_MS);
 
-// One screen per idle time, so loading ahead never holds up what is being drawn.
+// One screen per idle time, so loading ahead never holds up what is being drawn; a window that
+// opens adds what its taps open to the queue.
 const ahead = [...PRELOAD_AT_IDLE];
+let preloading = true;
 const preloadNext = () => {
   const id = ahead.shift();
+  preloading = id !== undefined;
   if (id) void preloadScreen(id).then(() => afterPaintWhenIdle(preloadNext));
 };
 afterPaintWhenIdle(preloadNext);
+shell.windows.whenOpened((id) => {
+  const next = PRELOAD_AFTER[id];
+  if (!next) return;
+  ahead.push(...next);
+  if (!preloading) {
+    preloading = true;
+    afterPaintWhenIdle(preloadNext);
+  }
+});

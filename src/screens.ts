@@ -4,6 +4,10 @@ import { WIN, type WindowId } from './platform/windowIds';
 import type { ScreenLoader, ScreenMap } from './web/screenLoader';
 import type { FirstRequests } from './web/firstRequests';
 import { unreadAhead } from './notices/unread';
+import { balancesAhead } from './funds/balancesAhead';
+import { mailListAhead } from './notices/mailAhead';
+import { detailAhead } from './orders/detailAhead';
+import { myListAhead } from './orders/myListAhead';
 // The launch window and its game board are the first thing on screen: they ship in the entry
 // chunk, so the board's count request leaves as soon as the app starts.
 import LaunchScreen from './home/LaunchScreen.vue';
@@ -94,7 +98,23 @@ export const CONTENT_WINDOWS: Partial<Record<WindowId, readonly WindowId[]>> = {
 /** What the first taps from the launch window open, loaded at idle once it has painted. */
 export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN.Login, WIN.OrderRoom, WIN.orderdetail, WIN.seach_room, WIN.orderpublish0];
 
+/**
+ * What the taps of a window open, loaded at idle once it has opened and painted: the personal
+ * centre's rows, the account settings' security windows, the order detail's message board and
+ * cancellation form.
+ */
+export const PRELOAD_AFTER: Partial<Record<WindowId, readonly WindowId[]>> = {
+  Person: [WIN.MyPublishOrder, WIN.Money, WIN.noticelist, WIN.MyOrder, WIN.PersonStup, WIN.stup],
+  PersonStup: [WIN.loginpassword, WIN.paypassword, WIN.loginverify, WIN.passsecret, WIN.bindmobile],
+  orderdetail: [WIN.message, WIN.ordercancel],
+};
+
 /** Windows whose first request leaves as they (or their host) open, before their code has loaded. */
 export const FIRST_REQUESTS: FirstRequests = {
   Person2: unreadAhead,
+  MyOrderList: (app, extras) => myListAhead(app, 0, extras.Status),
+  MyPublishOrderList: (app, extras) => myListAhead(app, 1, extras.Status),
+  noticelist2: mailListAhead,
+  Money2: balancesAhead,
+  orderdetail: detailAhead,
 };

@@ -23,6 +23,9 @@ function ownerOnly(file: string): void {
   for (const side of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(side)) fs.chmodSync(side, 0o600);
 }
 
+/** The database's page cache, in KiB. */
+const PAGE_CACHE_KIB = 64 * 1024;
+
 // Compiled statements kept per SQL text, at most this many (texts made with filters vary a little).
 const MAX_CACHED_STATEMENTS = 500;
 
@@ -52,16 +55,20 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  // The hall's reads land anywhere in the open orders' narrow copy and text indexes; a page cache
+  // that holds them (SQLite's own default is 2 MiB) answers from memory instead of the file.
+  db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   migrate(db);
   return db;
 }
 
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
-  const current = row.v ?? 0;
+  // Each area numbers its migrations in a range of its own, so a later one of an area can have a
+  // lower number than the newest applied one of another: every migration not yet applied runs.
+  const applied = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[]);
   for (const m of MIGRATIONS) {
-    if (m.version <= current) continue;
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(m.version);

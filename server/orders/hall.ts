@@ -2,7 +2,7 @@
 // level type, price band and search text, in one of the hall's five orders. Every value reaches
 // SQL as a bound parameter; only fixed fragments chosen from tables below are put into the text.
 import type { ServiceContext } from '../context';
-import { HALL_TIER_WORDS } from '../db/migrations/orders';
+import { HALL_TIER_WORDS, TEXT_KEY_GAME } from '../db/migrations/orders';
 import type { OrderRow } from './model';
 import { hallEntry } from './record';
 import { SORT_KEYS } from '../../src/protocol';
@@ -111,8 +111,13 @@ function textCondition(w: Where, text: string, textIds: number[] | undefined): v
   w.args.push(...words, text.toUpperCase());
 }
 
-/** The hall_open ids of the open orders whose title holds the first text or whose serial holds the second. */
-const TEXT_MATCHES = 'SELECT rowid FROM hall_titles WHERE hall_titles MATCH ? UNION SELECT rowid FROM hall_serials WHERE hall_serials MATCH ?';
+/**
+ * The hall_open ids of the open orders of a range of the text indexes' keys (one game's, or every
+ * game's) whose title holds the first text or whose serial holds the second. An order found by
+ * both is listed twice: removing the doubles in SQL sorts every match once more.
+ */
+const TEXT_MATCHES = `SELECT rowid % ${TEXT_KEY_GAME} AS id FROM hall_titles WHERE hall_titles MATCH ? AND rowid BETWEEN ? AND ?
+  UNION ALL SELECT rowid % ${TEXT_KEY_GAME} FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?`;
 
 /** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
 const MAX_INDEXED_TEXT = 200;
@@ -120,15 +125,28 @@ const MAX_INDEXED_TEXT = 200;
 /** A list of ids bound as one JSON text. */
 const IDS = 'SELECT value FROM json_each(?)';
 
-/**
- * The hall_open ids of the open orders that hold a plain search text, looked up once for the
- * count and the page; undefined for a tier pair, or a text the trigram indexes cannot answer.
- */
-function textIds(ctx: ServiceContext, search: string): number[] | undefined {
+/** The text a search looks up in the trigram indexes, or undefined for a tier pair, or a text they cannot answer. */
+function indexedText(search: string): string | undefined {
   const text = search.trim();
   const length = [...text].length;
   if (tierPair(search) || length < 3 || length > MAX_INDEXED_TEXT || text.includes('\0')) return undefined;
-  return ctx.db.prepare(TEXT_MATCHES).pluck().all(ftsString(text), ftsString(text.toUpperCase())) as number[];
+  return text;
+}
+
+/** The parameters of TEXT_MATCHES: the text in titles, the text in upper case in serials, each within the game's keys. */
+function textMatchArgs(text: string, gameId: number): (string | number)[] {
+  const [low, high] = gameId ? [gameId * TEXT_KEY_GAME, (gameId + 1) * TEXT_KEY_GAME - 1] : [0, Number.MAX_SAFE_INTEGER];
+  return [ftsString(text), low, high, ftsString(text.toUpperCase()), low, high];
+}
+
+/**
+ * The hall_open ids of the open orders of the game that hold a plain search text, looked up once for
+ * the count and the page; undefined for a tier pair, or a text the trigram indexes cannot answer.
+ */
+function textIds(ctx: ServiceContext, search: string, gameId: number): number[] | undefined {
+  const text = indexedText(search);
+  if (text === undefined) return undefined;
+  return ctx.db.prepare(TEXT_MATCHES).pluck().all(...textMatchArgs(text, gameId)) as number[];
 }
 
 /** A text as one quoted string of the full-text query language, so none of it is read as syntax. */
@@ -225,38 +243,73 @@ function sumOfCounts(ctx: ServiceContext, w: Where): number {
 }
 
 /** How many open orders the query matches. */
-export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, ids = textIds(ctx, q.search)): number {
+export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, ids = textIds(ctx, q.search, q.gameId)): number {
   const kept = keptCount(ctx, q, ids);
   if (kept !== undefined) return kept;
   const w = hallWhere(q, ids);
   return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
 }
 
+/** The matches of a text search, in the order of its sort, as read at one count of the hall's changes. */
+interface KeptSearch {
+  version: number;
+  ids: number[];
+}
+
+/** How many searches are kept, the most recently asked for; each holds the ids of its matches. */
+const KEPT_SEARCHES = 16;
+const keptSearches = new WeakMap<ServiceContext, Map<string, KeptSearch>>();
+
 /**
- * The page of a text search without zone, server or price band, chosen in hall_open's narrow
- * rows and only then read from the order table; undefined for every other query.
+ * The hall_open ids of a plain text search without zone, server or price band, in the order of its
+ * sort: found once in hall_open's narrow rows, then kept for the search's further pages until an
+ * open order changes. Undefined for every other query.
  */
-function keptTextPage(ctx: ServiceContext, q: HallQuery, ids: number[] | undefined): OrderRow[] | undefined {
-  if (!ids || q.zoneId || q.serverId || q.priceFen) return undefined;
+function textSearchIds(ctx: ServiceContext, q: HallQuery): number[] | undefined {
+  const text = indexedText(q.search);
+  if (text === undefined || q.zoneId || q.serverId || q.priceFen) return undefined;
+  const key = JSON.stringify([q.viewerId, q.gameId, q.levelTypes, sortName(q.sort), text]);
+  const version = ctx.db.prepare('SELECT n FROM hall_version').pluck().get() as number;
+  let kept = keptSearches.get(ctx);
+  if (!kept) keptSearches.set(ctx, (kept = new Map()));
+  const hit = kept.get(key);
+  kept.delete(key);
+  if (hit?.version === version) {
+    kept.set(key, hit);
+    return hit.ids;
+  }
   const w = keptWhere(q);
   const sort = sortOf(q.sort);
   // Across every game no index leads with the sort key; the rows are sorted as read, oldest written first.
   const ties = q.gameId ? sort.ties : 'ASC';
-  const serials = ctx.db
-    .prepare(`SELECT serial_no FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')} ORDER BY ${sort.orderBy}, order_rowid ${ties} LIMIT ? OFFSET ?`)
+  const matches = ctx.db
+    .prepare(`SELECT h.id FROM (${TEXT_MATCHES}) AS m CROSS JOIN hall_open AS h ON h.id = m.id WHERE ${w.sql.join(' AND ')} ORDER BY ${sort.orderBy}, order_rowid ${ties}`)
     .pluck()
-    .all(JSON.stringify(ids), ...w.args, q.pageSize, (q.page - 1) * q.pageSize) as string[];
-  const rows = ctx.db.prepare(`SELECT * FROM orders WHERE serial_no IN (${IDS})`).all(JSON.stringify(serials)) as OrderRow[];
-  const bySerial = new Map(rows.map((r) => [r.serial_no, r]));
-  return serials.map((serial) => bySerial.get(serial)!);
+    .all(...textMatchArgs(text, q.gameId), ...w.args) as number[];
+  const ids = [...new Set(matches)];
+  kept.set(key, { version, ids });
+  if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!);
+  return ids;
+}
+
+/** The order rows of hall_open ids, in their order. */
+function ordersOf(ctx: ServiceContext, ids: number[]): OrderRow[] {
+  const rows = ctx.db.prepare(`SELECT h.id AS hall_id, o.* FROM hall_open AS h JOIN orders AS o ON o.rowid = h.order_rowid WHERE h.id IN (${IDS})`).all(JSON.stringify(ids)) as (OrderRow & {
+    hall_id: number;
+  })[];
+  const byId = new Map(rows.map(({ hall_id, ...row }) => [hall_id, row as OrderRow]));
+  return ids.map((id) => byId.get(id)!);
 }
 
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
-  const ids = textIds(ctx, q.search);
+  const searched = textSearchIds(ctx, q);
+  if (searched) {
+    const start = (q.page - 1) * q.pageSize;
+    return { RecordCount: searched.length, LevelOrderList: ordersOf(ctx, searched.slice(start, start + q.pageSize)).map(hallEntry) };
+  }
+  const ids = textIds(ctx, q.search, q.gameId);
   if (ids?.length === 0) return { RecordCount: 0, LevelOrderList: [] };
   const count = hallCount(ctx, q, ids);
-  const kept = keptTextPage(ctx, q, ids);
-  if (kept) return { RecordCount: count, LevelOrderList: kept.map(hallEntry) };
   const sort = sortClause(q.sort);
   const paged = hallWhere(q, ids, !sort.startsWith('price_fen'));
   const rows = ctx.db

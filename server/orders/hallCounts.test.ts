@@ -102,7 +102,7 @@ function generatedTitle(rnd: () => number, i: number): string {
     case 4:
       return `${tier()}-${tier()}-${tier()} abc`; // two dashes
     case 5:
-      return `ABC ord in the title ${i}`;
+      return `ABC ord in the title ${i}${i % 2 ? '' : ' ORD2026'}`; // some found by their title and their serial
     default:
       return `${tier()} 3-${tier()} 1`;
   }
@@ -266,11 +266,51 @@ describe('kept counts and text index', () => {
     expect(hallCount(service.ctx, q)).toBe(before);
   });
 
-  it('are written for the orders of a database made before them', () => {
+  // A text search's matches are kept between its pages; each change below, made between two pages,
+  // must show on the next page as it does in the row-by-row query.
+  const matching = (sort = '') => (service.ctx.db.prepare(`SELECT * FROM orders WHERE status = 11 AND deleted = 0 AND appoint_user_id = 0 AND game_id = 107 AND instr(title, '铭文55') > 0 ORDER BY ${REFERENCE_SORTS[sort]} LIMIT 1`).get() as OrderRow);
+  const CHANGES_BETWEEN_PAGES: [string, string, () => void][] = [
+    ['the first match is accepted', '', () => void updateOrder(service.ctx, matching(), { status: 12 })],
+    ['the dearest match becomes the cheapest', 'price_desc', () => void updateOrder(service.ctx, matching('price_desc'), { price_fen: 1 })],
+    ['a match is retitled', '', () => void updateOrder(service.ctx, matching(), { title: '青铜 1-白银 2  改过的标题' })],
+    ['an order comes back to the hall', '', () => {
+      const taken = service.ctx.db.prepare("SELECT * FROM orders WHERE status = 12 AND deleted = 0 AND game_id = 107 AND instr(title, '铭文55') > 0").get() as OrderRow;
+      updateOrder(service.ctx, taken, { status: 11 });
+    }],
+  ];
+  it.each(CHANGES_BETWEEN_PAGES)('follow a change between the pages of a text search: %s', (_, sort, change) => {
+    const q = { ...BASE, search: '铭文55', sort, pageSize: 5 };
+    const pages = () => [1, 2].map((page) => hallPage(service.ctx, { ...q, page }));
+    const expected = () => [1, 2].map((page) => reference(service.ctx.db, { ...q, page }));
+    const seen = pages();
+    expect(seen.map((p) => p.LevelOrderList.map((e) => e.SerialNo))).toEqual(expected().map((e) => e.page));
+    change();
+    const after = pages();
+    expect(after.map((p) => p.LevelOrderList.map((e) => e.SerialNo))).toEqual(expected().map((e) => e.page));
+    expect(after[0].RecordCount).toBe(expected()[0].count);
+    expect(after).not.toEqual(seen);
+  });
+
+  it('find a text within the game asked for only, by the title and the serial number', () => {
+    const [other] = service.ctx.db.prepare("SELECT serial_no, title FROM orders WHERE status = 11 AND deleted = 0 AND appoint_user_id = 0 AND game_id <> 107 AND title <> ''").all() as OrderRow[];
+    for (const search of [other.serial_no.slice(-6), other.title.slice(0, 4)]) {
+      const inGame = hallPage(service.ctx, { ...BASE, search, pageSize: 100_000 }).LevelOrderList;
+      expect(inGame.every((e) => String(e.ZoneServerID).startsWith('107'))).toBe(true);
+      const everywhere = hallPage(service.ctx, { ...BASE, gameId: 0, search, pageSize: 100_000 }).LevelOrderList.map((e) => e.SerialNo);
+      expect(everywhere).toContain(other.serial_no);
+    }
+  });
+
+  // Made before the kept counts, and before the text indexes were keyed by game (by then a later
+  // area's migration had a higher number).
+  it.each([
+    ['the kept counts', (v: number) => v < 22],
+    ['the text indexes keyed by game', (v: number) => v !== 23],
+  ])('are written for the orders of a database made before %s', (_, made) => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = OFF'); // the orders alone, without their users
     db.exec('CREATE TABLE schema_version (version INTEGER NOT NULL)');
-    for (const m of MIGRATIONS.filter((m) => m.version < 22)) {
+    for (const m of MIGRATIONS.filter((m) => made(m.version))) {
       db.exec(m.sql);
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(m.version);
     }
@@ -280,10 +320,11 @@ describe('kept counts and text index', () => {
     migrate(db);
     const ctx = { ...service.ctx, db };
     for (const search of ['', '黄金 钻石', 'abc', '铭文55']) {
-      for (const viewerId of [0, APPOINTEE]) {
-        const q = { ...BASE, gameId: 0, search, viewerId };
+      for (const [viewerId, gameId] of [[0, 0], [APPOINTEE, 0], [0, 107]]) {
+        const q = { ...BASE, gameId, search, viewerId };
         expect(hallCount(ctx, q)).toBe(reference(db, q).count);
         expect(hallCount(ctx, q)).toBe(hallCount(service.ctx, q));
+        expect(hallPage(ctx, q).LevelOrderList.map((e) => e.SerialNo)).toEqual(reference(db, q).page);
       }
     }
     expect(openOrdersPerGame(ctx, 0)).toEqual(referencePerGame(db, 0));

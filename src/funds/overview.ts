@@ -86,16 +86,21 @@ export function createBalances({ win, app }: ScreenContext) {
     if (isAmount(sumbal) && isAmount(freezebal)) state.amounts[2] = `${twoDecimals((fenOf(sumbal) - fenOf(freezebal)) / 100)}元`;
   }
 
+  /** The first user record may have been asked for as the window opened. */
+  let held = app.ahead.take(win.id);
   /**
    * The panel is a list of one page, the three rows: loading it fetches the user record (copied
    * into the login state) and draws, with a reply or without; the pull-down loads it again.
    */
   const list = createPagedList<BalanceRow>({
-    fetch: (_page, done) =>
-      ops.userinfo({}, () => {
+    fetch: (_page, done) => {
+      const ask = held ?? ((use: () => void) => ops.userinfo({}, use));
+      held = undefined;
+      ask(() => {
         draw();
         done({ rows: [...BALANCE_ROWS], totalPages: 1 });
-      }),
+      });
+    },
   });
   // The rows stand from the first frame; the amounts follow the user record.
   list.state.rows.push(...BALANCE_ROWS);

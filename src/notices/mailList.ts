@@ -8,10 +8,11 @@ import { createPagedList } from '../core/pagedList';
 import { keyBy, readRawPage, seamedFetch } from '../core/pageSeam';
 import { isRecord, KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
+import { MAIL_PAGE_SIZE } from './mailAhead';
 import { mailAge, mailBody, type BodyPiece } from './mailText';
 import { WIN } from '../platform/windowIds';
 
-export const MAIL_PAGE_SIZE = 10;
+export { MAIL_PAGE_SIZE };
 export const DELETE_QUESTION = '您是否要删除该条信息';
 export const MAIL_PULL_UP = { idle: '上拉加载更多', loading: '奋力加载中...', finished: '没有更多数据了', failed: '加载失败,点击重新加载' } as const;
 
@@ -43,8 +44,16 @@ const succeeded = (reply: unknown) => isRecord(reply) && Number(reply.Result) ==
 export function createMailList({ win, app }: ScreenContext, now: () => Date = () => new Date()) {
   const { shell, ops, store } = app;
 
+  /** The first page may have been asked for as the window opened. */
+  let held = app.ahead.take(win.id);
   const fetchEntries = seamedFetch<Record<string, unknown>>(
-    ({ index, size }, done) => ops.MailList({ PageIndex: index, PageSize: size }, (reply) => done(readRawPage(reply, 'MailList'))),
+    ({ index, size }, done) => {
+      const use = (reply: unknown) => done(readRawPage(reply, 'MailList'));
+      const ahead = index === 1 && size === MAIL_PAGE_SIZE ? held : undefined;
+      held = undefined;
+      if (ahead) ahead(use);
+      else ops.MailList({ PageIndex: index, PageSize: size }, use);
+    },
     keyBy('ID'),
     MAIL_PAGE_SIZE,
   );

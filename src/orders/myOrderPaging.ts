@@ -8,26 +8,12 @@
 import { pageCount, type PageFetch, type PageResult } from '../core/pagedList';
 import { createSeamCursor, seamedFetch, type PageRead } from '../core/pageSeam';
 import { isRecord } from '../core/store';
+import { FINISHED_DAYS, MY_PAGE_SIZE, readState, STATE_TABS, UNFINISHED_DAYS, type MyState, type PageQuery } from './myListAhead';
 
-export const MY_PAGE_SIZE = 20;
+export { MY_PAGE_SIZE, readState, STATE_TABS, type MyState };
 
-/** The state tabs: what each sends as `Status` and `OverDays`, and whether it tops up. */
-export const STATE_TABS = [
-  { label: '全部', state: 0, status: 0, overDays: -99, topUp: true },
-  { label: '代练中', state: 12, status: 0, overDays: -99, topUp: false },
-  { label: '等待验收', state: 13, status: 13, overDays: 0, topUp: false },
-  { label: '已完结', state: 17, status: 0, overDays: 99, topUp: false },
-] as const;
-
-export type MyState = (typeof STATE_TABS)[number]['state'];
-
-export function readState(value: unknown): MyState {
-  const n = Number(value);
-  return STATE_TABS.find((t) => t.state === n)?.state ?? 0;
-}
-
-export const UNFINISHED = -99;
-export const FINISHED = 99;
+export const UNFINISHED = UNFINISHED_DAYS;
+export const FINISHED = FINISHED_DAYS;
 
 /** One entry as it came, with where it came from: finished ones are drawn in grey. */
 export interface MyEntry {
@@ -41,7 +27,7 @@ export interface ListPage {
 }
 
 /** Asks the service for one page of one query; `undefined` when no list came. */
-export type ListQuery = (query: { Status: number; OverDays: number; PageIndex: number; PageSize: number }, done: (page: ListPage | undefined) => void) => void;
+export type ListQuery = (query: PageQuery, done: (page: ListPage | undefined) => void) => void;
 
 export function readListPage(reply: unknown): ListPage | undefined {
   if (!isRecord(reply)) return undefined;

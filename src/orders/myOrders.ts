@@ -8,9 +8,11 @@ import { reactive } from 'vue';
 import { cancelStatusName, statusName } from '../core/codes';
 import { sumTwoDecimals, twoDecimals } from '../core/money';
 import { createPagedList } from '../core/pagedList';
+import { isRecord } from '../core/store';
 import type { ScreenContext } from '../screen';
 import { VIEW, zoneServerText } from './detailRules';
-import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type MyEntry, type MyState } from './myOrderPaging';
+import { listRecord } from './myListAhead';
+import { fetchFor, MY_PAGE_SIZE, readListPage, readState, STATE_TABS, type ListQuery, type MyEntry, type MyState } from './myOrderPaging';
 import { STATUS } from '../protocol';
 
 export type MyKind = 'accepted' | 'published';
@@ -86,17 +88,28 @@ export function myRow({ entry, finished }: MyEntry, kind: MyKind): MyRow {
   };
 }
 
+/** A list reply with only its first `count` entries. */
+function firstEntries(reply: unknown, count: number): unknown {
+  return isRecord(reply) && Array.isArray(reply.LevelOrderList) ? { ...reply, LevelOrderList: reply.LevelOrderList.slice(0, count) } : reply;
+}
+
 /** The list window: pages through the user's orders of the current state tab. */
 export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
   const { ops, shell } = app;
   const spec = MY_KINDS[kind];
   const state = reactive({ current: readState(win.extras.Status) as MyState });
 
-  const ask = (query: { Status: number; OverDays: number; PageIndex: number; PageSize: number }, done: (page: ReturnType<typeof readListPage>) => void) =>
-    ops.levelordermylist(
-      { Publish: spec.publish, CancelStatus: 0, GameID: '0', SearchStr: '', GameMobile: '', ...query },
-      (reply) => done(readListPage(reply)),
-    );
+  // The pages asked for as the window opened are taken as the list asks for them; the first ask
+  // for anything else drops them.
+  const ask: ListQuery = (query, done) => {
+    const record = listRecord(spec.publish, query);
+    // The service pages by position: a full first page asked for ahead also answers a shorter
+    // first page (the top-up asks just what a short page lacks), cut to its length.
+    const shorter = query.PageIndex === 1 && query.PageSize < MY_PAGE_SIZE;
+    const held = app.ahead.take(win.id, JSON.stringify(shorter ? { ...record, PageSize: MY_PAGE_SIZE } : record));
+    if (held) held((reply) => done(readListPage(shorter ? firstEntries(reply, query.PageSize) : reply)));
+    else ops.levelordermylist(record, (reply) => done(readListPage(reply)));
+  };
 
   let fetchPage = fetchFor(state.current, ask);
   const list = createPagedList<MyRow>({

@@ -13,6 +13,7 @@ import { twoDecimals } from '../core/money';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import { accountBlock, footerFor, headStatus, isDiallable, linkRuns, messagePrefix, messageTimeLabel, newestMessages, noteFor, paragraphs, readMessages, readOrderRecord, readViewMode, VIEW, zoneServerText, type Footer, type OrderRecord, type TextRun } from './detailRules';
+import { detailRequest } from './detailAhead';
 import { createDetailActions } from './detailActions';
 import { createScreenshotPicker } from '../media/screenshotPicker';
 import { STATUS, type OrderMessage } from '../protocol';
@@ -167,7 +168,10 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     // The first load runs while the window appears; a reload shows that it is under way, unless
     // it runs behind the window on top (the message board), which the spinner would cover.
     const spinner = firstLoad || options.quiet ? undefined : shell.dialogs.spinner();
-    ops.levelorderdetail({ ODSerialNo: serialNo, IsPublish: view }, (reply: Outcome) => {
+    // The first record may have been asked for as the window opened, or with the hall's check.
+    const held = firstLoad ? app.ahead.take(WIN.orderdetail, detailRequest(app, serialNo, view).key) : undefined;
+    const ask = (use: (reply: Outcome) => void) => (held ? held((reply) => use(reply as Outcome)) : ops.levelorderdetail({ ODSerialNo: serialNo, IsPublish: view }, use));
+    ask((reply: Outcome) => {
       spinner?.close();
       if (ticket !== loads) return;
       state.loading = false;

@@ -4,6 +4,7 @@ import { WIN } from '../platform/windowIds';
 import { flush, type TestShell } from '../testing/testShell';
 import { hallRow } from './hallRow';
 import { tabCaptions } from './hallCaptions';
+import { createOrderDetail } from './orderDetail';
 import { createOrderList, STALE_ORDER_TEXT, type OrderListModel } from './orderList';
 import { createOrderRoom } from './orderRoom';
 import { createFilter } from './filter';
@@ -15,7 +16,7 @@ import { entry, listReply } from './testing/hallFixtures';
 const opening = { GameID: 107, ZoneID: 0, LevelType: '10,12,', ZoneName: '全部' };
 
 async function openHall(script: Script = {}, extras: Record<string, unknown> = opening) {
-  const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), ...script } });
+  const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), LevelOrderDetail: () => ({ SerialNo: 'X', Status: 11 }), ...script } });
   const room = createOrderRoom({ win: shell.windows.mount(WIN.OrderRoom, extras), app });
   const list = createOrderList({ win: shell.windows.mount(WIN.OrderList, extras, WIN.OrderRoom), app });
   await flush();
@@ -222,6 +223,31 @@ describe('tapping a row', () => {
     expect(list.state.visited.has(row.serialNo)).toBe(true);
   });
 
+  it('asks for the detail\'s record with the check, and the detail it opens takes that reply', async () => {
+    const { list, shell, service, app } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }), LevelOrderDetail: () => ({ SerialNo: 'ORD-3', Status: 11, Title: '铭文' }) });
+    const row = list.list.state.rows[3];
+    service.hold();
+    list.tap(row);
+    await flush();
+    // Both left before either answered, the check first.
+    expect(service.heldActions()).toEqual(['LevelOrderCheck', 'LevelOrderDetail']);
+    expect(service.lastOf('LevelOrderDetail')).toMatchObject({ ODSerialNo: row.serialNo, IsPublish: '2' });
+    service.release();
+    await flush();
+    const detail = createOrderDetail({ win: shell.windows.mount(WIN.orderdetail, shell.windows.opened(WIN.orderdetail)[0].options!.extras!), app });
+    await flush();
+    expect(detail.state.record?.SerialNo).toBe('ORD-3');
+    expect(service.sentOf('LevelOrderDetail')).toHaveLength(1);
+  });
+
+  it('drops the record asked for with a check that finds the order changed', async () => {
+    const { list, service, app } = await openHall({ LevelOrderCheck: () => ({ Result: -5, Err: '订单状态已改变' }) });
+    list.tap(list.list.state.rows[0]);
+    await flush();
+    expect(service.sentOf('LevelOrderDetail')).toHaveLength(1);
+    expect(app.ahead.take(WIN.orderdetail, `${list.list.state.rows[0].serialNo}|2`)).toBeUndefined();
+  });
+
   it('shows the toast and stays when the order changed', async () => {
     const { list, shell } = await openHall({ LevelOrderCheck: () => ({ Result: -5, Err: '订单状态已改变' }) });
     list.tap(list.list.state.rows[0]);
@@ -298,7 +324,7 @@ describe('the frame', () => {
 describe('the first page, asked for by "确定"', () => {
   /** "确定" in `filter` with the first level type ticked and `zone` chosen, then the hall it opens. */
   function confirmThenMount(script: Script, zone = 0, options: { hold?: boolean } = {}) {
-    const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), ...script } });
+    const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => listReply(45, 1), LevelOrderDetail: () => ({ SerialNo: 'X', Status: 11 }), ...script } });
     const filter = createFilter({ win: shell.windows.mount(WIN.filter, { gameId: 107, gameName: '王者荣耀' }), app });
     filter.toggle(0);
     filter.chooseZone(zone);

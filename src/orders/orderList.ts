@@ -10,6 +10,7 @@ import type { ScreenContext } from '../screen';
 import type { HallPanel } from './hallCalls';
 import type { HallHeader } from './hallCaptions';
 import { isRefined, PRICE_BANDS, SORT_CHOICES, tierSearch, tierWordsFor, UNREFINED, zoneEntries, type RefineChoice } from './hallChoices';
+import { detailRequest } from './detailAhead';
 import { readOpening } from './hallOpening';
 import { HALL_PAGE_SIZE, hallQueryKey, initialQuery } from './hallQuery';
 import { hallRow, type HallEntry, type HallRow } from './hallRow';
@@ -153,12 +154,18 @@ export function createOrderList({ win, app }: ScreenContext) {
     if (checking || settling !== undefined) return;
     checking = true;
     state.visited.add(row.serialNo);
-    // The detail's code loads while its order is checked.
+    // The detail's code and its record load while its order is checked.
     shell.windows.preload(WIN.orderdetail);
-    const answer = await ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp });
+    const detail = detailRequest(app, row.serialNo, HALL_VIEW);
+    const check = ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp });
+    app.ahead.send(WIN.orderdetail, detail.request, detail.key);
+    const answer = await check;
     checking = false;
+    const opens = answer.kind === 'reply' && Number(answer.reply.Result) === 1;
+    // A detail that does not open drops its record.
+    if (!opens) app.ahead.take(WIN.orderdetail);
     if (answer.kind !== 'reply') return;
-    if (Number(answer.reply.Result) !== 1) return shell.dialogs.toast(STALE_ORDER_TEXT);
+    if (!opens) return shell.dialogs.toast(STALE_ORDER_TEXT);
     // A detail still open from elsewhere shows another order: open this one afresh.
     if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
     shell.windows.open(WIN.orderdetail, {

@@ -44,10 +44,10 @@ export function createPublisherChecks(app: App) {
     if (!refusalOf(store.getState(), priceFen)) return proceed();
     if (refreshing) return;
     refreshing = true;
-    ops.userinfo({}, (reply) => {
+    void ops.userinfo({}).then((answer) => {
       refreshing = false;
       // No answer: the pipeline has said so; nothing is claimed about the account.
-      if (reply === undefined) return;
+      if (answer.kind !== 'reply') return;
       const refusal = refusalOf(store.getState(), priceFen);
       if (!refusal) proceed();
       else void explain(refusal);

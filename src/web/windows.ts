@@ -1,7 +1,7 @@
 // The browser's window layer: the shared registry plus a reactive version counter for the views,
 // the opening spinner, and the browser's back button routed to the back key.
 import { shallowRef } from 'vue';
-import type { Dialogs, OpenOptions, SpinnerHandle, Windows } from '../platform/types';
+import type { Dialogs, Extras, OpenOptions, SpinnerHandle, Windows } from '../platform/types';
 import { WindowRegistry, type OpenWindow } from '../platform/windowRegistry';
 import type { WindowCalls, WindowEvents } from '../platform/events';
 import { closeTopOverlay, windowClosed } from './dialogs';
@@ -16,8 +16,8 @@ export interface BrowserWindows extends Windows {
   readonly version: { readonly value: number };
   /** True while a window opens or closes: the views hold off taps meanwhile. */
   readonly settling: { readonly value: boolean };
-  /** Calls `listener` with the id of every top-level window as it opens, before it is drawn. */
-  whenOpened(listener: (id: WindowId) => void): void;
+  /** Calls `listener` with the id and opening values of every top-level window as it opens, before it is drawn. */
+  whenOpened(listener: (id: WindowId, extras: Extras) => void): void;
 }
 
 export const LAUNCH_WINDOW_ID = WIN.launch;
@@ -46,13 +46,13 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
       if (!loaded) spinner = dialogs.spinner('正在加载...');
     }, 0);
   }
-  const openListeners: ((id: WindowId) => void)[] = [];
+  const openListeners: ((id: WindowId, extras: Extras) => void)[] = [];
   const registry: WindowRegistry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
       if (!win.hostId) {
         // A host's content windows load beside it, not after it.
         void preloadScreen(win.id);
-        for (const listener of openListeners) listener(win.id);
+        for (const listener of openListeners) listener(win.id, win.extras);
       }
       // The launch window opens at start, not on a tap.
       if (win.id !== LAUNCH_WINDOW_ID) guard.moved(inPlace(win));

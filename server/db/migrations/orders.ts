@@ -19,27 +19,42 @@ const countKey = (t: string) => [`${t}.game_id`, `${t}.level_type`, `${t}.appoin
 /** The columns of an order that hall_open copies: what the hall filters and sorts a text search by. */
 const OPEN_COLUMNS = ['serial_no', 'game_id', 'level_type', 'appoint_user_id', 'created_at', 'price_fen', 'ensure1_fen', 'ensure2_fen', 'time_limit'];
 
+/** The key of an order's hall_open row (a statement's own row) in the text indexes. */
+type TextKeyOf = (h: string) => string;
+/** Up to version 23, the hall_open id alone. */
+const OPEN_ID: TextKeyOf = () => 'id';
+
 /** The statements that add an order (`new` or `old`) to the hall's counts and text index when it is open. */
-function enterHall(t: string): string {
+function enterHall(t: string, key: TextKeyOf = OPEN_ID): string {
   return `
     INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n) SELECT ${countKey(t).join(', ')}, 1 WHERE ${IS_OPEN(t)}
       ON CONFLICT (${COUNT_KEY.join(', ')}) DO UPDATE SET n = n + 1;
     INSERT INTO hall_open (${OPEN_COLUMNS.join(', ')}, order_rowid)
       SELECT ${OPEN_COLUMNS.map((c) => `${t}.${c}`).join(', ')}, ${t}.rowid WHERE ${IS_OPEN(t)};
-    INSERT INTO hall_titles (rowid, title) SELECT id, ${t}.title FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};
-    INSERT INTO hall_serials (rowid, serial_no) SELECT id, ${t}.serial_no FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};`;
+    INSERT INTO hall_titles (rowid, title) SELECT ${key('hall_open')}, ${t}.title FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};
+    INSERT INTO hall_serials (rowid, serial_no) SELECT ${key('hall_open')}, ${t}.serial_no FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};`;
 }
 
 /** The statements that take an order out of them when it was open. */
-function leaveHall(t: string): string {
+function leaveHall(t: string, key: TextKeyOf = OPEN_ID): string {
   const match = COUNT_KEY.map((c, i) => `${c} = ${countKey(t)[i]}`).join(' AND ');
   return `
     UPDATE hall_open_counts SET n = n - 1 WHERE ${IS_OPEN(t)} AND ${match};
     DELETE FROM hall_open_counts WHERE n = 0 AND ${match};
-    DELETE FROM hall_titles WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
-    DELETE FROM hall_serials WHERE ${IS_OPEN(t)} AND rowid = (SELECT id FROM hall_open WHERE serial_no = ${t}.serial_no);
+    DELETE FROM hall_titles WHERE ${IS_OPEN(t)} AND rowid = (SELECT ${key('hall_open')} FROM hall_open WHERE serial_no = ${t}.serial_no);
+    DELETE FROM hall_serials WHERE ${IS_OPEN(t)} AND rowid = (SELECT ${key('hall_open')} FROM hall_open WHERE serial_no = ${t}.serial_no);
     DELETE FROM hall_open WHERE ${IS_OPEN(t)} AND serial_no = ${t}.serial_no;`;
 }
+
+/**
+ * The key of an open order in the text indexes: its game in the high bits, its hall_open id in the
+ * low 32, so that a search within one game reads only that game's range of the indexes.
+ */
+export const TEXT_KEY_GAME = 2 ** 32;
+const textKey: TextKeyOf = (h) => `${h}.game_id * ${TEXT_KEY_GAME} + ${h}.id`;
+/** Counts every change of the open orders, so that what was read from the hall can be told current. */
+const countChange = (t: string) => `
+    UPDATE hall_version SET n = n + 1 WHERE ${IS_OPEN(t)};`;
 
 export const ORDERS_MIGRATIONS: Migration[] = [
   {
@@ -196,6 +211,34 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveHall('old')}${enterHall('new')}
       END;
       CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveHall('old')}
+      END;
+    `,
+  },
+  {
+    version: 23,
+    name: 'text indexes of the hall keyed by game; a count of the hall\'s changes',
+    // A text search is made within one game: with the game in the high bits of the key, the search
+    // reads that game's range of the trigram lists and meets no order of another game. hall_version
+    // counts every change of an open order, so a search's matches can be kept between its pages
+    // for as long as the count stands.
+    sql: `
+      CREATE TABLE hall_version (n INTEGER NOT NULL);
+      INSERT INTO hall_version (n) VALUES (0);
+      DROP TRIGGER orders_hall_insert;
+      DROP TRIGGER orders_hall_update;
+      DROP TRIGGER orders_hall_delete;
+      DROP TABLE hall_titles;
+      DROP TABLE hall_serials;
+      CREATE VIRTUAL TABLE hall_titles USING fts5(title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      CREATE VIRTUAL TABLE hall_serials USING fts5(serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      INSERT INTO hall_titles (rowid, title) SELECT ${textKey('h')}, orders.title FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
+      INSERT INTO hall_serials (rowid, serial_no) SELECT ${textKey('h')}, orders.serial_no FROM orders JOIN hall_open h ON h.serial_no = orders.serial_no;
+
+      CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterHall('new', textKey)}${countChange('new')}
+      END;
+      CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveHall('old', textKey)}${enterHall('new', textKey)}${countChange('old')}${countChange('new')}
+      END;
+      CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveHall('old', textKey)}${countChange('old')}
       END;
     `,
   },
