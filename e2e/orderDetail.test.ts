@@ -152,10 +152,8 @@ test.describe('accepting an order', () => {
 
 test.describe('the course of an accepted order between two phones', () => {
   test('completion: the booster applies after two screenshots, the publisher confirms, both see it settled', async ({ app, service, page, browser }) => {
-    const order = service.ctx.db
-      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 12 ORDER BY created_at DESC')
-      .get(DEMO.publisher.id, DEMO.booster.id) as { serial_no: string };
-    const serial = order.serial_no;
+    // An order of its own: the demo's running orders are what other tests on this worker change.
+    const serial = runningOrder(service, 107, '钻石 3-钻石 1  铭文60级');
     const now = service.clock.now();
     for (const n of [1, 2, 3]) {
       addProgress(service.ctx, { serialNo: serial, userId: DEMO.booster.id, nickname: 'booster', img: `/files/velmora/p${n}.jpg`, comment: `截图${n}`, at: now });
