@@ -149,7 +149,7 @@ test.describe('accepting an order', () => {
 test.describe('the course of an accepted order between two phones', () => {
   test('completion: the booster applies after two screenshots, the publisher confirms, both see it settled', async ({ app, service, page, browser }) => {
     const order = service.ctx.db
-      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 12 ORDER BY created_at DESC')
+      .prepare('SELECT serial_no FROM orders WHERE create_user_id = ? AND accept_user_id = ? AND status = 12 AND deleted = 0 ORDER BY created_at DESC')
       .get(DEMO.publisher.id, DEMO.booster.id) as { serial_no: string };
     const serial = order.serial_no;
     const now = service.clock.now();
