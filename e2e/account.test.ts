@@ -115,6 +115,7 @@ test.describe('registration and recovery', () => {
     await reg2.getByPlaceholder('请输入密保答案').fill('张三丰');
     await reg2.getByPlaceholder('请再次输入密保答案').fill('张三丰');
     await reg2.getByPlaceholder('请输入您的联系QQ').fill('123456');
+    await app.audit();
     await page.screenshot({ path: 'test-results/register2.png' });
     await reg2.getByRole('button', { name: '注册并登录' }).tap();
     await expect(app.toast()).toHaveText('恭喜您，注册成功！');
@@ -146,6 +147,7 @@ test.describe('registration and recovery', () => {
       await second.getByPlaceholder('请输入验证码').fill(app.smsCodes(DEMO.booster.mobile)[0]);
       await second.getByPlaceholder('请输入新密码').fill('fresh pass 2');
       await second.getByPlaceholder('请再次输入新密码').fill('fresh pass 2');
+      await app.audit();
       await app.page.screenshot({ path: 'test-results/forgetpass2.png' });
       await second.getByRole('button', { name: '完成' }).tap();
       await expect(app.toast()).toHaveText('密码修改成功！');
@@ -170,6 +172,7 @@ test.describe('account settings', () => {
     try {
       const stup = await openSettings(app, DEMO.newUser.id, { nickname: '', havepaypass: 0, loginmode: 10 });
       await expect(stup.locator('[data-row="nickname"] .van-cell__value')).toHaveText('未设置');
+      await app.audit();
       await page.screenshot({ path: 'test-results/personstup.png' });
       await stup.locator('[data-row="nickname"]').tap();
       const editor = app.window('commonset');

@@ -34,6 +34,7 @@ test('a turned and cropped picture becomes the profile picture of the settings a
   const done = editor.locator('[data-test="avatar-done"]');
   await expect(done).toBeEnabled();
   await expect(editor.locator('.cropper-crop-box')).toBeVisible();
+  await app.audit();
   await page.screenshot({ path: `${SHOTS}/avatar-editor.png` });
   await editor.getByRole('button', { name: '右转90°' }).tap();
   await editor.getByRole('button', { name: '右转90°' }).tap();
@@ -41,6 +42,7 @@ test('a turned and cropped picture becomes the profile picture of the settings a
   await page.screenshot({ path: `${SHOTS}/avatar-editor-turned.png` });
   await done.tap();
   await expect(app.toast()).toContainText('设置成功');
+  await app.audit();
   await expect.poll(() => app.openWindows()).not.toContain('uploadimg');
 
   const { icon_url: iconUrl } = service.ctx.db.prepare('SELECT icon_url FROM users WHERE id = ?').get(DEMO.booster.id) as { icon_url: string };
@@ -51,6 +53,7 @@ test('a turned and cropped picture becomes the profile picture of the settings a
   expect([hueOf(colours.top), hueOf(colours.bottom)]).toEqual(['red', 'blue']);
 
   await expect(settings.locator('[data-row="avatar"] img')).toHaveAttribute('src', iconUrl);
+  await app.audit();
   await page.screenshot({ path: `${SHOTS}/avatar-settings.png` });
   await page.goBack();
   await expect(app.window('Person2').locator('[data-test="person-avatar"] img')).toHaveAttribute('src', iconUrl);

@@ -1,6 +1,7 @@
 // Browser-test fixtures: each worker runs its own local service (fresh database with demo data,
 // fixed SMS codes) serving the built client; tests reach the service's operator functions
 // in-process, never through an HTTP back door.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -261,6 +262,23 @@ export class AppDriver {
     await this.page.evaluate((s) => localStorage.setItem('app:$state', s), JSON.stringify(state));
     await this.page.reload();
     await expect(this.window('launch')).toBeVisible();
+  }
+
+  /**
+   * Audits what the user has in front of them now (WCAG 2.1 A and AA rules): the top window with
+   * whatever dialog, sheet or toast stands over it. Covered windows are inert and count as hidden.
+   * Fails on a serious or critical finding, naming each rule with the elements it found.
+   */
+  async audit(): Promise<void> {
+    await this.settled();
+    // A dialog still fading in would be judged on its half-drawn colours.
+    await this.motionEnded();
+    const { violations } = await new AxeBuilder({ page: this.page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    const findings = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    const top = await this.page.locator('.app-window.is-top').getAttribute('data-window');
+    expect(findings, `accessibility findings over window ${top}`).toEqual([]);
   }
 
   window(id: WindowId): Locator {

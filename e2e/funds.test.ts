@@ -36,6 +36,8 @@ async function recharge(app: AppDriver, amount: string): Promise<Locator> {
   const form = app.window('recharge');
   await form.locator('[data-test="recharge-amount"]').fill(amount);
   await form.locator('[data-test="recharge-next"]').tap();
+  await expect(dialog(app)).toBeVisible();
+  await app.audit();
   return form;
 }
 
@@ -43,6 +45,7 @@ async function openLedger(app: AppDriver, panel: Locator, ledger: 'money' | 'fre
   await panel.locator(`[data-balance="${ledger}"]`).tap();
   const list = app.page.locator(`[data-ledger="${ledger}"]`);
   await expect(list.locator('[data-test="ledger-row"]').first()).toBeVisible();
+  await app.audit();
   return list;
 }
 
@@ -102,12 +105,16 @@ test.describe('funds', () => {
     await expect(submit).toBeDisabled();
     await form.locator('[data-test="withdraw-amount"]').fill('100');
     await expect(submit).toBeEnabled();
+    await app.audit();
     await app.page.screenshot({ path: 'test-results/funds-withdraw.png' });
     await submit.tap();
+    await expect(dialog(app).locator('input')).toBeFocused();
+    await app.audit();
     await dialog(app).locator('input').fill(DEMO.publisher.payPassword);
     await dialog(app).getByRole('button', { name: '确定' }).tap();
     await expect(app.toast()).toHaveText('申请提现成功。');
     await expect(app.window('withdraw_index')).toHaveCount(0);
+    await app.audit();
 
     const applied = balances(app, user);
     expect(applied).toEqual({ sum: before.sum, freeze: before.freeze + 10000 });
@@ -156,10 +163,13 @@ test.describe('funds', () => {
     await openOverview(app, CHINESE_USER.id);
     await app.window('Money').locator('[data-test="money-withdraw"]').tap();
     await expect(dialog(app)).toContainText('请先绑定提现账号');
+    await app.audit();
     await dialog(app).getByRole('button', { name: '确定' }).tap();
     const form = app.window('bank');
     await expect(form.locator('[data-test="bank-mobile"]')).toHaveValue('138****0005');
     await form.locator('[data-test="bank-pick"]').tap();
+    await expect(app.page.locator('.van-picker')).toBeVisible();
+    await app.audit();
     await app.page.locator('.van-picker-column__item', { hasText: '招商银行' }).tap();
     await app.page.locator('.van-picker__confirm').tap();
     await expect(form.locator('[data-test="bank-pick"]')).toHaveText('招商银行');
@@ -203,6 +213,7 @@ test.describe('funds', () => {
     await expect(detail.locator('[data-test="detail-amount"]')).toHaveText(amount ?? '');
     await expect(detail.locator('[data-test="detail-state"]')).toHaveText('结算');
     await expect(detail.locator('[data-test="detail-line"]').first()).toContainText('接单结算');
+    await app.audit();
     await app.page.screenshot({ path: 'test-results/funds-detail.png' });
     await detail.getByRole('button', { name: '返回' }).tap();
 

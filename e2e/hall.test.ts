@@ -237,6 +237,7 @@ test.describe('hall list states', () => {
     const noMore = list.getByText('没有更多数据了');
     await expect(noMore).toBeVisible();
     expect((await noMore.boundingBox())!.y).toBeGreaterThan((await empty.boundingBox())!.y + (await empty.boundingBox())!.height - 1);
+    await app.audit();
     await page.screenshot({ path: test.info().outputPath('hall-empty.png') });
   });
 
@@ -251,6 +252,7 @@ test.describe('hall list states', () => {
     await expect(failed).toHaveText('加载失败,点击重新加载');
     await expect(rows(app)).toHaveCount(0);
     await expect(app.window('OrderRoom').getByRole('textbox', { name: '搜索' })).toHaveValue('铭文');
+    await app.audit();
     await page.screenshot({ path: test.info().outputPath('hall-failed.png') });
 
     await page.unroute(/Action=LevelOrderList/, refuse);

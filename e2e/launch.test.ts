@@ -6,7 +6,7 @@ test.describe('launch window', () => {
     await app.open();
     const launch = app.window('launch');
     await expect(launch.getByRole('heading', { name: '选择游戏' })).toBeVisible();
-    for (const label of ['首页', '发布', '我的']) await expect(launch.getByRole('button', { name: label })).toBeVisible();
+    for (const label of ['首页', '发布', '我的']) await expect(launch.getByRole('tab', { name: label })).toBeVisible();
     await expect(app.window('game')).toBeVisible();
   });
 

@@ -33,7 +33,7 @@ async function openMyList(app: AppDriver, list: 'MyOrder' | 'MyPublishOrder', ta
   await app.open();
   await app.tab('mine').tap();
   await app.window('Person2').locator(`[data-row="${list}"]`).tap();
-  await app.window(list).locator('[data-test="my-tabs"]').getByRole('button', { name: tab, exact: true }).tap();
+  await app.window(list).locator('[data-test="my-tabs"]').getByRole('tab', { name: tab, exact: true }).tap();
   const win = app.window(`${list}List`);
   await expect(win.locator('[data-test="paged-list"]')).toHaveAttribute('aria-busy', 'false');
   await expect(win.locator('[data-test="my-row"]')).toHaveCount(20);

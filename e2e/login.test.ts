@@ -56,6 +56,7 @@ test.describe('login window', () => {
   test('an empty password gets the alert, and the account is offered again next time', async ({ app, page }) => {
     const login = await logIn(app, DEMO.booster.loginId, '');
     await expect(page.getByText('账号或者密码不能为空!')).toBeVisible();
+    await app.audit();
     await page.getByRole('button', { name: '确定' }).tap();
     await login.getByRole('button', { name: '返回' }).tap();
     await expect(app.window('Login')).toHaveCount(0);

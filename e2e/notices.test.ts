@@ -5,6 +5,9 @@ import { acceptOrder } from '../server/orders/course';
 import { pushHub } from '../server/pushHub';
 import { AppDriver, DEMO, expect, test, tapReach } from './fixtures';
 
+/** The badge rule: the count, or "99+" above 99 (earlier tests of the worker may have sent many). */
+const badgeText = (n: number) => (n > 99 ? '99+' : String(n));
+
 function unreadOf(app: AppDriver, userId: number): number {
   const row = app.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM mail WHERE user_id = ? AND is_read = 0 AND deleted = 0').get(userId) as { n: number };
   return row.n;
@@ -27,7 +30,7 @@ async function openNotices(app: AppDriver): Promise<void> {
   await app.window('Person2').getByText('消息', { exact: true }).tap();
   await expect(app.window('noticelist').getByRole('heading', { name: '系统消息' })).toBeVisible();
   await expect(app.window('noticelist2').locator('[data-test="mail-row"]').first()).toBeVisible();
-  await app.settled();
+  await app.audit();
 }
 
 test.describe('mail and the notice viewer', () => {
@@ -66,6 +69,7 @@ test.describe('mail and the notice viewer', () => {
     await page.screenshot({ path: 'test-results/notices-swiped.png' });
     await row.locator('[data-test="mail-delete"]').tap();
     await page.getByRole('dialog').getByText('您是否要删除该条信息').waitFor();
+    await app.audit();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
     await expect(row).toHaveCount(0);
     const stored = app.service.ctx.db.prepare('SELECT deleted FROM mail WHERE id = ?').get(id) as { deleted: number };
@@ -107,6 +111,7 @@ test.describe('mail and the notice viewer', () => {
     await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     await expect(page.frameLocator('[data-test="notice-frame"]').getByRole('heading', { name: '接发单规则' })).toBeVisible();
+    await app.audit();
     await page.screenshot({ path: 'test-results/notices-viewer.png' });
     const res = await page.request.get(`${app.service.url}/notice/rules.html`);
     expect(res.headers()['content-security-policy']).toContain("default-src 'none'");
@@ -153,15 +158,18 @@ test.describe('live push', () => {
     await app.open();
     const badge = app.window('launch').locator('[data-test="tab-badge"]');
     const before = unreadOf(app, user);
-    await expect(badge).toHaveText(String(before));
+    await expect(badge).toHaveText(badgeText(before));
     await expect.poll(() => pushHub(service.ctx).countOf(user)).toBe(1);
     const open = service.ctx.db
       .prepare("SELECT serial_no, stamp FROM orders WHERE create_user_id = ? AND status = 11 AND appoint_user_id = 0 AND groups <> 'GOODCHANNEL' AND limit_accept = 0 LIMIT 1")
       .get(user) as { serial_no: string; stamp: number };
     service.ctx.db.transaction(() => acceptOrder(service.ctx, open.serial_no, String(open.stamp), DEMO.booster.id, Date.now()))();
-    await expect(badge).toHaveText(String(before + 1));
+    await expect(badge).toHaveText(badgeText(before + 1));
     const banner = page.locator('[data-test="push-banner"]');
     await expect(banner).toContainText('订单已被接手');
+    // A screen reader hears it from the page's status region.
+    await expect(page.locator('#app-announcer[role="status"]')).toContainText('订单已被接手');
+    await app.audit();
     await page.screenshot({ path: 'test-results/push-banner.png' });
     // It leaves the header row (where every window has its back button) free.
     expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(46);
@@ -170,7 +178,7 @@ test.describe('live push', () => {
     await expect(newest.locator('[data-test="mail-title"]')).toHaveText('订单已被接手');
     await newest.locator('[data-test="mail-title"]').tap();
     await expect(newest.locator('[data-test="mail-title"]')).toHaveClass(/is-read/);
-    await expect(badge).toHaveText(String(before));
+    await expect(badge).toHaveText(badgeText(before));
   });
 
   test('the banner shows its text whole on two lines and leaves on a touch elsewhere, which goes on to what it touched', async ({ app, page, service }) => {

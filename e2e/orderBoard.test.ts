@@ -1,7 +1,7 @@
 // The windows that hang off the order detail, between the demo publisher and the demo booster on
 // two phones: the message board, the cancellation form and the help centre. Each test plays a
 // fresh order of its own, so the tests of one worker never meet.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { ORDER_COMMANDS } from '../server/orders/commands';
 import { DEMO, expect, test, type AppDriver, tapReach } from './fixtures';
 import { detail, dialog, footerButton, openOwnOrder, orderOf, runningOrder, secondPhone } from './orderPhones';
@@ -23,10 +23,11 @@ async function write(app: AppDriver, text: string): Promise<void> {
   await expect(board(app).locator('[data-test="board-field"]')).toHaveValue('');
 }
 
-/** A screenshot once the wait spinner has faded out. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** An audit and a screenshot once the wait spinner has faded out. */
+async function shot(app: AppDriver, name: string): Promise<void> {
+  await expect(app.page.locator('.van-toast--loading')).toBeHidden();
+  await app.audit();
+  await app.page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Every picture of a locator has loaded with a size. */
@@ -35,7 +36,7 @@ async function picturesLoaded(pictures: Locator): Promise<boolean[]> {
 }
 
 test.describe('the message board', () => {
-  test('two users write to each other on one order and each sees the other’s messages, in order', async ({ app, service, page, browser }) => {
+  test('two users write to each other on one order and each sees the other’s messages, in order', async ({ app, service, browser }) => {
     const serial = runningOrder(service, 107, '留言测试 星耀 2-王者');
     await app.seedLogin(DEMO.booster.id);
     await openOwnOrder(app, 'MyOrder', '代练中', serial);
@@ -59,7 +60,7 @@ test.describe('the message board', () => {
     await write(app, '收到');
     await expect(boardTexts(app)).toHaveText(['系统: 订单发布成功', '系统: 接单者已接手订单', '老板好，今晚开始上号', '好的，先打排位', '记得上传首图', '收到']);
     await expect(board(app).locator('[data-test="board-row"].is-own')).toHaveCount(2);
-    await shot(page, 'message-board');
+    await shot(app, 'message-board');
 
     // Back on the detail, the block shows the newest messages, reloaded behind the board.
     await board(app).getByRole('button', { name: '返回' }).tap();
@@ -81,7 +82,7 @@ test.describe('the message board', () => {
     await expect(boardTexts(app).nth(-2)).toHaveText('系统: 接单者提交异常：登录需要验证码');
     await expect(boardTexts(app).last()).toHaveText('客服: 已联系号主，请稍候，规则见 www.example.com/notice/rules.html');
     await expect(board(app).locator('[data-test="board-author"]').last()).toHaveText('客服');
-    await shot(page, 'message-board-system');
+    await shot(app, 'message-board-system');
     expect(orderOf(service, serial).status).toBe(14);
 
     // A link of a message opens in the viewer; the test keeps its frame from leaving the machine.
@@ -117,7 +118,7 @@ test.describe('the cancellation form', () => {
     await form.locator('[data-test="cancel-done"]').tap();
     await expect(app.toast().last()).toHaveText('支付的代练费不能超过预付的代练费');
     await form.locator('[data-test="cancel-fee"]').fill('12.5');
-    await shot(page, 'cancel-form');
+    await shot(app, 'cancel-form');
     await form.locator('[data-test="cancel-done"]').tap();
     await expect(dialog(page)).toContainText('请输入支付密码：');
     await dialog(page).locator('input').fill(DEMO.booster.payPassword);
@@ -138,12 +139,12 @@ test.describe('the cancellation form', () => {
 });
 
 test.describe('the help centre', () => {
-  test('the help tab lists the first steps and the questions; a question opens its answer with its pictures', async ({ app, service, page }) => {
+  test('the help tab lists the first steps and the questions; a question opens its answer with its pictures', async ({ app, service }) => {
     const serial = runningOrder(service, 100, '帮助测试 白银 2-黄金 1');
     await app.seedLogin(DEMO.booster.id);
     await openOwnOrder(app, 'MyOrder', '代练中', serial);
     const d = detail(app);
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '帮助' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '帮助' }).tap();
     await expect(d.locator('[data-test="help-step"]')).toHaveCount(4);
     await expect(d.locator('[data-test="help-question"]')).toHaveText([
       /1、首图和完单图/,
@@ -154,7 +155,7 @@ test.describe('the help centre', () => {
       /6、超时/,
       /7、出现纠纷/,
     ]);
-    await shot(page, 'detail-help-tab');
+    await shot(app, 'detail-help-tab');
 
     await d.locator('[data-test="help-question"][data-answer="11"]').tap();
     const problem = app.window('problem');
@@ -162,20 +163,20 @@ test.describe('the help centre', () => {
     const pictures = problem.locator('[data-test="problem-picture"]');
     await expect(pictures).toHaveCount(5);
     await expect.poll(() => picturesLoaded(pictures)).toEqual([true, true, true, true, true]);
-    await shot(page, 'problem-11');
+    await shot(app, 'problem-11');
     await problem.locator('[data-test="problem-figure"]').first().scrollIntoViewIfNeeded();
-    await shot(page, 'problem-11-pictures');
+    await shot(app, 'problem-11-pictures');
     await problem.getByRole('button', { name: '返回' }).tap();
 
     // The help icon beside the price opens the deposits answer.
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '订单' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '订单' }).tap();
     await d.locator('[data-test="detail-price-help"]').tap();
     await expect(problem.locator('.app-header__title')).toHaveText('保证金定义');
     await expect(problem.locator('[data-test="problem-heading"]')).toHaveText(['安全保证金', '安全保证金的赔付情形', '效率保证金', '效率保证金的赔付情形']);
-    await shot(page, 'problem-8');
+    await shot(app, 'problem-8');
   });
 
-  test('game 107: no first steps; the first-screenshot reminder and the completion-screenshot line open the screenshots answer', async ({ app, service, page }) => {
+  test('game 107: no first steps; the first-screenshot reminder and the completion-screenshot line open the screenshots answer', async ({ app, service }) => {
     const serial = runningOrder(service, 107, '帮助测试 黄金 2-铂金 1');
     await app.seedLogin(DEMO.booster.id);
     await openOwnOrder(app, 'MyOrder', '代练中', serial);
@@ -185,15 +186,15 @@ test.describe('the help centre', () => {
     await expect(problem.locator('.app-header__title')).toHaveText('首图完单图');
     await expect(problem.locator('.is-red')).toHaveText('没有首图和完单图，订单无法申请完单。');
     await expect.poll(() => picturesLoaded(problem.locator('[data-test="problem-picture"]'))).toEqual([true, true, true]);
-    await shot(page, 'problem-25');
+    await shot(app, 'problem-25');
     await problem.getByRole('button', { name: '返回' }).tap();
 
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '截图' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '截图' }).tap();
     await d.getByRole('button', { name: '什么是完单图？' }).tap();
     await expect(problem.locator('.app-header__title')).toHaveText('首图完单图');
     await problem.getByRole('button', { name: '返回' }).tap();
 
-    await d.locator('[data-test="detail-tabs"]').getByRole('button', { name: '帮助' }).tap();
+    await d.locator('[data-test="detail-tabs"]').getByRole('tab', { name: '帮助' }).tap();
     await expect(d.locator('[data-test="help-step"]')).toHaveCount(0);
     await expect(d.locator('[data-test="help-divider"]')).toHaveCount(0);
     await expect(d.locator('[data-test="help-question"]').first()).toHaveText(/1、查看帐号密码/);

@@ -44,6 +44,7 @@ async function openAcceptableOrder(app: AppDriver): Promise<string> {
   if (!serial) throw new Error('no order of the first page can be taken by the demo booster');
   await app.window('OrderList').locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+  await app.audit();
   return serial;
 }
 
@@ -62,6 +63,7 @@ test.describe('accepting an order', () => {
     const accept = detail(app).locator('[data-test="pay-dialog"]');
     await expect(accept).toBeVisible();
     await expect(accept.locator('[data-test="pay-password"]')).toBeFocused();
+    await app.audit();
     // The agreement covers the dialog; the back key closes the agreement and finds the dialog as it was.
     await accept.locator('[data-test="pay-agreement"]').tap();
     await expect(app.window('agreement')).toHaveClass(/is-top/);
@@ -79,13 +81,15 @@ test.describe('accepting an order', () => {
     await accept.getByRole('button', { name: '确认' }).tap();
 
     await expect(dialog(page)).toContainText('请在“我的-我的订单”中进行查看！');
+    await app.audit();
     await dialog(page).getByRole('button', { name: '开始代练' }).tap();
     await expect(app.window('MyOrder')).toBeVisible();
     await expect.poll(() => app.openWindows()).toEqual(['launch', 'MyOrder']);
 
-    await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('button', { name: '代练中', exact: true }).tap();
+    await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('tab', { name: '代练中', exact: true }).tap();
     const row = app.window('MyOrderList').locator(`[data-serial="${serial}"]`);
     await expect(row.locator('[data-test="my-row-state"]')).toHaveText('正在代练');
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/my-orders-boosting.png` });
 
     const after = orderOf(service, serial);
@@ -183,7 +187,7 @@ test.describe('the course of an accepted order between two phones', () => {
     await expect(detail(publisher).locator('[data-test="detail-footer"]')).toHaveCount(0);
 
     await detail(app).getByRole('button', { name: '返回' }).tap();
-    await app.window('MyOrder').getByRole('button', { name: '已完结' }).tap();
+    await app.window('MyOrder').getByRole('tab', { name: '已完结' }).tap();
     await expect(app.window('MyOrderList').locator(`[data-serial="${serial}"] [data-test="my-row-state"]`)).toHaveText('已结算');
 
     expect(orderOf(service, serial).status).toBe(17);
@@ -350,7 +354,7 @@ test.describe('the booster view of a running order', () => {
     expect(await viewer.locator('[data-test="notice-frame"]').getAttribute('sandbox')).not.toContain('allow-same-origin');
     await page.goBack();
 
-    await d.getByRole('button', { name: '截图' }).tap();
+    await d.getByRole('tab', { name: '截图' }).tap();
     await expect(d.locator('[data-test="detail-picture"]')).toHaveCount(1);
     await expect(d.locator('[data-test="detail-footer"]')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/detail-pictures.png` });

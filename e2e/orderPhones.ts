@@ -36,12 +36,14 @@ export async function openOwnOrder(app: AppDriver, list: 'MyOrder' | 'MyPublishO
   await app.tab('mine').tap();
   await app.window('Person2').locator(`[data-row="${list}"]`).tap();
   // The tab strip's own button: rows are buttons too, and a row's name can hold the tab's status text.
-  await app.window(list).locator('[data-test="my-tabs"]').getByRole('button', { name: tab, exact: true }).tap();
+  await app.window(list).locator('[data-test="my-tabs"]').getByRole('tab', { name: tab, exact: true }).tap();
   // The row is tapped only once the tab's own page is in, not among the rows of the tab before it.
   await expect(app.window(`${list}List`).locator('[data-test="paged-list"]')).toHaveAttribute('aria-busy', 'false');
   await app.settled();
+  await app.audit();
   await app.window(`${list}List`).locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
+  await app.audit();
 }
 
 /** A fresh order of the demo publisher, taken by the demo booster just now; its serial number. */

@@ -44,6 +44,7 @@ async function openPublishing(app: AppDriver, userId: number): Promise<Locator> 
   await app.tab('publish').tap();
   const form = app.window('orderpublish0');
   await expect(form.getByRole('heading', { name: '王者荣耀' })).toBeVisible();
+  await app.audit();
   return form;
 }
 
@@ -103,8 +104,10 @@ test.describe('publishing', () => {
     await level.fill('30');
     await form.locator('[data-test="level-help"]').tap();
     await expect(form.locator('[data-test="level-help-picture"]')).toBeVisible();
+    await app.audit();
     await form.locator('[data-test="level-help-picture"]').tap();
     await expect(form.locator('[data-test="level-help-picture"]')).toHaveCount(0);
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/publish-first.png` });
     await form.locator('[data-test="publish-next"]').tap();
 
@@ -121,11 +124,13 @@ test.describe('publishing', () => {
     await expect(app.toast()).toContainText('密码禁止输入中文');
     await expect(password).toHaveValue('');
     await password.fill('kp-pass-1');
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/publish-second.png` });
     await second.locator('[data-test="publish-submit"]').tap();
     await expect(page.locator('[data-test="pay-amount"]')).toHaveText('44');
     await expect(page.locator('[data-test="pay-password"]')).toBeFocused();
     await app.motionEnded(); // the pop-in, for the picture
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/publish-dialog.png` });
     await confirmWith(page, DEMO.publisher.payPassword);
 
@@ -196,14 +201,17 @@ test.describe('publishing', () => {
     const help = page.locator('.app-dialog');
     await expect(help).toContainText('什么是安全保证金？');
     await expect(help).toContainText('⑤');
+    await app.audit();
     await help.getByRole('button', { name: '确定' }).tap();
     await expect(form.locator('[data-test="field-ensure1"] input')).toBeFocused();
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/publish-one-step.png` });
     await form.locator('[data-test="publish-submit"]').tap();
     await page.locator('[data-test="pay-agreement"]').tap();
     const agreement = app.window('agreement_pub');
     await expect(agreement.getByRole('heading', { name: '发单者协议' })).toBeVisible();
     await expect(agreement.locator('[data-test="agreement-clause"]')).toHaveCount(21);
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/agreement-pub.png` });
     await agreement.getByRole('button', { name: '返回' }).tap();
     await expect(agreement).toHaveCount(0);

@@ -51,10 +51,10 @@ async function openShotsTab(app: AppDriver, serial: string): Promise<void> {
   await app.open();
   await app.tab('mine').tap();
   await app.window('Person2').locator('[data-row="MyOrder"]').tap();
-  await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('button', { name: '代练中', exact: true }).tap();
+  await app.window('MyOrder').locator('[data-test="my-tabs"]').getByRole('tab', { name: '代练中', exact: true }).tap();
   await app.window('MyOrderList').locator(`[data-serial="${serial}"]`).tap();
   await expect(detail(app).locator('[data-test="detail-serial"]')).toHaveText(serial);
-  await detail(app).getByRole('button', { name: '截图' }).tap();
+  await detail(app).getByRole('tab', { name: '截图' }).tap();
   await expect(detail(app).locator('[data-test="shot-form"]')).toBeVisible();
 }
 
@@ -65,6 +65,7 @@ async function fillForm(app: AppDriver, description: string, file: string): Prom
   await d.locator('[data-test="shot-slot"]').tap();
   const sheet = app.page.locator('.van-action-sheet');
   await expect(sheet).toContainText('选择照片');
+  await app.audit();
   const chooser = app.page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '相册' }).tap();
   await (await chooser).setFiles(file);
@@ -83,6 +84,7 @@ test.describe('screenshots of a running order', () => {
     await openShotsTab(app, serial);
     const d = detail(app);
     await expect(d.locator('[data-test="shot-empty"]')).toBeVisible();
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/shots-empty-form.png` });
 
     // Stored 400 x 200 with its left half red, shown a quarter turn clockwise: 200 x 400, red on top.
@@ -105,6 +107,7 @@ test.describe('screenshots of a running order', () => {
     await d.locator('[data-test="detail-picture"]').first().tap();
     const viewer = d.locator('[data-test="shot-viewer"]');
     await expect(viewer.locator('img')).toHaveAttribute('src', new URL(first!.Img, service.url).href);
+    await app.audit();
     await page.screenshot({ path: `${SHOTS}/shots-viewer.png` });
     await viewer.getByRole('button', { name: '返 回' }).tap();
     await expect(viewer).toHaveCount(0);
@@ -116,7 +119,7 @@ test.describe('screenshots of a running order', () => {
     expect(jpegSize(storedFile(service, listProgress(service.ctx, serial)[1]!.Img))).toEqual({ width: 720, height: 1280 });
     await page.screenshot({ path: `${SHOTS}/shots-two.png` });
 
-    await d.getByRole('button', { name: '订单' }).tap();
+    await d.getByRole('tab', { name: '订单' }).tap();
     await d.locator('[data-test="detail-footer"]').getByRole('button', { name: '申请完单' }).tap();
     await expect(page.locator('.app-dialog')).toContainText('请确定是否完成订单');
   });

@@ -44,6 +44,7 @@ async function checkScreen(app: AppDriver, scope: Locator, shot: string): Promis
   await expect(scope.getByRole('heading', { level: 1 })).toHaveCount(1);
   expect(await smallControls(scope)).toEqual([]);
   expect(await unnamedControls(scope)).toEqual([]);
+  await app.audit();
   await look(app.page, shot);
 }
 
@@ -69,6 +70,7 @@ test.describe('every control fits a finger and has a name', () => {
     for (const tab of [0, 1, 2]) {
       await room.locator(`[data-tab="${tab}"]`).tap();
       expect(await smallControls(room)).toEqual([]);
+      await app.audit();
       await look(app.page, `hall-panel-${tab}`);
       await room.locator(`[data-tab="${tab}"]`).tap();
     }
@@ -104,7 +106,7 @@ test.describe('every control fits a finger and has a name', () => {
 test('one accent colour: the tab bar, the login button, the filter and the hall panels', async ({ app }) => {
   await app.open();
   const accent = await accentOf(app.tab('home'), 'color');
-  expect(accent).toBe('rgb(238, 10, 36)');
+  expect(accent).toBe('rgb(220, 9, 34)');
   await app.tab('mine').tap();
   expect(await accentOf(app.window('Login').getByRole('button', { name: '确认' }), 'backgroundColor')).toBe(accent);
   await app.window('Login').getByRole('button', { name: '返回' }).tap();
@@ -218,7 +220,7 @@ test('the windows of a running order: the message board, the cancellation form, 
   await checkScreen(app, form, 'cancel-form');
   await form.getByRole('button', { name: '返回' }).tap();
 
-  await detail(app).locator('[data-test="detail-tabs"]').getByRole('button', { name: '帮助' }).tap();
+  await detail(app).locator('[data-test="detail-tabs"]').getByRole('tab', { name: '帮助' }).tap();
   const help = detail(app).locator('[data-test="detail-help-tab"]');
   expect(await smallControls(help)).toEqual([]);
   await help.locator('[data-test="help-question"]').first().tap();

@@ -9,6 +9,24 @@ const SWIPE_PX = 12;
 const LEAVE_MS = 250;
 
 /**
+ * Screen readers read the notice from a status region that stays in the page: the banner itself is
+ * a button, which they would not announce as it appears. The region is filled a frame after it is
+ * first put in place, so that its first notice is announced too.
+ */
+function announce(text: string): void {
+  let region = document.getElementById('app-announcer');
+  if (!region) {
+    region = document.createElement('div');
+    region.id = 'app-announcer';
+    region.className = 'visually-hidden';
+    region.setAttribute('role', 'status');
+    document.body.appendChild(region);
+  }
+  const target = region;
+  requestAnimationFrame(() => (target.textContent = text));
+}
+
+/**
  * The banner covers the top of the window's content, so it leaves as soon as the user turns to
  * that content: on a swipe over it, or on a touch anywhere else, which goes on to what is under
  * the touch as if no banner had been there. Only a tap on the banner itself opens the notices.
@@ -57,6 +75,7 @@ function banner(notice: PushNotice, onTap: () => void): void {
   // Capture: the touch is seen before anything under it handles it, and is left to go on.
   document.addEventListener('pointerdown', outside, true);
   document.body.appendChild(el);
+  announce(`${notice.title} ${notice.content}`);
 }
 
 export function showPushNotice(notice: PushNotice, onTap: () => void): void {

@@ -9,6 +9,8 @@ import { createBrowserPush, createBrowserRuntime } from './runtime';
 import { createBrowserStores } from './stores';
 import { createBrowserUploader } from './uploader';
 import { createBrowserWindows, type BrowserWindows } from './windows';
+import { activateRolesByKeyboard } from './keyboard';
+import { keepFocusInDialogs } from './modalFocus';
 
 export interface BrowserShell extends Shell {
   readonly windows: BrowserWindows;
@@ -20,6 +22,8 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
   const media = createBrowserMedia();
+  activateRolesByKeyboard(document);
+  keepFocusInDialogs(document);
   return {
     windows: createBrowserWindows(dialogs),
     dialogs,
