@@ -145,6 +145,28 @@ export async function openCentre(app: AppDriver): Promise<Locator> {
 }
 
 /**
+ * The points of the links' own text (each line of it, near its edges and in its middle) where the
+ * browser's hit test finds another link or none: a finger landing there would not open that link.
+ */
+export async function linkTextMisses(links: Locator): Promise<string[]> {
+  await links.first().tap({ trial: true });
+  return links.evaluateAll((els) =>
+    els
+      .flatMap((el, i) =>
+        [...el.querySelector('.inline-link__text')!.getClientRects()].flatMap((r) =>
+          [0.1, 0.5, 0.9].flatMap((fy) =>
+            [0.05, 0.5, 0.95].map((fx) => {
+              const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)?.closest<HTMLElement>('.inline-link');
+              return hit === el ? '' : `link ${i} at ${fx},${fy} hit ${hit ? els.indexOf(hit) : 'none'}`;
+            }),
+          ),
+        ),
+      )
+      .filter(Boolean),
+  );
+}
+
+/**
  * How far a tap reaches a link around the centre of its first line: the smaller of the widths and
  * heights of that area, in px, probed point by point with the browser's own hit test (a link in
  * running text may take taps beyond the box of its text).

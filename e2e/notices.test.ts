@@ -3,7 +3,7 @@ import { supersedeTokens } from '../server/accounts';
 import { sendMail } from '../server/mail/send';
 import { acceptOrder } from '../server/orders/course';
 import { pushHub } from '../server/pushHub';
-import { AppDriver, DEMO, expect, test, tapReach } from './fixtures';
+import { AppDriver, DEMO, expect, linkTextMisses, test, tapReach } from './fixtures';
 
 /** The badge rule: the count, or "99+" above 99 (earlier tests of the worker may have sent many). */
 const badgeText = (n: number) => (n > 99 ? '99+' : String(n));
@@ -132,21 +132,8 @@ test.describe('links of an opened mail', () => {
     await expect(row.locator('[data-test="mail-more"]')).toHaveCount(0);
     const links = row.locator('[data-test="mail-link"]');
     await expect(links).toHaveText([first, second, third]);
-    await links.first().tap({ trial: true });
     // Each point of each line of each link's text: where a finger lands on it, that link takes the tap.
-    const misses = await links.evaluateAll((els) =>
-      els.flatMap((el, i) =>
-        [...el.querySelector('.inline-link__text')!.getClientRects()].flatMap((r) =>
-          [0.1, 0.5, 0.9].flatMap((fy) =>
-            [0.05, 0.5, 0.95].map((fx) => {
-              const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)?.closest<HTMLElement>('[data-test="mail-link"]');
-              return hit === el ? '' : `link ${i} at ${fx},${fy} hit ${hit ? els.indexOf(hit) : 'none'}`;
-            }),
-          ),
-        ),
-      ).filter(Boolean),
-    );
-    expect(misses).toEqual([]);
+    expect(await linkTextMisses(links)).toEqual([]);
     for (const link of await links.all()) expect(await tapReach(link)).toBeGreaterThanOrEqual(44);
   });
 });

@@ -4,7 +4,7 @@
 // agreed by the other party.
 import { addProgress } from '../server/orders/messages';
 import { applyCancellation } from '../server/orders/cancellation';
-import { DEMO, expect, test, type AppDriver, type E2EService, tapReach } from './fixtures';
+import { DEMO, expect, linkTextMisses, test, type AppDriver, type E2EService, tapReach } from './fixtures';
 import { detail, dialog, footerButton, openOwnOrder, orderOf, runningOrder, secondPhone } from './orderPhones';
 
 const SHOTS = 'test-results/screens';
@@ -341,6 +341,7 @@ test.describe('the booster view of a running order', () => {
     const link = d.locator('[data-test="detail-message-link"]').first();
     await expect(link).toHaveText('https://example.com/notice/rules.html?from=order&id=7');
     expect(await tapReach(link)).toBeGreaterThanOrEqual(44);
+    expect(await linkTextMisses(d.locator('[data-test="detail-message-link"]'))).toEqual([]);
     // The viewer's frame would load the outside page: the test keeps it from leaving the machine.
     await page.route(/^https?:\/\/(www\.)?example\.com\//, (route) => route.abort());
     await link.tap();
