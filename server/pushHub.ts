@@ -67,7 +67,7 @@ export class PushHub {
     if (max <= 0) return;
     const mine = [...this.streams.values()].filter((s) => s.userId === userId);
     const oldest = new Set(mine.slice(0, Math.max(0, mine.length - max)));
-    if (oldest.size) this.end((s) => oldest.has(s as Stream), 'replaced');
+    if (oldest.size) this.end((s) => oldest.has(s as Stream), PUSH_END.replaced);
   }
 
   /** The id of the newest mail, or undefined once the database has closed (the service is stopping). */

@@ -61,7 +61,9 @@ export const checkUpdate: GetAction = (ctx, query) => {
   }
   const reply: Record<string, unknown> = { ...info };
   const file = info.url ? localPackage(ctx, info.url) : undefined;
-  const bytes = file ? fs.readFileSync(file) : undefined;
+  // The package is read only for what the configured reply leaves out: its digest or its version.
+  const needsBytes = !info.sha256 || (info.updatetype !== 'all' && typeof info.version !== 'string');
+  const bytes = file && needsBytes ? fs.readFileSync(file) : undefined;
   if (bytes && !info.sha256) reply.sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
   if (info.updatetype !== 'all') {
     const version = typeof reply.version === 'string' ? reply.version : bytes && packageVersion(bytes);

@@ -5,7 +5,7 @@ import { createOperations, type Operations } from './service';
 import { createRequestsAhead, type RequestsAhead } from './core/ahead';
 import type { AppConfig } from './core/config';
 import { createPipeline, type WebQuery } from './core/pipeline';
-import { endSession, forcedLogout, forcedLogoutText } from './core/session';
+import { endSession, forcedLogoutText } from './core/session';
 import { RESULT } from './protocol';
 import { AppStore } from './core/store';
 
@@ -27,7 +27,7 @@ export function createApp(shell: Shell, config: AppConfig, options: { now?: () =
     systemName: shell.runtime.systemName,
     toast: (m) => shell.dialogs.toast(m),
     // −102 with its toast; −101 (the login ended elsewhere, in another tab) opens `Login` quietly.
-    forcedLogout: (reply) => (Number(reply.Result) === RESULT.forcedLogout ? forcedLogout(shell, store, forcedLogoutText(reply.Err)) : endSession(shell, store)),
+    forcedLogout: (reply) => endSession(shell, store, Number(reply.Result) === RESULT.forcedLogout ? forcedLogoutText(reply.Err) : undefined),
     now: options.now,
   });
   return { shell, config, store, web_query, ops: createOperations(web_query, store, { config, runtime: shell.runtime }), ahead: createRequestsAhead() };

@@ -58,7 +58,8 @@ let preloading = true;
 const preloadNext = () => {
   const id = ahead.shift();
   preloading = id !== undefined;
-  if (id) void preloadScreen(id).then(() => afterPaintWhenIdle(preloadNext));
+  // A screen that fails to load here loads again when opened; the queue goes on either way.
+  if (id) void preloadScreen(id).catch(() => undefined).then(() => afterPaintWhenIdle(preloadNext));
 };
 afterPaintWhenIdle(preloadNext);
 shell.windows.whenOpened((id) => {

@@ -1,5 +1,6 @@
 // The WeChat H5 pay page of the stand-in: it plays the payment provider, with "确认支付" and
 // "取消". Every text in it is escaped; the page has no script.
+import { fenText } from '../../src/protocol';
 import { fenToYuan } from '../money';
 import type { RechargeRow } from '../funds/recharges';
 
@@ -30,7 +31,7 @@ const SIMULATED = '<p class="simulated" id="simulated">模拟支付：由本地�
 
 /** The page of a trade: the two buttons while it can be paid, else what became of it. */
 export function payPage(r: RechargeRow, key: string, expired: boolean): string {
-  const amount = `￥${(r.total_fen / 100).toFixed(2)}`;
+  const amount = `￥${fenText(r.total_fen)}`;
   const head = `<h1>微信支付</h1>${SIMULATED}<p>账户充值${escapeHtml(String(fenToYuan(r.amount_fen)))}元</p><p class="amount">${escapeHtml(amount)}</p>`;
   if (r.status !== 'pending' || expired) {
     const state = r.status === 'pending' ? '支付已超时，请重新发起充值' : STATUS_TEXT[r.status];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, pageCount, readPage, type PageResult } from './pagedList';
+import { createPagedList, pageCount, type PageResult } from './pagedList';
 
 /** A list source over `count` numbered entries whose replies wait until the test releases them. */
 function source(count: number, pageSize = 20) {
@@ -242,14 +242,5 @@ describe('reading a list reply', () => {
     [undefined, 20, 0],
   ])('RecordCount %j at %i a page gives %i pages', (count, size, pages) => {
     expect(pageCount(count, size)).toBe(pages);
-  });
-
-  it('needs the list array; its record entries are the rows', () => {
-    expect(readPage({ RecordCount: 2, LevelOrderList: [{ a: 1 }, 'x', { a: 2 }] }, 'LevelOrderList', 20)).toEqual({
-      rows: [{ a: 1 }, { a: 2 }],
-      totalPages: 1,
-    });
-    expect(readPage({ RecordCount: 2 }, 'LevelOrderList', 20)).toBeUndefined();
-    expect(readPage(undefined, 'LevelOrderList', 20)).toBeUndefined();
   });
 });

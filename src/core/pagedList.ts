@@ -14,7 +14,6 @@
 //   drops the rows of the query it replaces, so they never stand under the new one; a failed
 //   pull-down keeps the rows, which are the current query's own.
 import { reactive, shallowReactive } from 'vue';
-import { isRecord } from './store';
 
 /** One page as the list's fetch hands it over; `undefined` stands for "no page came". */
 export interface PageResult<T> {
@@ -99,16 +98,6 @@ export function pageCount(recordCount: unknown, pageSize: number): number {
   const n = Number(recordCount);
   if (!Number.isFinite(n) || n <= 0) return 0;
   return Math.ceil(n / pageSize);
-}
-
-/**
- * Reads a list reply (`RecordCount` and the array under `listField`); anything else, a missing
- * array included, is no page.
- */
-export function readPage<T = Record<string, unknown>>(reply: unknown, listField: string, pageSize: number): PageResult<T> | undefined {
-  if (!isRecord(reply) || !Array.isArray(reply[listField])) return undefined;
-  const rows = (reply[listField] as unknown[]).filter(isRecord) as T[];
-  return { rows, totalPages: pageCount(reply.RecordCount, pageSize) };
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {

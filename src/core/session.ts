@@ -14,10 +14,6 @@ export function forcedLogoutText(err: unknown): string {
   return err === PASSWORD_CHANGED_TEXT ? PASSWORD_CHANGED_TEXT : FORCED_LOGOUT_TEXT;
 }
 
-export function forcedLogout(shell: Shell, store: AppStore, text: string = FORCED_LOGOUT_TEXT): void {
-  endSession(shell, store, text);
-}
-
 /**
  * Ends this tab's session: the login state and the unread count emptied, the badges cleared, every
  * window but the launch window, the home board and `Login` closed, `Login` open. `notice` is shown

@@ -6,7 +6,7 @@ import { badgeText } from '../core/badge';
 import { KEYS } from '../core/store';
 import { sessionKey } from '../core/pipeline';
 import { createPushLink } from '../core/pushLink';
-import { followOutsideLogin, forcedLogout, FORCED_LOGOUT_TEXT } from '../core/session';
+import { endSession, followOutsideLogin, FORCED_LOGOUT_TEXT } from '../core/session';
 import { PASSWORD_CHANGED_TEXT, PUSH_END } from '../protocol';
 import { createUnreadRefresher, hasStoredCount } from '../notices/unread';
 import type { TabName } from '../components/tabs';
@@ -62,33 +62,26 @@ export function createLaunch({ win, app }: ScreenContext) {
 
   win.expose('redrawBadge', redrawBadge);
 
-  shell.runtime.onResume(() => {
+  // Back at the front, or a push notice (every order move, recharge, withdrawal and booking sends
+  // mail): the money shown may be old, and an open mail list shows the new mail at once.
+  function catchUp(): void {
     refreshMoney();
     if (!hasStoredCount(store)) return;
     refreshCount(() => {
       shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
       shell.windows.fire(WIN.noticelist, 'noticelist', {});
     });
-  });
-
-  shell.push.onArrive(() => {
-    // Every order move, recharge, withdrawal and booking sends mail: the money shown may be old.
-    refreshMoney();
-    if (!hasStoredCount(store)) return;
-    refreshCount(() => {
-      shell.windows.call(WIN.Person2, 'redrawBadge', undefined);
-      // An open mail list shows the new mail at once.
-      shell.windows.fire(WIN.noticelist, 'noticelist', {});
-    });
-  });
+  }
+  shell.runtime.onResume(catchUp);
+  shell.push.onArrive(catchUp);
 
   // The service ended the stream because the login's token no longer counts: the session ends now,
   // as the next request would end it, so nothing more is typed into a form that cannot be sent.
   shell.push.onEnd((reason) => {
     // Only for the login the stream was opened for: another tab may have logged in meanwhile.
     if (!store.isLoggedIn() || sessionKey(store.getState()) !== syncPush.session()) return;
-    if (reason === PUSH_END.superseded) forcedLogout(shell, store, FORCED_LOGOUT_TEXT);
-    else if (reason === PUSH_END.passwordChanged) forcedLogout(shell, store, PASSWORD_CHANGED_TEXT);
+    if (reason === PUSH_END.superseded) endSession(shell, store, FORCED_LOGOUT_TEXT);
+    else if (reason === PUSH_END.passwordChanged) endSession(shell, store, PASSWORD_CHANGED_TEXT);
   });
 
   // Tabs of one browser share the local store: a login or logout in another is followed here at once.

@@ -12,7 +12,6 @@ import { MAIL_PAGE_SIZE } from './mailAhead';
 import { mailAge, mailBody, type BodyPiece } from './mailText';
 import { WIN } from '../platform/windowIds';
 
-export { MAIL_PAGE_SIZE };
 export const DELETE_QUESTION = '您是否要删除该条信息';
 export const MAIL_PULL_UP = { idle: '上拉加载更多', loading: '奋力加载中...', finished: '没有更多数据了', failed: '加载失败,点击重新加载' } as const;
 

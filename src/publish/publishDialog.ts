@@ -56,4 +56,3 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
   return { show };
 }
 
-export type PublishDialogModel = ReturnType<typeof createPublishDialog>;
