@@ -46,9 +46,12 @@ export function readBody(req: http.IncomingMessage, limit = MAX_BODY): Promise<s
   });
 }
 
+/** The headers of every JSON answer: never stored, since each answers one request. */
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' } as const;
+
 export function sendJson(res: http.ServerResponse, value: unknown, status = 200): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.writeHead(status, JSON_HEADERS);
   res.end(body);
 }
 
@@ -61,7 +64,7 @@ const COMPRESS_FROM = 1024;
  */
 export function sendReply(req: http.IncomingMessage, res: http.ServerResponse, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value));
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding' };
+  const headers: Record<string, string> = { ...JSON_HEADERS, Vary: 'Accept-Encoding' };
   const accepted = body.length >= COMPRESS_FROM ? acceptedEncodings(req.headers['accept-encoding']) : new Set<FileEncoding>();
   if (accepted.has('br')) {
     res.writeHead(200, { ...headers, 'Content-Encoding': 'br' });
@@ -92,7 +95,7 @@ const DRAIN_MS = 10_000;
  */
 export function sendTooLarge(req: http.IncomingMessage, res: http.ServerResponse, value: unknown = TOO_LARGE, status = 200): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
+  res.writeHead(status, { ...JSON_HEADERS, 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
   res.write(body);
   const cut = () => req.socket.destroy();
   const timer = setTimeout(cut, DRAIN_MS);

@@ -6,17 +6,18 @@ import { reactive } from 'vue';
 import { unreadCountOf } from '../core/badge';
 import { closeAllButLogin } from '../core/session';
 import { CODE_SECONDS, createCodeCountdown } from '../core/codeCountdown';
-import { isRecord, KEYS, type JsonRecord } from '../core/store';
+import { isRecord, KEYS } from '../core/store';
 import type { Outcome } from '../service/rules';
 import type { ScreenContext } from '../screen';
 import { RESULT, SMS_USE } from '../protocol';
+import { errOf, toastErr } from './forms';
+import { CODE_SENT_TEXT } from './register';
 
 export const EMPTY_FIELDS_TEXT = '账号或者密码不能为空!';
 export const LOGIN_OK_TEXT = '登录成功';
 export const VERIFY_TITLE = '登录验证';
 export const CODE_SENT_TO_MOBILE = '验证码已发送到您绑定的手机';
 export const RESEND_TEXT = '重新发送';
-const CODE_SENT_TEXT = '验证码发送成功';
 /** The service's refusal of a locked kind of credential ("…错误次数过多，请N分钟后再试"). */
 const LOCKED = /次数过多/;
 
@@ -100,7 +101,7 @@ export function createLogin({ win, app }: ScreenContext) {
       if (Number(reply.Result) === 1) {
         shell.dialogs.toast(CODE_SENT_TEXT);
         codePause.start();
-      } else toastErrOf(reply);
+      } else toastErr(shell.dialogs, reply);
       void askVerification(mode, question);
     });
   }
@@ -108,14 +109,9 @@ export function createLogin({ win, app }: ScreenContext) {
   /** A wrong code or answer leaves the prompt open for another try; a lock ends the login. */
   function proofAnswered(outcome: Outcome, mode: number, question: string): void {
     if (!isRecord(outcome) || Number(outcome.Result) === 1 || Number(outcome.Result) === RESULT.verificationNeeded) return completed(outcome);
-    toastErrOf(outcome);
-    if (LOCKED.test(String(outcome.Err ?? ''))) return endVerification();
+    toastErr(shell.dialogs, outcome);
+    if (LOCKED.test(errOf(outcome))) return endVerification();
     void askVerification(mode, question);
-  }
-
-  function toastErrOf(reply: JsonRecord): void {
-    const err = reply.Err === undefined || reply.Err === null ? '' : String(reply.Err);
-    if (err !== '') shell.dialogs.toast(err);
   }
 
   function completed(outcome: Outcome): void {
@@ -133,7 +129,7 @@ export function createLogin({ win, app }: ScreenContext) {
       if (mode === 12) codePause.start(outcome.CodeSeconds === undefined ? CODE_SECONDS : Number(outcome.CodeSeconds) || 0);
       return void askVerification(mode, outcome.Question === undefined || outcome.Question === null ? '' : String(outcome.Question));
     }
-    toastErrOf(outcome);
+    toastErr(shell.dialogs, outcome);
   }
 
   /** "确认": the account is remembered even when a check fails; passwords go exactly as typed. */
