@@ -1,7 +1,8 @@
 // Order hall figures of the local service: a temporary database with 1 000 000 orders, the service
 // in a child process on loopback, and for every typical hall query the latency of one request at a
 // time (median and p99, next to the p99 goal) and the requests per second with several in flight.
-// Filling the database takes a few minutes.
+// Filling the database takes a few minutes; BENCH_HALL_DIR keeps it in a folder of one's choice and
+// uses it again in later runs with the same ORDERS (the service applies any newer migration to it).
 //   npx tsx bench/service-hall.ts            (ORDERS=100000 for a quicker run)
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -210,11 +211,26 @@ async function measure(port: number, q: HallQuery): Promise<{ median: number; p9
   return { median: percentile(times, 50), p99: percentile(times, 99), perSecond: done / ((performance.now() - started) / 1000) };
 }
 
+/** Fills a kept database's folder unless it already holds this run's orders. */
+function keepDatabase(dir: string): void {
+  const marker = path.join(dir, 'orders.txt');
+  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === String(ORDER_COUNT)) {
+    console.log(`database: the kept ${ORDER_COUNT.toLocaleString('en')} orders`);
+    return;
+  }
+  // Only the files this bench writes there go, not the folder.
+  for (const file of [marker, DB_NAME, `${DB_NAME}-wal`, `${DB_NAME}-shm`]) fs.rmSync(path.join(dir, path.basename(file)), { force: true });
+  fill(dir);
+  fs.writeFileSync(marker, String(ORDER_COUNT));
+}
+
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hall-'));
+  const keptDir = process.env.BENCH_HALL_DIR;
+  const dir = keptDir ? path.resolve(keptDir) : fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hall-'));
   let child: ChildProcess | undefined;
   try {
-    fill(dir);
+    if (!keptDir) fill(dir);
+    else keepDatabase(dir);
     const served = await serve(dir);
     child = served.child;
     console.log(`order hall (LevelOrderList, 20 per page) on loopback: ${SEQUENTIAL} requests one at a time, then ${CONCURRENCY} in flight for ${LOAD_MS / 1000} s`);
@@ -231,7 +247,7 @@ async function main(): Promise<void> {
   } finally {
     agent.destroy();
     child?.kill('SIGTERM');
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (!keptDir) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

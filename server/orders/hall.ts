@@ -2,7 +2,7 @@
 // level type, price band and search text, in one of the hall's five orders. Every value reaches
 // SQL as a bound parameter; only fixed fragments chosen from tables below are put into the text.
 import type { ServiceContext } from '../context';
-import { HALL_TIER_WORDS, TEXT_KEY_GAME } from '../db/migrations/orders';
+import { FACET_APPOINTED, FACET_OTHER_LEVEL, HALL_TIER_WORDS, TEXT_KEY_FACET, TEXT_KEY_GAME } from '../db/migrations/orders';
 import type { OrderRow } from './model';
 import { hallEntry } from './record';
 import { SORT_KEYS } from '../../src/protocol';
@@ -34,15 +34,19 @@ interface Sort {
   orderBy: string;
   /** Orders equal in the sort of one game, in the order its sort index reads them: by when they were written. */
   ties: 'ASC' | 'DESC';
+  /** The order table's index that reads one game's open orders in this order. */
+  gameIndex: string;
+  /** The one that reads every game's, where there is one. */
+  everyGameIndex?: string;
 }
 
 /** The order each of the hall's sort keys gives; ties newest first. */
 const SORTS: Record<string, Sort> = {
-  [sortName(SORT_KEYS.newest)]: { orderBy: 'created_at DESC', ties: 'ASC' },
-  [sortName(SORT_KEYS.priceDesc)]: { orderBy: 'price_fen DESC, created_at DESC', ties: 'DESC' },
-  [sortName(SORT_KEYS.priceAsc)]: { orderBy: 'price_fen ASC, created_at DESC', ties: 'ASC' },
-  [sortName(SORT_KEYS.depositAsc)]: { orderBy: '(ensure1_fen + ensure2_fen) ASC, created_at DESC', ties: 'ASC' },
-  [sortName(SORT_KEYS.timeLimitDesc)]: { orderBy: 'time_limit DESC, created_at DESC', ties: 'DESC' },
+  [sortName(SORT_KEYS.newest)]: { orderBy: 'created_at DESC', ties: 'ASC', gameIndex: 'orders_hall_created', everyGameIndex: 'orders_open_created' },
+  [sortName(SORT_KEYS.priceDesc)]: { orderBy: 'price_fen DESC, created_at DESC', ties: 'DESC', gameIndex: 'orders_hall_price_desc' },
+  [sortName(SORT_KEYS.priceAsc)]: { orderBy: 'price_fen ASC, created_at DESC', ties: 'ASC', gameIndex: 'orders_hall_price' },
+  [sortName(SORT_KEYS.depositAsc)]: { orderBy: '(ensure1_fen + ensure2_fen) ASC, created_at DESC', ties: 'ASC', gameIndex: 'orders_hall_ensure' },
+  [sortName(SORT_KEYS.timeLimitDesc)]: { orderBy: 'time_limit DESC, created_at DESC', ties: 'DESC', gameIndex: 'orders_hall_time_desc' },
 };
 
 function sortOf(sortKey: string): Sort {
@@ -76,11 +80,11 @@ function tierCondition(w: Where, part: string, word: string): void {
  * found before the title's "-", target tier after it, to be found after the "-"); otherwise plain
  * text found in the title or the serial number.
  */
-function searchCondition(w: Where, search: string, textIds: number[] | undefined): void {
+function searchCondition(w: Where, search: string, matches: TextMatches | undefined): void {
   if (!search.trim()) return;
   const tiers = tierPair(search);
   if (!tiers) {
-    textCondition(w, search.trim(), textIds);
+    textCondition(w, search.trim(), matches);
     return;
   }
   if (tiers.initial) tierCondition(w, BEFORE_DASH, tiers.initial);
@@ -99,10 +103,10 @@ function tierPair(search: string): { initial: string; target: string } | undefin
  * open orders' trigram index, which finds exactly the titles and serials that contain it; shorter
  * text has no trigram and is compared row by row.
  */
-function textCondition(w: Where, text: string, textIds: number[] | undefined): void {
-  if (textIds) {
-    w.sql.push(`serial_no IN (SELECT serial_no FROM hall_open WHERE id IN (${IDS}))`);
-    w.args.push(JSON.stringify(textIds));
+function textCondition(w: Where, text: string, matches: TextMatches | undefined): void {
+  if (matches) {
+    w.sql.push(`rowid IN (${IDS})`);
+    w.args.push(JSON.stringify(matches.all));
     return;
   }
   // A tier word alone (the filter panel's target tier without an initial one) finds either spelling.
@@ -112,12 +116,11 @@ function textCondition(w: Where, text: string, textIds: number[] | undefined): v
 }
 
 /**
- * The hall_open ids of the open orders of a range of the text indexes' keys (one game's, or every
- * game's) whose title holds the first text or whose serial holds the second. An order found by
- * both is listed twice: removing the doubles in SQL sorts every match once more.
+ * The text indexes' keys of the open orders of a range of keys (one game's, or every game's) whose
+ * title holds the first text or whose serial holds the second. An order found by both is listed twice.
  */
-const TEXT_MATCHES = `SELECT rowid % ${TEXT_KEY_GAME} AS id FROM hall_titles WHERE hall_titles MATCH ? AND rowid BETWEEN ? AND ?
-  UNION ALL SELECT rowid % ${TEXT_KEY_GAME} FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?`;
+const TEXT_MATCHES = `SELECT rowid FROM hall_titles WHERE hall_titles MATCH ? AND rowid BETWEEN ? AND ?
+  UNION ALL SELECT rowid FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?`;
 
 /** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
 const MAX_INDEXED_TEXT = 200;
@@ -139,14 +142,44 @@ function textMatchArgs(text: string, gameId: number): (string | number)[] {
   return [ftsString(text), low, high, ftsString(text.toUpperCase()), low, high];
 }
 
+/** The open orders of the game asked for that hold a plain search text, by their rowids. */
+interface TextMatches {
+  /** Every one, once. */
+  all: number[];
+  /** Those the viewer sees under the level types asked for, in no particular order. */
+  shown: number[];
+}
+
 /**
- * The hall_open ids of the open orders of the game that hold a plain search text, looked up once for
- * the count and the page; undefined for a tier pair, or a text the trigram indexes cannot answer.
+ * The matches of a plain search text, found in the trigram indexes once for the count and the page;
+ * undefined for a tier pair, or a text the indexes cannot answer. Whether the viewer sees a match
+ * is read from its key; only orders appointed to a booster, or of a level type the key cannot
+ * carry, are looked up in hall_open.
  */
-function textIds(ctx: ServiceContext, search: string, gameId: number): number[] | undefined {
-  const text = indexedText(search);
+function textMatches(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): TextMatches | undefined {
+  const text = indexedText(q.search);
   if (text === undefined) return undefined;
-  return ctx.db.prepare(TEXT_MATCHES).pluck().all(...textMatchArgs(text, gameId)) as number[];
+  const keys = ctx.db.prepare(TEXT_MATCHES).pluck().all(...textMatchArgs(text, q.gameId)) as number[];
+  const levels = q.levelTypes.length && !q.levelTypes.includes(0) ? new Set(q.levelTypes) : undefined;
+  const seen = new Set<number>();
+  const all: number[] = [];
+  const shown: number[] = [];
+  const unsure: number[] = [];
+  for (const key of keys) {
+    const rowid = key % TEXT_KEY_FACET;
+    if (seen.has(rowid)) continue;
+    seen.add(rowid);
+    all.push(rowid);
+    const facet = Math.floor(key / TEXT_KEY_FACET) % (2 * FACET_APPOINTED);
+    const level = facet % FACET_APPOINTED;
+    // An order appointed to a booster is shown to that booster alone: never to a viewer signed out.
+    if (facet >= FACET_APPOINTED) {
+      if (q.viewerId) unsure.push(rowid);
+    } else if (levels && level === FACET_OTHER_LEVEL) unsure.push(rowid);
+    else if (!levels || level === 0 || levels.has(level)) shown.push(rowid);
+  }
+  if (unsure.length) shown.push(...(ctx.db.prepare(`SELECT id FROM hall_open WHERE id IN (${IDS}) AND ${keptWhere(q).sql.join(' AND ')}`).pluck().all(JSON.stringify(unsure), ...keptWhere(q).args) as number[]));
+  return { all, shown };
 }
 
 /** A text as one quoted string of the full-text query language, so none of it is read as syntax. */
@@ -166,7 +199,7 @@ function levelTypeCondition(w: Where, levelTypes: number[]): void {
  * page: a band holds many orders, so reading the sort order's index and skipping the few outside
  * the band finds a page sooner than sorting the whole band.
  */
-export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, textIds: number[] | undefined, scanBySort = false): Where {
+export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matches: TextMatches | undefined, scanBySort = false): Where {
   // The first two terms match the partial indexes' condition, so the planner can use them.
   const w: Where = { sql: ['status = 11', 'deleted = 0', 'appoint_user_id IN (0, ?)'], args: [q.viewerId] };
   if (q.gameId) {
@@ -186,7 +219,7 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, text
     w.args.push(q.priceFen.above, q.priceFen.atMost);
   }
   levelTypeCondition(w, q.levelTypes);
-  searchCondition(w, q.search, textIds);
+  searchCondition(w, q.search, matches);
   return w;
 }
 
@@ -204,19 +237,15 @@ function tierBits(word: string): number | undefined {
 /**
  * The count without reading order rows, for the queries that need no zone, server or price band:
  * from the kept counts when there is no search or a tier pair of known tier words, from the text
- * index and the open orders' narrow copy for plain text. Undefined for every other query.
+ * index's matches for plain text. Undefined for every other query.
  */
-function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, textIds: number[] | undefined): number | undefined {
+function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matches: TextMatches | undefined): number | undefined {
   if (q.zoneId || q.serverId || q.priceFen) return undefined;
   const w = keptWhere(q);
   const search = q.search.trim();
   if (!search) return sumOfCounts(ctx, w);
   const tiers = tierPair(q.search);
-  if (!tiers) {
-    // Plain text: the open orders' narrow copy, reached through the text index.
-    if (!textIds) return undefined;
-    return ctx.db.prepare(`SELECT COUNT(*) FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')}`).pluck().get(JSON.stringify(textIds), ...w.args) as number;
-  }
+  if (!tiers) return matches?.shown.length;
   for (const [column, word] of [['head_tiers', tiers.initial], ['tail_tiers', tiers.target]] as const) {
     if (!word) continue;
     const bits = tierBits(word);
@@ -243,29 +272,36 @@ function sumOfCounts(ctx: ServiceContext, w: Where): number {
 }
 
 /** How many open orders the query matches. */
-export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, ids = textIds(ctx, q.search, q.gameId)): number {
-  const kept = keptCount(ctx, q, ids);
+export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matches = textMatches(ctx, q)): number {
+  const kept = keptCount(ctx, q, matches);
   if (kept !== undefined) return kept;
-  const w = hallWhere(q, ids);
+  const w = hallWhere(q, matches);
   return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
 }
 
-/** The matches of a text search, in the order of its sort, as read at one count of the hall's changes. */
+/** The matches of a text search as read at one count of the hall's changes. */
 interface KeptSearch {
   version: number;
-  ids: number[];
+  shown: number[];
+  /** Every match in the order of its sort, once they were sorted. */
+  sorted?: number[];
+  /** The pages read off the sort order's index before that, by their first place and size. */
+  pages: Map<string, number[]>;
 }
+
+/** How many pages read off an index a search keeps, the most recently asked for. */
+const KEPT_PAGES = 8;
 
 /** How many searches are kept, the most recently asked for; each holds the ids of its matches. */
 const KEPT_SEARCHES = 16;
 const keptSearches = new WeakMap<ServiceContext, Map<string, KeptSearch>>();
 
 /**
- * The hall_open ids of a plain text search without zone, server or price band, in the order of its
- * sort: found once in hall_open's narrow rows, then kept for the search's further pages until an
- * open order changes. Undefined for every other query.
+ * The matches of a plain text search without zone, server or price band: found once in the text
+ * indexes, then kept for the search's further pages until an open order changes. Undefined for
+ * every other query.
  */
-function textSearchIds(ctx: ServiceContext, q: HallQuery): number[] | undefined {
+function keptTextSearch(ctx: ServiceContext, q: HallQuery): KeptSearch | undefined {
   const text = indexedText(q.search);
   if (text === undefined || q.zoneId || q.serverId || q.priceFen) return undefined;
   const key = JSON.stringify([q.viewerId, q.gameId, q.levelTypes, sortName(q.sort), text]);
@@ -276,42 +312,78 @@ function textSearchIds(ctx: ServiceContext, q: HallQuery): number[] | undefined 
   kept.delete(key);
   if (hit?.version === version) {
     kept.set(key, hit);
-    return hit.ids;
+    return hit;
   }
-  const w = keptWhere(q);
+  const search: KeptSearch = { version, shown: textMatches(ctx, q)!.shown, pages: new Map() };
+  kept.set(key, search);
+  if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!);
+  return search;
+}
+
+/**
+ * Reading a match's narrow row and sorting it costs about as much as stepping over this many
+ * entries of a sort order's index.
+ */
+const INDEX_STEPS_PER_SORTED_MATCH = 2;
+
+/**
+ * One page of a text search's matches, as order rowids. A page within easy reach of the sort
+ * order's index is read off it, skipping the open orders that do not match, without reading every
+ * match; otherwise every match is sorted once, and kept sorted for the further pages.
+ */
+function textSearchPage(ctx: ServiceContext, q: HallQuery, search: KeptSearch): number[] {
+  const start = (q.page - 1) * q.pageSize;
+  if (start >= search.shown.length) return [];
+  if (search.sorted) return search.sorted.slice(start, start + q.pageSize);
+  const place = `${start}/${q.pageSize}`;
+  const kept = search.pages.get(place);
+  if (kept) return kept;
+  const sort = sortOf(q.sort);
+  const index = q.gameId ? sort.gameIndex : sort.everyGameIndex;
+  const game = q.gameId ? [q.gameId] : [];
+  const open = ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) FROM hall_open_counts${q.gameId ? ' WHERE game_id = ?' : ''}`).pluck().get(...game) as number;
+  // Matches spread evenly over the open orders put the page's end past (start + pageSize) / matches of them.
+  const matches = search.shown.length;
+  if (!index || (start + q.pageSize) * open >= INDEX_STEPS_PER_SORTED_MATCH * matches * matches) {
+    search.sorted = sortedMatches(ctx, q, search.shown);
+    search.pages.clear();
+    return search.sorted.slice(start, start + q.pageSize);
+  }
+  const page = ctx.db
+    .prepare(`SELECT rowid FROM orders INDEXED BY ${index} WHERE status = 11 AND deleted = 0${q.gameId ? ' AND game_id = ?' : ''} AND rowid IN (${IDS}) ORDER BY ${sort.orderBy} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...game, JSON.stringify(search.shown), q.pageSize, start) as number[];
+  search.pages.set(place, page);
+  if (search.pages.size > KEPT_PAGES) search.pages.delete(search.pages.keys().next().value!);
+  return page;
+}
+
+/** The ids of a search's matches in the order of its sort, from their narrow rows. */
+function sortedMatches(ctx: ServiceContext, q: HallQuery, ids: number[]): number[] {
   const sort = sortOf(q.sort);
   // Across every game no index leads with the sort key; the rows are sorted as read, oldest written first.
   const ties = q.gameId ? sort.ties : 'ASC';
-  const matches = ctx.db
-    .prepare(`SELECT h.id FROM (${TEXT_MATCHES}) AS m CROSS JOIN hall_open AS h ON h.id = m.id WHERE ${w.sql.join(' AND ')} ORDER BY ${sort.orderBy}, order_rowid ${ties}`)
+  return ctx.db
+    .prepare(`SELECT h.id FROM json_each(?) AS m CROSS JOIN hall_open AS h ON h.id = m.value ORDER BY ${sort.orderBy}, h.id ${ties}`)
     .pluck()
-    .all(...textMatchArgs(text, q.gameId), ...w.args) as number[];
-  const ids = [...new Set(matches)];
-  kept.set(key, { version, ids });
-  if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!);
-  return ids;
+    .all(JSON.stringify(ids)) as number[];
 }
 
-/** The order rows of hall_open ids, in their order. */
+/** The order rows of order rowids, in their order. */
 function ordersOf(ctx: ServiceContext, ids: number[]): OrderRow[] {
-  const rows = ctx.db.prepare(`SELECT h.id AS hall_id, o.* FROM hall_open AS h JOIN orders AS o ON o.rowid = h.order_rowid WHERE h.id IN (${IDS})`).all(JSON.stringify(ids)) as (OrderRow & {
-    hall_id: number;
-  })[];
-  const byId = new Map(rows.map(({ hall_id, ...row }) => [hall_id, row as OrderRow]));
+  const rows = ctx.db.prepare(`SELECT rowid AS order_rowid, * FROM orders WHERE rowid IN (${IDS})`).all(JSON.stringify(ids)) as (OrderRow & { order_rowid: number })[];
+  const byId = new Map(rows.map(({ order_rowid, ...row }) => [order_rowid, row as OrderRow]));
   return ids.map((id) => byId.get(id)!);
 }
 
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
-  const searched = textSearchIds(ctx, q);
-  if (searched) {
-    const start = (q.page - 1) * q.pageSize;
-    return { RecordCount: searched.length, LevelOrderList: ordersOf(ctx, searched.slice(start, start + q.pageSize)).map(hallEntry) };
-  }
-  const ids = textIds(ctx, q.search, q.gameId);
-  if (ids?.length === 0) return { RecordCount: 0, LevelOrderList: [] };
-  const count = hallCount(ctx, q, ids);
+  const search = keptTextSearch(ctx, q);
+  if (search) return { RecordCount: search.shown.length, LevelOrderList: ordersOf(ctx, textSearchPage(ctx, q, search)).map(hallEntry) };
+  const matches = textMatches(ctx, q);
+  if (matches?.all.length === 0) return { RecordCount: 0, LevelOrderList: [] };
+  const count = hallCount(ctx, q, matches);
   const sort = sortClause(q.sort);
-  const paged = hallWhere(q, ids, !sort.startsWith('price_fen'));
+  const paged = hallWhere(q, matches, !sort.startsWith('price_fen'));
   const rows = ctx.db
     .prepare(`SELECT * FROM orders WHERE ${paged.sql.join(' AND ')} ORDER BY ${sort} LIMIT ? OFFSET ?`)
     .all(...paged.args, q.pageSize, (q.page - 1) * q.pageSize) as OrderRow[];

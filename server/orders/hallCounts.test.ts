@@ -301,11 +301,12 @@ describe('kept counts and text index', () => {
     }
   });
 
-  // Made before the kept counts, and before the text indexes were keyed by game (by then a later
-  // area's migration had a higher number).
+  // Made before the kept counts, before the text indexes were keyed by game, and before their keys
+  // carried the order (by then a later area's migration had a higher number).
   it.each([
     ['the kept counts', (v: number) => v < 22],
-    ['the text indexes keyed by game', (v: number) => v !== 23],
+    ['the text indexes keyed by game', (v: number) => v < 23 || v >= 30],
+    ['the text keys that carry the order', (v: number) => v !== 24],
   ])('are written for the orders of a database made before %s', (_, made) => {
     const db = new Database(':memory:');
     db.pragma('foreign_keys = OFF'); // the orders alone, without their users

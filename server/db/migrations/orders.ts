@@ -24,11 +24,24 @@ type TextKeyOf = (h: string) => string;
 /** Up to version 23, the hall_open id alone. */
 const OPEN_ID: TextKeyOf = () => 'id';
 
-/** The statements that add an order (`new` or `old`) to the hall's counts and text index when it is open. */
-function enterHall(t: string, key: TextKeyOf = OPEN_ID): string {
+/** The statements that count an order (`new` or `old`) in the hall's counts when it is open. */
+function enterCounts(t: string): string {
   return `
     INSERT INTO hall_open_counts (${COUNT_KEY.join(', ')}, n) SELECT ${countKey(t).join(', ')}, 1 WHERE ${IS_OPEN(t)}
-      ON CONFLICT (${COUNT_KEY.join(', ')}) DO UPDATE SET n = n + 1;
+      ON CONFLICT (${COUNT_KEY.join(', ')}) DO UPDATE SET n = n + 1;`;
+}
+
+/** The statements that take an order out of the hall's counts when it was open. */
+function leaveCounts(t: string): string {
+  const match = COUNT_KEY.map((c, i) => `${c} = ${countKey(t)[i]}`).join(' AND ');
+  return `
+    UPDATE hall_open_counts SET n = n - 1 WHERE ${IS_OPEN(t)} AND ${match};
+    DELETE FROM hall_open_counts WHERE n = 0 AND ${match};`;
+}
+
+/** The statements that add an order (`new` or `old`) to the hall's counts and text index when it is open. */
+function enterHall(t: string, key: TextKeyOf = OPEN_ID): string {
+  return `${enterCounts(t)}
     INSERT INTO hall_open (${OPEN_COLUMNS.join(', ')}, order_rowid)
       SELECT ${OPEN_COLUMNS.map((c) => `${t}.${c}`).join(', ')}, ${t}.rowid WHERE ${IS_OPEN(t)};
     INSERT INTO hall_titles (rowid, title) SELECT ${key('hall_open')}, ${t}.title FROM hall_open WHERE serial_no = ${t}.serial_no AND ${IS_OPEN(t)};
@@ -37,24 +50,54 @@ function enterHall(t: string, key: TextKeyOf = OPEN_ID): string {
 
 /** The statements that take an order out of them when it was open. */
 function leaveHall(t: string, key: TextKeyOf = OPEN_ID): string {
-  const match = COUNT_KEY.map((c, i) => `${c} = ${countKey(t)[i]}`).join(' AND ');
-  return `
-    UPDATE hall_open_counts SET n = n - 1 WHERE ${IS_OPEN(t)} AND ${match};
-    DELETE FROM hall_open_counts WHERE n = 0 AND ${match};
+  return `${leaveCounts(t)}
     DELETE FROM hall_titles WHERE ${IS_OPEN(t)} AND rowid = (SELECT ${key('hall_open')} FROM hall_open WHERE serial_no = ${t}.serial_no);
     DELETE FROM hall_serials WHERE ${IS_OPEN(t)} AND rowid = (SELECT ${key('hall_open')} FROM hall_open WHERE serial_no = ${t}.serial_no);
     DELETE FROM hall_open WHERE ${IS_OPEN(t)} AND serial_no = ${t}.serial_no;`;
 }
 
 /**
- * The key of an open order in the text indexes: its game in the high bits, its hall_open id in the
- * low 32, so that a search within one game reads only that game's range of the indexes.
+ * Up to version 24, the key of an open order in the text indexes: its game in the high bits, its
+ * hall_open id in the low 32, so that a search within one game reads only that game's range of the
+ * indexes.
  */
-export const TEXT_KEY_GAME = 2 ** 32;
-const textKey: TextKeyOf = (h) => `${h}.game_id * ${TEXT_KEY_GAME} + ${h}.id`;
+const GAME_STRIDE_23 = 2 ** 32;
+const textKey: TextKeyOf = (h) => `${h}.game_id * ${GAME_STRIDE_23} + ${h}.id`;
 /** Counts every change of the open orders, so that what was read from the hall can be told current. */
 const countChange = (t: string) => `
     UPDATE hall_version SET n = n + 1 WHERE ${IS_OPEN(t)};`;
+
+/**
+ * From version 24, the key of an open order in the text indexes and its hall_open id carry what a
+ * text search must know of every match to count it and to find its page without reading the match's
+ * row: the game (from bit 40), the order's facet (bits 32 to 39) and the order's rowid (the low 32
+ * bits, also its hall_open id). Keys stay below 2^53, so they are exact as JavaScript numbers.
+ */
+export const TEXT_KEY_GAME = 2 ** 40;
+export const TEXT_KEY_FACET = 2 ** 32;
+/** Facet bit 7: the order is appointed to a booster; bits 0 to 6: its level type, 127 for any code outside 0 to 126. */
+export const FACET_APPOINTED = 128;
+export const FACET_OTHER_LEVEL = 127;
+const facet = (t: string) =>
+  `((${t}.appoint_user_id <> 0) * ${FACET_APPOINTED} + CASE WHEN ${t}.level_type BETWEEN 0 AND ${FACET_OTHER_LEVEL - 1} THEN ${t}.level_type ELSE ${FACET_OTHER_LEVEL} END)`;
+const orderTextKey = (t: string) => `${t}.game_id * ${TEXT_KEY_GAME} + ${facet(t)} * ${TEXT_KEY_FACET} + ${t}.rowid`;
+
+/** hall_open from version 24: the filter and sort columns of an open order, under the order's rowid. */
+const NARROW_COLUMNS = OPEN_COLUMNS.filter((c) => c !== 'serial_no');
+
+function enterOpenHall(t: string): string {
+  return `${enterCounts(t)}
+    INSERT INTO hall_open (id, ${NARROW_COLUMNS.join(', ')}) SELECT ${t}.rowid, ${NARROW_COLUMNS.map((c) => `${t}.${c}`).join(', ')} WHERE ${IS_OPEN(t)};
+    INSERT INTO hall_titles (rowid, title) SELECT ${orderTextKey(t)}, ${t}.title WHERE ${IS_OPEN(t)};
+    INSERT INTO hall_serials (rowid, serial_no) SELECT ${orderTextKey(t)}, ${t}.serial_no WHERE ${IS_OPEN(t)};`;
+}
+
+function leaveOpenHall(t: string): string {
+  return `${leaveCounts(t)}
+    DELETE FROM hall_titles WHERE ${IS_OPEN(t)} AND rowid = ${orderTextKey(t)};
+    DELETE FROM hall_serials WHERE ${IS_OPEN(t)} AND rowid = ${orderTextKey(t)};
+    DELETE FROM hall_open WHERE ${IS_OPEN(t)} AND id = ${t}.rowid;`;
+}
 
 export const ORDERS_MIGRATIONS: Migration[] = [
   {
@@ -239,6 +282,47 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveHall('old', textKey)}${enterHall('new', textKey)}${countChange('old')}${countChange('new')}
       END;
       CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveHall('old', textKey)}${countChange('old')}
+      END;
+    `,
+  },
+  {
+    version: 24,
+    name: 'text index keys and hall_open ids that carry the order\'s rowid, level type and appointment',
+    // A new text search used to read the narrow row of every match to filter, count and sort them.
+    // With the viewer's and the level types' filters answered from the key, and the key leading to
+    // the order's own row, a search counts its matches from the text index alone and reads its page
+    // off the sort order's index of the order table, skipping the orders that do not match.
+    sql: `
+      DROP TRIGGER orders_hall_insert;
+      DROP TRIGGER orders_hall_update;
+      DROP TRIGGER orders_hall_delete;
+      DROP TABLE hall_titles;
+      DROP TABLE hall_serials;
+      DROP TABLE hall_open;
+      CREATE TABLE hall_open (
+        -- the order's rowid
+        id INTEGER PRIMARY KEY,
+        game_id INTEGER NOT NULL,
+        level_type INTEGER NOT NULL,
+        appoint_user_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        price_fen INTEGER NOT NULL,
+        ensure1_fen INTEGER NOT NULL,
+        ensure2_fen INTEGER NOT NULL,
+        time_limit INTEGER NOT NULL
+      );
+      CREATE VIRTUAL TABLE hall_titles USING fts5(title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      CREATE VIRTUAL TABLE hall_serials USING fts5(serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
+      INSERT INTO hall_open (id, ${NARROW_COLUMNS.join(', ')}) SELECT rowid, ${NARROW_COLUMNS.join(', ')} FROM orders WHERE ${IS_OPEN('orders')} ORDER BY rowid;
+      INSERT INTO hall_titles (rowid, title) SELECT ${orderTextKey('orders')}, title FROM orders WHERE ${IS_OPEN('orders')};
+      INSERT INTO hall_serials (rowid, serial_no) SELECT ${orderTextKey('orders')}, serial_no FROM orders WHERE ${IS_OPEN('orders')};
+      UPDATE hall_version SET n = n + 1;
+
+      CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterOpenHall('new')}${countChange('new')}
+      END;
+      CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveOpenHall('old')}${enterOpenHall('new')}${countChange('old')}${countChange('new')}
+      END;
+      CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveOpenHall('old')}${countChange('old')}
       END;
     `,
   },
