@@ -116,11 +116,11 @@ function textCondition(w: Where, text: string, matches: TextMatches | undefined)
 }
 
 /**
- * The text indexes' keys of the open orders of a range of keys (one game's, or every game's) whose
- * title holds the first text or whose serial holds the second. An order found by both is listed twice.
+ * The keys of the open orders of a range of the text indexes' keys (one game's, or every game's)
+ * whose title, or serial, holds a text; in the order of the keys.
  */
-const TEXT_MATCHES = `SELECT rowid FROM hall_titles WHERE hall_titles MATCH ? AND rowid BETWEEN ? AND ?
-  UNION ALL SELECT rowid FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?`;
+const TITLE_MATCHES = 'SELECT rowid FROM hall_titles WHERE hall_titles MATCH ? AND rowid BETWEEN ? AND ?';
+const SERIAL_MATCHES = 'SELECT rowid FROM hall_serials WHERE hall_serials MATCH ? AND rowid BETWEEN ? AND ?';
 
 /** Longer text than any title holds is compared row by row, where a too long text is dismissed at once. */
 const MAX_INDEXED_TEXT = 200;
@@ -136,10 +136,26 @@ function indexedText(search: string): string | undefined {
   return text;
 }
 
-/** The parameters of TEXT_MATCHES: the text in titles, the text in upper case in serials, each within the game's keys. */
-function textMatchArgs(text: string, gameId: number): (string | number)[] {
+/** The keys of the orders whose title holds the text, or whose serial holds it in upper case, within the game's keys; each once, in order. */
+function matchingKeys(ctx: ServiceContext, text: string, gameId: number): number[] {
   const [low, high] = gameId ? [gameId * TEXT_KEY_GAME, (gameId + 1) * TEXT_KEY_GAME - 1] : [0, Number.MAX_SAFE_INTEGER];
-  return [ftsString(text), low, high, ftsString(text.toUpperCase()), low, high];
+  const titles = ctx.db.prepare(TITLE_MATCHES).pluck().all(ftsString(text), low, high) as number[];
+  const serials = ctx.db.prepare(SERIAL_MATCHES).pluck().all(ftsString(text.toUpperCase()), low, high) as number[];
+  return serials.length ? mergeKeys(titles, serials) : titles;
+}
+
+/** Two ascending lists of keys as one, each key once: an order has the same key in both indexes. */
+function mergeKeys(a: number[], b: number[]): number[] {
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i] <= b[j]) ? a[i] : b[j];
+    merged.push(next);
+    if (a[i] === next) i++;
+    if (b[j] === next) j++;
+  }
+  return merged;
 }
 
 /** The open orders of the game asked for that hold a plain search text, by their rowids. */
@@ -159,16 +175,12 @@ interface TextMatches {
 function textMatches(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): TextMatches | undefined {
   const text = indexedText(q.search);
   if (text === undefined) return undefined;
-  const keys = ctx.db.prepare(TEXT_MATCHES).pluck().all(...textMatchArgs(text, q.gameId)) as number[];
   const levels = q.levelTypes.length && !q.levelTypes.includes(0) ? new Set(q.levelTypes) : undefined;
-  const seen = new Set<number>();
   const all: number[] = [];
   const shown: number[] = [];
   const unsure: number[] = [];
-  for (const key of keys) {
+  for (const key of matchingKeys(ctx, text, q.gameId)) {
     const rowid = key % TEXT_KEY_FACET;
-    if (seen.has(rowid)) continue;
-    seen.add(rowid);
     all.push(rowid);
     const facet = Math.floor(key / TEXT_KEY_FACET) % (2 * FACET_APPOINTED);
     const level = facet % FACET_APPOINTED;
@@ -282,7 +294,8 @@ export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page
 /** The matches of a text search as read at one count of the hall's changes. */
 interface KeptSearch {
   version: number;
-  shown: number[];
+  /** The rowids of the matches the viewer sees, ascending: compact, and quick to look a rowid up in. */
+  shown: Uint32Array;
   /** Every match in the order of its sort, once they were sorted. */
   sorted?: number[];
   /** The pages read off the sort order's index before that, by their first place and size. */
@@ -314,7 +327,7 @@ function keptTextSearch(ctx: ServiceContext, q: HallQuery): KeptSearch | undefin
     kept.set(key, hit);
     return hit;
   }
-  const search: KeptSearch = { version, shown: textMatches(ctx, q)!.shown, pages: new Map() };
+  const search: KeptSearch = { version, shown: Uint32Array.from(textMatches(ctx, q)!.shown).sort(), pages: new Map() };
   kept.set(key, search);
   if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!);
   return search;
@@ -324,49 +337,86 @@ function keptTextSearch(ctx: ServiceContext, q: HallQuery): KeptSearch | undefin
  * Reading a match's narrow row and sorting it costs about as much as stepping over this many
  * entries of a sort order's index.
  */
-const INDEX_STEPS_PER_SORTED_MATCH = 2;
+const INDEX_STEPS_PER_SORTED_MATCH = 4;
 
 /**
  * One page of a text search's matches, as order rowids. A page within easy reach of the sort
  * order's index is read off it, skipping the open orders that do not match, without reading every
- * match; otherwise every match is sorted once, and kept sorted for the further pages.
+ * match; otherwise, or when the matches lie further down the index than they were expected to,
+ * every match is sorted once, and kept sorted for the further pages.
  */
 function textSearchPage(ctx: ServiceContext, q: HallQuery, search: KeptSearch): number[] {
   const start = (q.page - 1) * q.pageSize;
   if (start >= search.shown.length) return [];
-  if (search.sorted) return search.sorted.slice(start, start + q.pageSize);
-  const place = `${start}/${q.pageSize}`;
-  const kept = search.pages.get(place);
-  if (kept) return kept;
-  const sort = sortOf(q.sort);
-  const index = q.gameId ? sort.gameIndex : sort.everyGameIndex;
-  const game = q.gameId ? [q.gameId] : [];
-  const open = ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) FROM hall_open_counts${q.gameId ? ' WHERE game_id = ?' : ''}`).pluck().get(...game) as number;
-  // Matches spread evenly over the open orders put the page's end past (start + pageSize) / matches of them.
-  const matches = search.shown.length;
-  if (!index || (start + q.pageSize) * open >= INDEX_STEPS_PER_SORTED_MATCH * matches * matches) {
+  if (!search.sorted) {
+    const place = `${start}/${q.pageSize}`;
+    const page = search.pages.get(place) ?? pageOffIndex(ctx, q, search);
+    if (page) {
+      search.pages.set(place, page);
+      if (search.pages.size > KEPT_PAGES) search.pages.delete(search.pages.keys().next().value!);
+      return page;
+    }
     search.sorted = sortedMatches(ctx, q, search.shown);
     search.pages.clear();
-    return search.sorted.slice(start, start + q.pageSize);
   }
-  const page = ctx.db
-    .prepare(`SELECT rowid FROM orders INDEXED BY ${index} WHERE status = 11 AND deleted = 0${q.gameId ? ' AND game_id = ?' : ''} AND rowid IN (${IDS}) ORDER BY ${sort.orderBy} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...game, JSON.stringify(search.shown), q.pageSize, start) as number[];
-  search.pages.set(place, page);
-  if (search.pages.size > KEPT_PAGES) search.pages.delete(search.pages.keys().next().value!);
-  return page;
+  return search.sorted.slice(start, start + q.pageSize);
+}
+
+/**
+ * A page of a search's matches read off the sort order's index of the open orders: a stretch about
+ * as long as the page's expected reach first, then longer ones while the page is not full. Undefined
+ * when there is no such index, or when reaching the page would cost more than sorting the matches.
+ */
+function pageOffIndex(ctx: ServiceContext, q: HallQuery, search: KeptSearch): number[] | undefined {
+  const sort = sortOf(q.sort);
+  const index = q.gameId ? sort.gameIndex : sort.everyGameIndex;
+  if (!index) return undefined;
+  const game = q.gameId ? [q.gameId] : [];
+  const open = ctx.db.prepare(`SELECT COALESCE(SUM(n), 0) FROM hall_open_counts${q.gameId ? ' WHERE game_id = ?' : ''}`).pluck().get(...game) as number;
+  const start = (q.page - 1) * q.pageSize;
+  const matches = search.shown.length;
+  // With the matches spread evenly over the open orders, the page ends this far down the index.
+  const reach = Math.ceil(((start + q.pageSize) * open) / matches);
+  const budget = INDEX_STEPS_PER_SORTED_MATCH * matches;
+  if (reach >= budget) return undefined;
+  const stretch = ctx.db
+    .prepare(`SELECT rowid FROM orders INDEXED BY ${index} WHERE status = 11 AND deleted = 0${q.gameId ? ' AND game_id = ?' : ''} ORDER BY ${sort.orderBy} LIMIT ? OFFSET ?`)
+    .pluck();
+  const page: number[] = [];
+  let passed = 0;
+  for (let read = 0, length = Math.min(budget, Math.ceil(reach * 1.25) + 64); read < budget; read += length, length = Math.min(2 * length, budget - read)) {
+    const rowids = stretch.all(...game, length, read) as number[];
+    for (const rowid of rowids) {
+      if (!holds(search.shown, rowid) || passed++ < start) continue;
+      page.push(rowid);
+      if (page.length === q.pageSize) return page;
+    }
+    if (rowids.length < length) return page;
+  }
+  return undefined;
+}
+
+/** Whether an ascending list holds a value. */
+function holds(list: Uint32Array, value: number): boolean {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid] < value) low = mid + 1;
+    else high = mid;
+  }
+  return list[low] === value;
 }
 
 /** The ids of a search's matches in the order of its sort, from their narrow rows. */
-function sortedMatches(ctx: ServiceContext, q: HallQuery, ids: number[]): number[] {
+function sortedMatches(ctx: ServiceContext, q: HallQuery, ids: Uint32Array): number[] {
   const sort = sortOf(q.sort);
   // Across every game no index leads with the sort key; the rows are sorted as read, oldest written first.
   const ties = q.gameId ? sort.ties : 'ASC';
   return ctx.db
     .prepare(`SELECT h.id FROM json_each(?) AS m CROSS JOIN hall_open AS h ON h.id = m.value ORDER BY ${sort.orderBy}, h.id ${ties}`)
     .pluck()
-    .all(JSON.stringify(ids)) as number[];
+    .all(`[${ids.join(',')}]`) as number[];
 }
 
 /** The order rows of order rowids, in their order. */

@@ -71,7 +71,8 @@ const countChange = (t: string) => `
  * From version 24, the key of an open order in the text indexes and its hall_open id carry what a
  * text search must know of every match to count it and to find its page without reading the match's
  * row: the game (from bit 40), the order's facet (bits 32 to 39) and the order's rowid (the low 32
- * bits, also its hall_open id). Keys stay below 2^53, so they are exact as JavaScript numbers.
+ * bits, also its hall_open id). For game ids below 2^13 the keys stay below 2^53, so they are exact
+ * as JavaScript numbers.
  */
 export const TEXT_KEY_GAME = 2 ** 40;
 export const TEXT_KEY_FACET = 2 ** 32;
@@ -316,6 +317,9 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       INSERT INTO hall_open (id, ${NARROW_COLUMNS.join(', ')}) SELECT rowid, ${NARROW_COLUMNS.join(', ')} FROM orders WHERE ${IS_OPEN('orders')} ORDER BY rowid;
       INSERT INTO hall_titles (rowid, title) SELECT ${orderTextKey('orders')}, title FROM orders WHERE ${IS_OPEN('orders')};
       INSERT INTO hall_serials (rowid, serial_no) SELECT ${orderTextKey('orders')}, serial_no FROM orders WHERE ${IS_OPEN('orders')};
+      -- Written at once, the indexes are left in many segments that every search would merge.
+      INSERT INTO hall_titles (hall_titles) VALUES ('optimize');
+      INSERT INTO hall_serials (hall_serials) VALUES ('optimize');
       UPDATE hall_version SET n = n + 1;
 
       CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterOpenHall('new')}${countChange('new')}
