@@ -190,7 +190,11 @@ function textMatches(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | '
     } else if (levels && level === FACET_OTHER_LEVEL) unsure.push(rowid);
     else if (!levels || level === 0 || levels.has(level)) shown.push(rowid);
   }
-  if (unsure.length) shown.push(...(ctx.db.prepare(`SELECT id FROM hall_open WHERE id IN (${IDS}) AND ${keptWhere(q).sql.join(' AND ')}`).pluck().all(JSON.stringify(unsure), ...keptWhere(q).args) as number[]));
+  if (unsure.length) {
+    const w = keptWhere(q);
+    const seen = ctx.db.prepare(`SELECT id FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')}`).pluck().all(JSON.stringify(unsure), ...w.args) as number[];
+    for (const rowid of seen) shown.push(rowid);
+  }
   return { all, shown };
 }
 

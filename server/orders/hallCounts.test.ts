@@ -221,18 +221,22 @@ const QUERIES: [string, Partial<HallQuery>][] = [
   ['a text search page past the end', { page: 500, search: 'abc' }],
 ];
 
+/** The asked page and count of a query, and every page of the given size, as the row-by-row query gives them. */
+function expectAsReference(q: HallQuery, pageSize: number): void {
+  const expected = reference(service.ctx.db, q);
+  const reply = hallPage(service.ctx, q);
+  expect(reply.RecordCount).toBe(expected.count);
+  expect(reply.LevelOrderList.map((e) => e.SerialNo)).toEqual(expected.page);
+  // Every page of the query, not only the asked one, to catch an order missing from the index.
+  const wholeList = reference(service.ctx.db, { ...q, page: 1, pageSize: 100_000 }).page;
+  const pages: unknown[] = [];
+  for (let page = 1; (page - 1) * pageSize < expected.count; page++) pages.push(...hallPage(service.ctx, { ...q, page, pageSize }).LevelOrderList.map((e) => e.SerialNo));
+  expect(pages).toEqual(wholeList);
+}
+
 describe('kept counts and text index', () => {
   it.each(QUERIES)('answer %s as the row-by-row query', (_, change) => {
-    const q = { ...BASE, ...change };
-    const expected = reference(service.ctx.db, q);
-    const reply = hallPage(service.ctx, q);
-    expect(reply.RecordCount).toBe(expected.count);
-    expect(reply.LevelOrderList.map((e) => e.SerialNo)).toEqual(expected.page);
-    // Every page of the query, not only the asked one, to catch an order missing from the index.
-    const wholeList = reference(service.ctx.db, { ...q, page: 1, pageSize: 100_000 }).page;
-    const pages: unknown[] = [];
-    for (let page = 1; (page - 1) * 100 < expected.count; page++) pages.push(...hallPage(service.ctx, { ...q, page, pageSize: 100 }).LevelOrderList.map((e) => e.SerialNo));
-    expect(pages).toEqual(wholeList);
+    expectAsReference({ ...BASE, ...change }, 100);
   });
 
   it('finds the data varied enough to tell a wrong index from a right one', () => {
@@ -299,6 +303,41 @@ describe('kept counts and text index', () => {
       const everywhere = hallPage(service.ctx, { ...BASE, gameId: 0, search, pageSize: 100_000 }).LevelOrderList.map((e) => e.SerialNo);
       expect(everywhere).toContain(other.serial_no);
     }
+  });
+
+  // A text search reads its first pages off the sort order's index, expecting its matches spread
+  // over the open orders; these matches are the oldest ones, and some have level types or
+  // appointees that the text index's key does not tell.
+  describe('matches placed unevenly, of unusual level types and appointees', () => {
+    beforeAll(() => {
+      const publisher = service.ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number;
+      const oldest = service.ctx.db.prepare('SELECT MIN(created_at) FROM orders').pluck().get() as number;
+      const odd: [number, number][] = [[150, 0], [150, APPOINTEE], [-1, 0], [12, APPOINTEE], [150, APPOINTEE + 1], [10, APPOINTEE + 1]];
+      service.ctx.db.transaction(() => {
+        for (let i = 0; i < 160; i++) {
+          const [levelType, appointee] = i < odd.length ? odd[i] : [10, 0];
+          insertOrder(service.ctx, {
+            serial_no: `ORD2025${String(i).padStart(10, '0')}`, create_user_id: publisher, zone_server_id: '1070101', game_id: 107, zone_id: '10701', server_id: '1070101',
+            title: `旧订单 ${i % 9}`, price_fen: 100 * (i % 40), ensure1_fen: 100 * (i % 7), ensure2_fen: 0, time_limit: [12, 24][i % 2],
+            game_acc: '', game_pass: '', actor: '', curr_info: '', require: '', game_mobile: '', mobile: '', qq: '', limit_accept: 0, groups: 'PUBLIC',
+            level_type: levelType, appoint_user_id: appointee, status: 11, created_at: oldest - 60_000 * (1 + (i % 50)),
+          });
+        }
+      })();
+    });
+
+    const UNEVEN: [string, Partial<HallQuery>][] = [
+      ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}`, { sort: c.key }]),
+      ['every game', { gameId: 0 }],
+      ['level type 150', { levelTypes: [150] }],
+      ['level types 10 and 150, appointee', { levelTypes: [10, 150], viewerId: APPOINTEE }],
+      ['level types 11 and 12, appointee', { levelTypes: [11, 12], viewerId: APPOINTEE }],
+      ['another appointee', { viewerId: APPOINTEE + 1 }],
+      ['a serial number', { search: 'ORD20250000000001' }],
+    ];
+    it.each(UNEVEN)('answer %s as the row-by-row query', (_, change) => {
+      expectAsReference({ ...BASE, search: '旧订单', ...change }, 20);
+    });
   });
 
   // Made before the kept counts, before the text indexes were keyed by game, and before their keys
