@@ -127,6 +127,9 @@ const BASE: Record<string, string> = {
   LevelType: '10,11,12,13,',
 };
 
+/** 铭文10 to 铭文99 in turn: each matches about one open order in a hundred. */
+const newSearch = (i: number) => ({ SearchStr: `铭文${10 + (i % 90)}` });
+
 const QUERIES: HallQuery[] = [
   { label: 'newest first', params: {} },
   { label: 'price high to low', params: { Sort_Str: 'Price_desc' } },
@@ -138,7 +141,9 @@ const QUERIES: HallQuery[] = [
   { label: 'text search 铭文55', params: { SearchStr: '铭文55' } },
   { label: 'text search 铭文55, page 3', params: { SearchStr: '铭文55', PageIndex: '3' } },
   // A new search every time: the service has kept none of its matches.
-  { label: 'text search, each one new', params: {}, vary: (i) => ({ SearchStr: `铭文${10 + (i % 90)}` }) },
+  { label: 'text search, each one new', params: {}, vary: newSearch },
+  { label: 'each one new, price high to low', params: { Sort_Str: 'Price_desc' }, vary: newSearch },
+  { label: 'each one new, every game', params: { GameID: '0' }, vary: newSearch },
   { label: 'page 50', params: { PageIndex: '50' } },
   { label: 'every game', params: { GameID: '0' } },
 ];
