@@ -3,7 +3,7 @@
 // Building, signing and encoding are pure; the transport is the shell's.
 import type { Http, SystemName } from '../platform/types';
 import { endpointUrl, PROTOCOL_VERSION, type AppConfig } from './config';
-import { md5Hex } from './digest';
+import { md5Hex } from './md5';
 import { isRecord, type AppStore, type JsonRecord, type LoginState } from './store';
 import { RESULT } from '../protocol';
 

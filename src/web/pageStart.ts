@@ -15,7 +15,7 @@ import { readPageConfig } from './config';
 import { handOverPost, handOverTap } from './earlyStart';
 import { postForm } from './http';
 import { createBrowserStores } from './stores';
-import { systemOf } from './system';
+import { systemNameOf } from './system';
 
 /** Longest the app's start waits for the counts' reply, as the app's own first frame does. */
 const COUNTS_WAIT_MS = 80;
@@ -35,7 +35,7 @@ function whenRead(work: () => void): void {
 function sendCount(store: AppStore): Promise<HttpReply> {
   const config = readPageConfig();
   const url = endpointUrl(config, COUNT_ACTION);
-  const sender = { config, state: store.getState(), systemName: systemOf(navigator.userAgent).name, nowMs: Date.now() };
+  const sender = { config, state: store.getState(), systemName: systemNameOf(navigator.userAgent), nowMs: Date.now() };
   const reply = postForm(url, signedBody(sender, COUNT_ACTION, COUNT_PARAMS), REQUEST_TIMEOUT_MS);
   handOverPost(url, reply);
   return reply;
