@@ -19,6 +19,10 @@ const launchMarkup = (page: Page) =>
     return copy.outerHTML.replace(/<!--[\s\S]*?-->/g, '');
   });
 
+/** What the page rules set on the root: the text size, the status bar's inset. */
+const rootState = (page: Page) =>
+  page.evaluate(() => ({ style: document.documentElement.style.cssText, immersed: document.documentElement.dataset.immersed, fontSize: getComputedStyle(document.documentElement).fontSize }));
+
 /** Holds the app's code back until `release` is called. */
 function holdEntry(page: Page): Promise<() => void> {
   let release!: () => void;
@@ -37,9 +41,14 @@ test.describe('the page before the app has started', () => {
     await expect(counts.first()).toHaveText(/^（可接手订单\d+个）$/);
     await expect(page.locator('#app[data-v-app]')).toHaveCount(0);
     const before = await launchMarkup(page);
+    const rootBefore = await rootState(page);
+    const shotBefore = await page.screenshot();
     release();
     await app.started();
     expect(await launchMarkup(page)).toBe(before);
+    // Drawn with the same page rules (the root text size), the screen does not change at all.
+    expect(await rootState(page)).toEqual(rootBefore);
+    expect((await page.screenshot()).equals(shotBefore)).toBe(true);
 
     // A second phone, started in full, draws the same.
     const other = await context.browser()!.newPage({ viewport: page.viewportSize()! });

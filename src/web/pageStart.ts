@@ -2,7 +2,8 @@
 // read and long before the app's code has loaded. It asks for the board's counts at once and, as
 // soon as the launch window's markup stands, writes the kept counts and then the reply's into it,
 // so the board shows its counts before the app has started; the app's own first count takes the
-// same reply. A tap on one of the markup's buttons is noted, and the app repeats it once mounted.
+// same reply. It applies the page rules (the root text size) the markup is drawn with. A tap on one
+// of the markup's buttons is noted, and the app repeats it once mounted.
 // It starts the app itself (the page only preloads the app's code): once the counts are in, or
 // after a short wait at most, and after a frame has painted them, so that the app's long first
 // task, evaluating its code, does not hold back the frame that shows them.
@@ -14,6 +15,7 @@ import { COUNT_ACTION, COUNT_PARAMS, countCaption, sectionCounts, storedCounts }
 import { readPageConfig } from './config';
 import { handOverPost, handOverTap } from './earlyStart';
 import { postForm } from './http';
+import { applyPageRules } from './pageRules';
 import { createBrowserStores } from './stores';
 import { systemNameOf } from './system';
 
@@ -66,15 +68,18 @@ function startApp(reply: Promise<unknown> | undefined): void {
     .then(() => appEntry && import(/* @vite-ignore */ appEntry));
 }
 
-const store = new AppStore(createBrowserStores());
+let store: AppStore | undefined;
 let reply: Promise<HttpReply> | undefined;
 try {
+  // The text size and insets the launch window's markup is drawn with, as the app's.
+  applyPageRules(navigator.userAgent);
+  store = new AppStore(createBrowserStores());
   reply = sendCount(store);
 } finally {
   whenRead(() => {
     try {
       const root = document.getElementById('app');
-      if (root) drawCounts(root, store, reply);
+      if (root && store) drawCounts(root, store, reply);
     } finally {
       startApp(reply);
     }
