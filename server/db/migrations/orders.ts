@@ -300,18 +300,8 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       DROP TABLE hall_titles;
       DROP TABLE hall_serials;
       DROP TABLE hall_open;
-      CREATE TABLE hall_open (
-        -- the order's rowid
-        id INTEGER PRIMARY KEY,
-        game_id INTEGER NOT NULL,
-        level_type INTEGER NOT NULL,
-        appoint_user_id INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
-        price_fen INTEGER NOT NULL,
-        ensure1_fen INTEGER NOT NULL,
-        ensure2_fen INTEGER NOT NULL,
-        time_limit INTEGER NOT NULL
-      );
+      -- id: the order's rowid
+      CREATE TABLE hall_open (id INTEGER PRIMARY KEY, ${NARROW_COLUMNS.map((c) => `${c} INTEGER NOT NULL`).join(', ')});
       CREATE VIRTUAL TABLE hall_titles USING fts5(title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
       CREATE VIRTUAL TABLE hall_serials USING fts5(serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
       INSERT INTO hall_open (id, ${NARROW_COLUMNS.join(', ')}) SELECT rowid, ${NARROW_COLUMNS.join(', ')} FROM orders WHERE ${IS_OPEN('orders')} ORDER BY rowid;
