@@ -80,11 +80,11 @@ function tierCondition(w: Where, part: string, word: string): void {
  * found before the title's "-", target tier after it, to be found after the "-"); otherwise plain
  * text found in the title or the serial number.
  */
-function searchCondition(w: Where, search: string, matches: TextMatches | undefined): void {
+function searchCondition(w: Where, search: string): void {
   if (!search.trim()) return;
   const tiers = tierPair(search);
   if (!tiers) {
-    textCondition(w, search.trim(), matches);
+    textCondition(w, search.trim());
     return;
   }
   if (tiers.initial) tierCondition(w, BEFORE_DASH, tiers.initial);
@@ -99,16 +99,10 @@ function tierPair(search: string): { initial: string; target: string } | undefin
 }
 
 /**
- * Plain text in the title or the serial number. From three characters on it is looked up in the
- * open orders' trigram index, which finds exactly the titles and serials that contain it; shorter
- * text has no trigram and is compared row by row.
+ * Plain text in the title or the serial number, compared row by row: for text the trigram indexes
+ * cannot answer (shorter than a trigram, or longer than any title).
  */
-function textCondition(w: Where, text: string, matches: TextMatches | undefined): void {
-  if (matches) {
-    w.sql.push(`rowid IN (${IDS})`);
-    w.args.push(JSON.stringify(matches.all));
-    return;
-  }
+function textCondition(w: Where, text: string): void {
   // A tier word alone (the filter panel's target tier without an initial one) finds either spelling.
   const words = TIER_SYNONYMS[text] ?? [text];
   w.sql.push(`(${words.map(() => 'instr(title, ?) > 0').join(' OR ')} OR instr(serial_no, ?) > 0)`);
@@ -158,30 +152,21 @@ function mergeKeys(a: number[], b: number[]): number[] {
   return merged;
 }
 
-/** The open orders of the game asked for that hold a plain search text, by their rowids. */
-interface TextMatches {
-  /** Every one, once. */
-  all: number[];
-  /** Those the viewer sees under the level types asked for, in no particular order. */
-  shown: number[];
-}
-
 /**
- * The matches of a plain search text, found in the trigram indexes once for the count and the page;
- * undefined for a tier pair, or a text the indexes cannot answer. Whether the viewer sees a match
- * is read from its key; only orders appointed to a booster, or of a level type the key cannot
- * carry, are looked up in hall_open.
+ * The rowids of the open orders that a plain search text finds for this query, in no particular
+ * order: found in the trigram indexes once for the count and the page; undefined for a tier pair,
+ * or a text the indexes cannot answer. Whether the viewer sees a match is read from its key; only
+ * orders appointed to a booster, or of a level type the key cannot carry, are looked up in
+ * hall_open, and so are all of them for a zone, server or price band.
  */
-function textMatches(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): TextMatches | undefined {
+function textMatches(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number[] | undefined {
   const text = indexedText(q.search);
   if (text === undefined) return undefined;
   const levels = q.levelTypes.length && !q.levelTypes.includes(0) ? new Set(q.levelTypes) : undefined;
-  const all: number[] = [];
   const shown: number[] = [];
   const unsure: number[] = [];
   for (const key of matchingKeys(ctx, text, q.gameId)) {
     const rowid = key % TEXT_KEY_FACET;
-    all.push(rowid);
     const facet = Math.floor(key / TEXT_KEY_FACET) % (2 * FACET_APPOINTED);
     const level = facet % FACET_APPOINTED;
     // An order appointed to a booster is shown to that booster alone: never to a viewer signed out.
@@ -190,12 +175,18 @@ function textMatches(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | '
     } else if (levels && level === FACET_OTHER_LEVEL) unsure.push(rowid);
     else if (!levels || level === 0 || levels.has(level)) shown.push(rowid);
   }
-  if (unsure.length) {
-    const w = keptWhere(q);
-    const seen = ctx.db.prepare(`SELECT id FROM hall_open WHERE id IN (${IDS}) AND ${w.sql.join(' AND ')}`).pluck().all(JSON.stringify(unsure), ...w.args) as number[];
-    for (const rowid of seen) shown.push(rowid);
-  }
-  return { all, shown };
+  if (unsure.length) for (const rowid of narrowRowsOf(ctx, unsure, keptWhere(q))) shown.push(rowid);
+  const place: Where = { sql: [], args: [] };
+  placeCondition(place, q);
+  return place.sql.length ? narrowRowsOf(ctx, shown, place) : shown;
+}
+
+/** Those of the ids whose narrow rows meet the conditions. */
+function narrowRowsOf(ctx: ServiceContext, ids: number[], w: Where): number[] {
+  return ctx.db
+    .prepare(`SELECT h.id FROM json_each(?) AS m CROSS JOIN hall_open AS h ON h.id = m.value WHERE ${w.sql.join(' AND ')}`)
+    .pluck()
+    .all(JSON.stringify(ids), ...w.args) as number[];
 }
 
 /** A text as one quoted string of the full-text query language, so none of it is read as syntax. */
@@ -215,13 +206,21 @@ function levelTypeCondition(w: Where, levelTypes: number[]): void {
  * page: a band holds many orders, so reading the sort order's index and skipping the few outside
  * the band finds a page sooner than sorting the whole band.
  */
-export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matches: TextMatches | undefined, scanBySort = false): Where {
+export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scanBySort = false): Where {
   // The first two terms match the partial indexes' condition, so the planner can use them.
   const w: Where = { sql: ['status = 11', 'deleted = 0', 'appoint_user_id IN (0, ?)'], args: [q.viewerId] };
   if (q.gameId) {
     w.sql.push('game_id = ?');
     w.args.push(q.gameId);
   }
+  placeCondition(w, q, scanBySort);
+  levelTypeCondition(w, q.levelTypes);
+  searchCondition(w, q.search);
+  return w;
+}
+
+/** Zone, server and price band, over columns that the order table and hall_open share. */
+function placeCondition(w: Where, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, scanBySort = false): void {
   if (q.zoneId) {
     w.sql.push('zone_id = ?');
     w.args.push(q.zoneId);
@@ -234,9 +233,6 @@ export function hallWhere(q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matc
     w.sql.push(scanBySort ? '+price_fen > ? AND +price_fen <= ?' : 'price_fen > ? AND price_fen <= ?');
     w.args.push(q.priceFen.above, q.priceFen.atMost);
   }
-  levelTypeCondition(w, q.levelTypes);
-  searchCondition(w, q.search, matches);
-  return w;
 }
 
 /** The bits of the tier words a search word stands for, when every one of them has a bit in the counts. */
@@ -255,13 +251,13 @@ function tierBits(word: string): number | undefined {
  * from the kept counts when there is no search or a tier pair of known tier words, from the text
  * index's matches for plain text. Undefined for every other query.
  */
-function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matches: TextMatches | undefined): number | undefined {
+function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number | undefined {
   if (q.zoneId || q.serverId || q.priceFen) return undefined;
   const w = keptWhere(q);
   const search = q.search.trim();
   if (!search) return sumOfCounts(ctx, w);
   const tiers = tierPair(q.search);
-  if (!tiers) return matches?.shown.length;
+  if (!tiers) return undefined;
   for (const [column, word] of [['head_tiers', tiers.initial], ['tail_tiers', tiers.target]] as const) {
     if (!word) continue;
     const bits = tierBits(word);
@@ -288,10 +284,12 @@ function sumOfCounts(ctx: ServiceContext, w: Where): number {
 }
 
 /** How many open orders the query matches. */
-export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>, matches = textMatches(ctx, q)): number {
-  const kept = keptCount(ctx, q, matches);
+export function hallCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number {
+  const matches = textMatches(ctx, q);
+  if (matches) return matches.length;
+  const kept = keptCount(ctx, q);
   if (kept !== undefined) return kept;
-  const w = hallWhere(q, matches);
+  const w = hallWhere(q);
   return ctx.db.prepare(`SELECT COUNT(*) FROM orders WHERE ${w.sql.join(' AND ')}`).pluck().get(...w.args) as number;
 }
 
@@ -314,14 +312,13 @@ const KEPT_SEARCHES = 16;
 const keptSearches = new WeakMap<ServiceContext, Map<string, KeptSearch>>();
 
 /**
- * The matches of a plain text search without zone, server or price band: found once in the text
- * indexes, then kept for the search's further pages until an open order changes. Undefined for
- * every other query.
+ * The matches of a plain text search: found once in the text indexes, then kept for the search's
+ * further pages until an open order changes. Undefined for every other query.
  */
 function keptTextSearch(ctx: ServiceContext, q: HallQuery): KeptSearch | undefined {
   const text = indexedText(q.search);
-  if (text === undefined || q.zoneId || q.serverId || q.priceFen) return undefined;
-  const key = JSON.stringify([q.viewerId, q.gameId, q.levelTypes, sortName(q.sort), text]);
+  if (text === undefined) return undefined;
+  const key = JSON.stringify([q.viewerId, q.gameId, q.zoneId, q.serverId, q.priceFen, q.levelTypes, sortName(q.sort), text]);
   const version = ctx.db.prepare('SELECT n FROM hall_version').pluck().get() as number;
   let kept = keptSearches.get(ctx);
   if (!kept) keptSearches.set(ctx, (kept = new Map()));
@@ -331,7 +328,7 @@ function keptTextSearch(ctx: ServiceContext, q: HallQuery): KeptSearch | undefin
     kept.set(key, hit);
     return hit;
   }
-  const search: KeptSearch = { version, shown: Uint32Array.from(textMatches(ctx, q)!.shown).sort(), pages: new Map() };
+  const search: KeptSearch = { version, shown: Uint32Array.from(textMatches(ctx, q)!).sort(), pages: new Map() };
   kept.set(key, search);
   if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value!);
   return search;
@@ -433,11 +430,9 @@ function ordersOf(ctx: ServiceContext, ids: number[]): OrderRow[] {
 export function hallPage(ctx: ServiceContext, q: HallQuery): { RecordCount: number; LevelOrderList: Record<string, unknown>[] } {
   const search = keptTextSearch(ctx, q);
   if (search) return { RecordCount: search.shown.length, LevelOrderList: ordersOf(ctx, textSearchPage(ctx, q, search)).map(hallEntry) };
-  const matches = textMatches(ctx, q);
-  if (matches?.all.length === 0) return { RecordCount: 0, LevelOrderList: [] };
-  const count = hallCount(ctx, q, matches);
+  const count = hallCount(ctx, q);
   const sort = sortClause(q.sort);
-  const paged = hallWhere(q, matches, !sort.startsWith('price_fen'));
+  const paged = hallWhere(q, !sort.startsWith('price_fen'));
   const rows = ctx.db
     .prepare(`SELECT * FROM orders WHERE ${paged.sql.join(' AND ')} ORDER BY ${sort} LIMIT ? OFFSET ?`)
     .all(...paged.args, q.pageSize, (q.page - 1) * q.pageSize) as OrderRow[];

@@ -217,6 +217,7 @@ const QUERIES: [string, Partial<HallQuery>][] = [
   ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, text search`, { sort: c.key, search: 'abc', pageSize: 100 }]),
   ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, every game, appointee, text search`, { sort: c.key, gameId: 0, viewerId: APPOINTEE, search: '铭文' + '1', pageSize: 100 }]),
   ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, level types 11 and 12, tier words`, { sort: c.key, levelTypes: [11, 12], search: '黄金 ' }]),
+  ...SORT_CHOICES.map((c): [string, Partial<HallQuery>] => [`sort ${c.label}, zone and server, text search`, { sort: c.key, zoneId: '10702', serverId: '1070202', search: '铭文' }]),
   ['a page past the end', { page: 500 }],
   ['a text search page past the end', { page: 500, search: 'abc' }],
 ];

@@ -84,7 +84,8 @@ const facet = (t: string) =>
 const orderTextKey = (t: string) => `${t}.game_id * ${TEXT_KEY_GAME} + ${facet(t)} * ${TEXT_KEY_FACET} + ${t}.rowid`;
 
 /** hall_open from version 24: the filter and sort columns of an open order, under the order's rowid. */
-const NARROW_COLUMNS = OPEN_COLUMNS.filter((c) => c !== 'serial_no');
+const PLACE_COLUMNS = ['zone_id', 'server_id'];
+const NARROW_COLUMNS = [...OPEN_COLUMNS.filter((c) => c !== 'serial_no'), ...PLACE_COLUMNS];
 
 function enterOpenHall(t: string): string {
   return `${enterCounts(t)}
@@ -301,7 +302,7 @@ export const ORDERS_MIGRATIONS: Migration[] = [
       DROP TABLE hall_serials;
       DROP TABLE hall_open;
       -- id: the order's rowid
-      CREATE TABLE hall_open (id INTEGER PRIMARY KEY, ${NARROW_COLUMNS.map((c) => `${c} INTEGER NOT NULL`).join(', ')});
+      CREATE TABLE hall_open (id INTEGER PRIMARY KEY, ${NARROW_COLUMNS.map((c) => `${c} ${PLACE_COLUMNS.includes(c) ? 'TEXT' : 'INTEGER'} NOT NULL`).join(', ')});
       CREATE VIRTUAL TABLE hall_titles USING fts5(title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
       CREATE VIRTUAL TABLE hall_serials USING fts5(serial_no, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1);
       INSERT INTO hall_open (id, ${NARROW_COLUMNS.join(', ')}) SELECT rowid, ${NARROW_COLUMNS.join(', ')} FROM orders WHERE ${IS_OPEN('orders')} ORDER BY rowid;
@@ -314,7 +315,7 @@ export const ORDERS_MIGRATIONS: Migration[] = [
 
       CREATE TRIGGER orders_hall_insert AFTER INSERT ON orders BEGIN${enterOpenHall('new')}${countChange('new')}
       END;
-      CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveOpenHall('old')}${enterOpenHall('new')}${countChange('old')}${countChange('new')}
+      CREATE TRIGGER orders_hall_update AFTER UPDATE OF ${[...OPEN_COLUMNS, ...PLACE_COLUMNS, 'status', 'deleted', 'title'].join(', ')} ON orders BEGIN${leaveOpenHall('old')}${enterOpenHall('new')}${countChange('old')}${countChange('new')}
       END;
       CREATE TRIGGER orders_hall_delete AFTER DELETE ON orders BEGIN${leaveOpenHall('old')}${countChange('old')}
       END;
