@@ -144,6 +144,8 @@ const QUERIES: HallQuery[] = [
   { label: 'text search, each one new', params: {}, vary: newSearch },
   { label: 'each one new, price high to low', params: { Sort_Str: 'Price_desc' }, vary: newSearch },
   { label: 'each one new, every game', params: { GameID: '0' }, vary: newSearch },
+  { label: 'each one new, price band 101-300', params: { Price_Str: '101_300' }, vary: newSearch },
+  { label: 'each one new, zone and server', params: { ZoneID: '10702', ServerID: '1070202' }, vary: newSearch },
   { label: 'page 50', params: { PageIndex: '50' } },
   { label: 'every game', params: { GameID: '0' } },
 ];
