@@ -248,8 +248,8 @@ function tierBits(word: string): number | undefined {
 
 /**
  * The count without reading order rows, for the queries that need no zone, server or price band:
- * from the kept counts when there is no search or a tier pair of known tier words, from the text
- * index's matches for plain text. Undefined for every other query.
+ * from the kept counts when there is no search or a tier pair of known tier words. Undefined for
+ * every other query.
  */
 function keptCount(ctx: ServiceContext, q: Omit<HallQuery, 'sort' | 'page' | 'pageSize'>): number | undefined {
   if (q.zoneId || q.serverId || q.priceFen) return undefined;
