@@ -310,6 +310,7 @@ describe('kept counts and text index', () => {
   // over the open orders; these matches are the oldest ones, and some have level types or
   // appointees that the text index's key does not tell.
   describe('matches placed unevenly, of unusual level types and appointees', () => {
+    const ORDER_TEXTS = { game_acc: '', game_pass: '', actor: '', curr_info: '', require: '', game_mobile: '', mobile: '', qq: '' };
     beforeAll(() => {
       const publisher = service.ctx.db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number;
       const oldest = service.ctx.db.prepare('SELECT MIN(created_at) FROM orders').pluck().get() as number;
@@ -318,10 +319,25 @@ describe('kept counts and text index', () => {
         for (let i = 0; i < 160; i++) {
           const [levelType, appointee] = i < odd.length ? odd[i] : [10, 0];
           insertOrder(service.ctx, {
-            serial_no: `ORD2025${String(i).padStart(10, '0')}`, create_user_id: publisher, zone_server_id: '1070101', game_id: 107, zone_id: '10701', server_id: '1070101',
-            title: `旧订单 ${i % 9}`, price_fen: 100 * (i % 40), ensure1_fen: 100 * (i % 7), ensure2_fen: 0, time_limit: [12, 24][i % 2],
-            game_acc: '', game_pass: '', actor: '', curr_info: '', require: '', game_mobile: '', mobile: '', qq: '', limit_accept: 0, groups: 'PUBLIC',
-            level_type: levelType, appoint_user_id: appointee, status: 11, created_at: oldest - 60_000 * (1 + (i % 50)),
+            ...ORDER_TEXTS,
+            serial_no: `ORD2025${String(i).padStart(10, '0')}`,
+            create_user_id: publisher,
+            zone_server_id: '1070101',
+            game_id: 107,
+            zone_id: '10701',
+            server_id: '1070101',
+            title: `旧订单 ${i % 9}`,
+            price_fen: 100 * (i % 40),
+            ensure1_fen: 100 * (i % 7),
+            ensure2_fen: 0,
+            time_limit: [12, 24][i % 2],
+            limit_accept: 0,
+            groups: 'PUBLIC',
+            level_type: levelType,
+            appoint_user_id: appointee,
+            status: 11,
+            // Older than every other order, so the newest first reach them last.
+            created_at: oldest - 60_000 * (1 + (i % 50)),
           });
         }
       })();
