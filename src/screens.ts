@@ -100,12 +100,13 @@ export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN
 
 /**
  * What the taps of a window open, loaded at idle once it has opened and painted: the personal
- * centre's rows, the account settings' security windows, the order detail's message board and
- * cancellation form.
+ * centre's rows, the account settings' security windows, the fund overview's ledgers, the order
+ * detail's message board and cancellation form.
  */
 export const PRELOAD_AFTER: Partial<Record<WindowId, readonly WindowId[]>> = {
   Person: [WIN.MyPublishOrder, WIN.Money, WIN.noticelist, WIN.MyOrder, WIN.PersonStup, WIN.stup],
   PersonStup: [WIN.loginpassword, WIN.paypassword, WIN.loginverify, WIN.passsecret, WIN.bindmobile],
+  Money: [WIN.personFine, WIN.Personfreeze, WIN.Personwithdraw],
   orderdetail: [WIN.message, WIN.ordercancel],
 };
 
