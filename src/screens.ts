@@ -5,6 +5,7 @@ import type { ScreenLoader, ScreenMap } from './web/screenLoader';
 import type { FirstRequests } from './web/firstRequests';
 import { unreadAhead } from './notices/unread';
 import { balancesAhead } from './funds/balancesAhead';
+import { ledgerListAhead } from './funds/ledgerRequests';
 import { mailListAhead } from './notices/mailAhead';
 import { detailAhead } from './orders/detailAhead';
 import { myListAhead } from './orders/myListAhead';
@@ -117,5 +118,8 @@ export const FIRST_REQUESTS: FirstRequests = {
   MyPublishOrderList: (app, extras) => myListAhead(app, 1, extras.Status),
   noticelist2: mailListAhead,
   Money2: balancesAhead,
+  personlist: ledgerListAhead('money'),
+  personlistfreeze: ledgerListAhead('freeze'),
+  personlistwithdraw: ledgerListAhead('withdraw'),
   orderdetail: detailAhead,
 };
