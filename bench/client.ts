@@ -138,7 +138,7 @@ async function browserFigures(): Promise<void> {
       const [a, e] = [median(app.content), median(empty.content)];
       row(`${cpu}x launch window's content (board counts painted) / an empty Vue page's content painted (median of ${runs}: ${ms(a)} / ${ms(e)})`, (a / e).toFixed(2), '<= 1.5', a / e <= 1.5);
       const [af, ef] = [median(app.fcp), median(empty.fcp)];
-      console.log(`${cpu}x first contentful paint, launch / empty page: ${(af / ef).toFixed(2)} (${ms(af)} / ${ms(ef)}; the launch's is the page's own header)`);
+      console.log(`${cpu}x first contentful paint, launch / empty page: ${(af / ef).toFixed(2)} (${ms(af)} / ${ms(ef)}; the launch's is the launch window's markup the page draws before the app starts)`);
     }
   } finally {
     await browser.close();

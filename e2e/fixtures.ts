@@ -248,6 +248,15 @@ export class AppDriver {
   /** Opens the app (a fresh start: the run store is empty). */
   async open(): Promise<void> {
     await this.page.goto(this.service.url + '/');
+    await this.started();
+  }
+
+  /**
+   * Waits until the app has started: the page draws the launch window before the app's code has
+   * run, and only the app's own window answers gestures other than taps.
+   */
+  async started(): Promise<void> {
+    await expect(this.page.locator('#app[data-v-app]')).toBeAttached();
     await expect(this.window('launch')).toBeVisible();
   }
 
@@ -283,7 +292,7 @@ export class AppDriver {
     const { state } = this.loginStateOf(userId, extra);
     await this.page.evaluate((s) => localStorage.setItem('app:$state', s), JSON.stringify(state));
     await this.page.reload();
-    await expect(this.window('launch')).toBeVisible();
+    await this.started();
   }
 
   /**

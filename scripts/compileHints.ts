@@ -5,7 +5,8 @@
 //   one on the tap's path cost tens of milliseconds on a slow phone.
 // - The entry holds the runtime that mounts the launch window once the board's counts are in: with
 //   its functions compiled as it loads, that mount took about 100 ms less with the CPU slowed 4
-//   times, and the first paint, which the page's boot header makes before the entry runs, is as before.
+//   times, and the first paint, which the page's own markup of the launch window makes before the
+//   entry runs, is as before.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';

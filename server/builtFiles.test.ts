@@ -77,6 +77,21 @@ describe('the service sends built files precompressed', () => {
     expect(decode(res.body).toString('utf8')).toBe(script);
   });
 
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('the app page, with its settings, for Accept-Encoding %j is sent with Content-Encoding %j', async (accept, encoding, decode) => {
+    const res = await get('/', { 'Accept-Encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(res.body).toString('utf8')).toMatch(/^<!doctype html><script id="app-config" type="application\/json">\{.*\}<\/script><div id="app"><\/div>$/);
+    // The same page again is the same bytes, and a browser holding them gets a 304.
+    const again = await get('/', { 'Accept-Encoding': accept, 'If-None-Match': String(res.headers.etag) });
+    expect(again.status).toBe(304);
+  });
+
   it('answers HEAD with the headers of the copy and no body', async () => {
     const res = await get('/assets/board-abc123.js', { 'Accept-Encoding': 'br' }, 'HEAD');
     expect(res.headers['content-encoding']).toBe('br');

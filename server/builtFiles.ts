@@ -1,9 +1,11 @@
 // Built client files as the service sends them: each one in the best encoding that the browser
 // accepts and the build wrote beside it (brotli `.br`, gzip `.gz`), else as it is. Compressing
-// happens once, at build time, not per request. Every answer carries a validator, so a browser that
+// happens once, at build time, not per request; the app page, which carries the service's settings,
+// is compressed once as served and kept. Every answer carries a validator, so a browser that
 // holds the same copy gets a 304 without the bytes, and a byte range when it asks for one.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import type http from 'node:http';
 import fresh from 'fresh';
 import parseRange from 'range-parser';
@@ -112,10 +114,31 @@ export function sendBuiltFile(req: http.IncomingMessage, res: http.ServerRespons
 }
 
 /** Sends a page made for this request, with a validator over its bytes (a 304 when unchanged). */
+/** The page compressed, kept by its tag and encoding: the page is the same for every start. */
+const compressedPages = new Map<string, Buffer>();
+const PAGES_KEPT = 8;
+
+function compressedPage(body: Buffer, tag: string, encoding: FileEncoding): Buffer {
+  const key = `${encoding} ${tag}`;
+  let out = compressedPages.get(key);
+  if (!out) {
+    out = encoding === 'br' ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }) : zlib.gzipSync(body, { level: 9 });
+    if (compressedPages.size >= PAGES_KEPT) compressedPages.delete(compressedPages.keys().next().value!);
+    compressedPages.set(key, out);
+  }
+  return out;
+}
+
+/** The app page, compressed in the best encoding the browser accepts. */
 export function sendPage(req: http.IncomingMessage, res: http.ServerResponse, html: string, headers: Record<string, string>): void {
   const body = Buffer.from(html);
-  const out: Record<string, string | number> = { 'Content-Type': 'text/html; charset=utf-8', ...headers, 'Content-Length': body.length, ETag: bodyTag(body) };
+  const tag = bodyTag(body);
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const encoding = ENCODED_COPIES.find((c) => accepted.has(c.encoding))?.encoding;
+  const sent = encoding ? compressedPage(body, tag, encoding) : body;
+  const out: Record<string, string | number> = { 'Content-Type': 'text/html; charset=utf-8', ...headers, 'Content-Length': sent.length, ETag: tag, Vary: 'Accept-Encoding' };
+  if (encoding) out['Content-Encoding'] = encoding;
   if (answeredNotModified(req, res, out)) return;
   res.writeHead(200, out);
-  res.end(req.method === 'HEAD' ? undefined : body);
+  res.end(req.method === 'HEAD' ? undefined : sent);
 }

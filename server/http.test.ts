@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -12,12 +13,14 @@ import { createHttpServer } from './http';
 import { startTestService, testConfig, type TestService } from './testing/harness';
 
 const SERVICE = '/API/AppService.ashx?Action=FeedBackAdd';
+/** The page's one inline script. */
+const PAGE_START = 'document.title = "启动";';
 
 let service: TestService;
 let distDir: string;
 beforeAll(async () => {
   distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'market-dist-'));
-  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><html><head><!--app-config--></head><body></body></html>');
+  fs.writeFileSync(path.join(distDir, 'index.html'), `<!doctype html><html><head><!--app-config--></head><body><div id="app"></div><script>${PAGE_START}</script><script type="module" src="/assets/index.js"></script></body></html>`);
   const limits = { ...testConfig(distDir).limits, connectionsPerAddress: 4, requestTimeoutSec: 1 };
   service = await startTestService({ seed: false, env: { distDir, limits } });
 });
@@ -105,12 +108,15 @@ describe('one client cannot hold the service', () => {
 });
 
 describe('headers', () => {
-  it('gives the app page a content policy that allows only its own scripts, with framing and referrer rules', async () => {
+  it('gives the app page a content policy that allows only its own scripts and its one inline script, with framing and referrer rules', async () => {
     const page = await request({ path: '/' });
     expect(page.status).toBe(200);
     const policy = String(page.headers['content-security-policy']);
     const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `));
-    expect(directive('script-src')).toBe("script-src 'self'");
+    // The inline script by its hash; the settings' data block the service adds needs none.
+    const startHash = crypto.createHash('sha256').update(PAGE_START).digest('base64');
+    expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${startHash}'`);
+    expect(page.body).toContain('id="app-config"');
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(directive('img-src')).toContain("'self'");

@@ -144,7 +144,8 @@ function serveStatic(ctx: ServiceContext, req: http.IncomingMessage, res: http.S
   if (file === path.resolve(root, 'index.html')) {
     // Revalidated at every start (not kept from being stored), so a phone gets a 304 for an
     // unchanged page and can restore it from its back-forward cache.
-    sendPage(req, res, renderIndex(fs.readFileSync(file, 'utf8'), ctx), { ...appPageHeaders(ctx.config.client), 'Cache-Control': 'no-cache' });
+    const page = renderIndex(fs.readFileSync(file, 'utf8'), ctx);
+    sendPage(req, res, page, { ...appPageHeaders(ctx.config.client, page), 'Cache-Control': 'no-cache' });
     return;
   }
   const immutable = file.includes(`${path.sep}assets${path.sep}`);

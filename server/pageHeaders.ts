@@ -1,7 +1,9 @@
 // Response headers that keep the service's pages and replies from being misread or misused: no
 // type sniffing anywhere, and for the app page a content policy that allows the app's own
 // scripts, styles, pictures and frames (and the hosts its settings name), nothing else.
+import crypto from 'node:crypto';
 import type { AppConfig } from '../src/core/config';
+import { inlineScriptTexts, withScriptHashes } from '../src/protocol/pagePolicy';
 
 export const NO_SNIFF = { 'X-Content-Type-Options': 'nosniff' } as const;
 
@@ -41,10 +43,16 @@ export function appPagePolicy(config: AppConfig): string {
   ].join('; ');
 }
 
-export function appPageHeaders(config: AppConfig): Record<string, string> {
+/** The SHA-256 digests (Base64) of the page's inline scripts, which its policy allows by name. */
+export function inlineScriptHashes(html: string): string[] {
+  return inlineScriptTexts(html).map((text) => crypto.createHash('sha256').update(text, 'utf8').digest('base64'));
+}
+
+/** The headers of the app page `html`, whose own inline scripts its policy allows. */
+export function appPageHeaders(config: AppConfig, html = ''): Record<string, string> {
   return {
     ...NO_SNIFF,
-    'Content-Security-Policy': appPagePolicy(config),
+    'Content-Security-Policy': withScriptHashes(appPagePolicy(config), inlineScriptHashes(html)),
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Frame-Options': 'SAMEORIGIN',
   };

@@ -11,6 +11,7 @@ import { WIN } from './platform/windowIds';
 import { readPageConfig } from './web/config';
 import Root from './web/Root.vue';
 import { afterPaintWhenIdle } from './web/onDemand';
+import { repeatEarlyTap } from './web/earlyStart';
 import { sendFirstRequests } from './web/firstRequests';
 import { BROWSER_SHELL, SCREEN_APP } from './web/keys';
 import { preloadScreen, registerScreens } from './web/screenLoader';
@@ -41,12 +42,13 @@ vue.provide(BROWSER_SHELL, shell);
 vue.provide(EMBEDDED_WINDOW, EmbeddedWindowView);
 // The launch window mounts once the board's counts are in, or after a short wait at most, so that
 // its first frame already shows them: no frame of zeros followed by a second layout of the board.
-// The page shows its boot header meanwhile.
+// The page shows the launch window's markup meanwhile, and a tap on it is repeated once mounted.
 let mounted = false;
 const mountOnce = () => {
   if (mounted) return;
   mounted = true;
   vue.mount('#app');
+  repeatEarlyTap();
 };
 void app.ahead.replied(WIN.game).then(mountOnce);
 setTimeout(mountOnce, FIRST_FRAME_WAIT_MS);

@@ -170,10 +170,12 @@ function run(s: Step, serials: string[]): void {
 
 /**
  * Steps that a rule may legitimately refuse on an order that suits them: for want of money, the
- * quality channel, a zero-value order, or the five-times limits. Anything else must go through.
+ * quality channel, a zero-value order, the five-times limits, or added time past the longest time
+ * limit. Anything else must go through.
  */
 function mayBeRefused(kind: Step['kind'], e: Refusal): boolean {
   if (/五次/.test(e.err)) return true;
+  if (kind === 'addTime') return /代练时限超出范围/.test(e.err);
   if (['publish', 'accept', 'addMoney'].includes(kind)) return /可用资金不足|不能接手自己|优质下家/.test(e.err);
   if (kind === 'arbitrate') return /均为0/.test(e.err);
   return false;

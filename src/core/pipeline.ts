@@ -3,7 +3,7 @@
 // Building, signing and encoding are pure; the transport is the shell's.
 import type { Http, SystemName } from '../platform/types';
 import { endpointUrl, PROTOCOL_VERSION, type AppConfig } from './config';
-import { md5Hex } from './digest';
+import { md5Hex } from './md5';
 import { isRecord, type AppStore, type JsonRecord, type LoginState } from './store';
 import { RESULT } from '../protocol';
 
@@ -74,6 +74,26 @@ export function sessionKey(state: LoginState): string {
   return `${state.userid ?? ''}|${state.token ?? ''}`;
 }
 
+export interface Sender {
+  config: AppConfig;
+  state: LoginState;
+  systemName: SystemName;
+  nowMs: number;
+}
+
+/** A request's body: the caller's parameters, the automatic ones, and the signature unless given. */
+export function signedBody(sender: Sender, action: string, params: readonly Param[]): string {
+  const { config, state } = sender;
+  const list = withAutomaticParams(params, {
+    userid: state.userid,
+    timeStamp: timeStamp(sender.nowMs),
+    appOS: appOS(sender.systemName),
+    appId: config.appId,
+  });
+  if (!list.some(([n]) => n === 'Sign')) list.push(['Sign', signature(config.signKey, action, list, state.token ?? '')]);
+  return encodeBody(list);
+}
+
 export interface PipelineDeps {
   config: AppConfig;
   store: AppStore;
@@ -114,19 +134,8 @@ export function parseReply(status: number, text: string): Reply | undefined {
 export function createPipeline(deps: PipelineDeps): WebQuery {
   const now = deps.now ?? (() => Date.now());
 
-  const build = (action: string, params: readonly Param[]): string => {
-    const state = deps.store.getState();
-    const list = withAutomaticParams(params, {
-      userid: state.userid,
-      timeStamp: timeStamp(now()),
-      appOS: appOS(deps.systemName),
-      appId: deps.config.appId,
-    });
-    if (!list.some(([n]) => n === 'Sign')) {
-      list.push(['Sign', signature(deps.config.signKey, action, list, state.token ?? '')]);
-    }
-    return encodeBody(list);
-  };
+  const build = (action: string, params: readonly Param[]): string =>
+    signedBody({ config: deps.config, state: deps.store.getState(), systemName: deps.systemName, nowMs: now() }, action, params);
 
   const send = (action: string, body: string, session: string, onReply?: OnReply, onFailure?: OnFailure, triesLeft = DEFAULT_TRIES): void => {
     void deps.http.postForm(endpointUrl(deps.config, action), body, REQUEST_TIMEOUT_MS).then(({ status, text }) => {

@@ -5,7 +5,8 @@ import { game_arr } from '../content/games';
 import { flush, TEST_LAUNCH_ID, type TestShell } from '../testing/testShell';
 import { actionOf, type Answer, type Script } from '../testing/scriptedService';
 import { createTestApp } from '../testing/testApp';
-import { BOARD_SECTIONS, createGameBoard, sectionCounts, sendCount, tileGame, type GameNames } from './board';
+import { createGameBoard, sendCount } from './board';
+import { BOARD_SECTIONS, COUNT_ACTION, COUNT_PARAMS, sectionCounts, tileGame, type GameNames } from './boardSections';
 
 function setup(script: Script = {}, options: { shell?: TestShell; names?: GameNames } = {}) {
   const { shell, app, service } = createTestApp({ script, shell: options.shell });
@@ -233,5 +234,16 @@ describe('the board offline', () => {
     expect(again.model.state.captions).toEqual(['（可接手订单4个）', '（可接手订单3个）']);
     await flush(10);
     expect(again.model.state.captions).toEqual(['（可接手订单4个）', '（可接手订单3个）']);
+  });
+});
+
+describe('the count request the page sends before the app has started', () => {
+  it('is the one the app sends: the same action and parameters', async () => {
+    const { app, service } = createTestApp({ script: { LevelOrderCountGame: counts() } });
+    sendCount(app, () => {});
+    await flush();
+    const [sent] = service.sentOf(COUNT_ACTION);
+    const automatic = ['UserID', 'TimeStamp', 'Ver', 'AppOS', 'AppID', 'Sign'];
+    expect([...sent.entries()].filter(([name]) => !automatic.includes(name))).toEqual(COUNT_PARAMS);
   });
 });

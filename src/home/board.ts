@@ -4,88 +4,12 @@
 import { WIN } from '../platform/windowIds';
 import { reactive } from 'vue';
 import { game_arr } from '../content/games';
-import { GAME_PICTURES, type GamePicture } from '../content/gamePictures';
 import { isRecord, KEYS, type JsonRecord } from '../core/store';
+import { BOARD_SECTIONS, COUNT_UNKNOWN_CAPTION, countCaption, sectionCounts, storedCounts, tileGame, type GameNames } from './boardSections';
 import type { HeldReply } from '../core/ahead';
 import type { App } from '../app';
 import type { ScreenContext } from '../screen';
 
-
-export interface BoardTile {
-  caption: string;
-  picture?: GamePicture;
-}
-
-export interface BoardSection {
-  title: string;
-  tiles: readonly BoardTile[];
-}
-
-const tile = (caption: string): BoardTile => ({ caption, picture: GAME_PICTURES[caption] });
-
-export const BOARD_SECTIONS: readonly BoardSection[] = [
-  { title: '手机游戏', tiles: ['王者荣耀', '球球大作战'].map(tile) },
-  { title: '电脑游戏', tiles: ['英雄联盟', '外服英雄联盟', '逆战', '风暴英雄', '炉石传说', '守望先锋'].map(tile) },
-];
-
-export type GameNames = Readonly<Record<number | string, string>>;
-
-/** Every game id whose name is the caption; the caption is the key into the names. */
-export function gameIdsOf(caption: string, names: GameNames = game_arr): string[] {
-  return Object.keys(names).filter((id) => names[id] === caption);
-}
-
-/** The game a tile opens: the first id named by its caption, 0 and "" when none is. */
-export function tileGame(caption: string, names: GameNames = game_arr): { gameId: number; gameName: string } {
-  const id = gameIdsOf(caption, names)[0];
-  return id === undefined ? { gameId: 0, gameName: '' } : { gameId: Number(id), gameName: names[id] };
-}
-
-export interface GameCount {
-  GameID?: unknown;
-  iCount?: unknown;
-}
-
-function countOf(entry: GameCount): number {
-  const n = Number(entry.iCount);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Sum of the counts of a section's games; every list element of a board game adds its count. */
-export function sectionCount(section: BoardSection, list: readonly GameCount[], names: GameNames = game_arr): number {
-  let sum = 0;
-  for (const t of section.tiles) {
-    for (const id of gameIdsOf(t.caption, names)) {
-      // Game ids may come as numbers or as text; compare them as text.
-      for (const entry of list) if (isRecord(entry) && String(entry.GameID) === id) sum += countOf(entry);
-    }
-  }
-  return sum;
-}
-
-/** The counts per section from a `LevelOrderCountGame` reply; a reply without list gives 0. */
-export function sectionCounts(reply: JsonRecord, names: GameNames = game_arr): number[] {
-  const list = Array.isArray(reply.LevelOrderCountGame) ? (reply.LevelOrderCountGame as GameCount[]) : [];
-  return BOARD_SECTIONS.map((s) => sectionCount(s, list, names));
-}
-
-export function countCaption(count: number): string {
-  return `（可接手订单${count}个）`;
-}
-
-/** The caption of a section whose count could not be loaded yet (no count was ever had). */
-export const COUNT_UNKNOWN_CAPTION = '（订单数未能加载）';
-
-/** The counts the board last drew, as stored; undefined when there are none to trust. */
-function storedCounts(text: string | undefined): number[] | undefined {
-  if (!text) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return Array.isArray(v) && v.length === BOARD_SECTIONS.length && v.every((n) => Number.isInteger(n) && n >= 0) ? (v as number[]) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Longest a swipe-down indicator waits: the pipeline's three tries of 15 s, and a little more. */
 export const PULL_INDICATOR_LIMIT_MS = 46000;

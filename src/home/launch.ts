@@ -13,7 +13,7 @@ import type { TabName } from '../components/tabs';
 import type { ScreenContext } from '../screen';
 import { runUpdateCheck } from './updateCheck';
 
-
+export const LAUNCH_TITLE = '选择游戏';
 
 export function createLaunch({ win, app }: ScreenContext) {
   const { shell, store } = app;

@@ -10,4 +10,4 @@ export function configElement(json: string): string {
 }
 
 /** The element as it stands in a served page. */
-export const CONFIG_ELEMENT_PATTERN = new RegExp(`<script id="${CONFIG_ELEMENT_ID}" type="application/json">[\\s\\S]*?</script>`);
+export const CONFIG_ELEMENT_PATTERN = /* @__PURE__ */ new RegExp(`<script id="${CONFIG_ELEMENT_ID}" type="application/json">[\\s\\S]*?</script>`);

@@ -1,5 +1,6 @@
 // Requests with a time limit; every failure is reported as status 0, never thrown.
 import type { Http, HttpReply } from '../platform/types';
+import { takeEarlyPost } from './earlyStart';
 
 async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
@@ -33,7 +34,7 @@ function headersOf(headers: Record<string, string> = {}): Pick<RequestInit, 'hea
  * every reply of the pipeline draws something the user waits for. The service sets no cookies, so
  * the origin's own cookies that a same-origin request carries are none.
  */
-function postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply> {
+export function postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
@@ -52,7 +53,8 @@ function postForm(url: string, body: string, timeoutMs: number): Promise<HttpRep
 
 export function createBrowserHttp(): Http {
   return {
-    postForm,
+    // The page's early start may have sent the app's first request already: its reply is that one's.
+    postForm: (url, body, timeoutMs) => takeEarlyPost(url) ?? postForm(url, body, timeoutMs),
     get: (url, options = {}) => exchange(url, { method: 'GET', ...headersOf(options.headers) }, options.timeoutMs ?? 15000),
   };
 }

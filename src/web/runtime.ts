@@ -1,17 +1,11 @@
 // Runtime facts and device services as a browser can offer them.
-import type { Push, PushNotice, Runtime, SystemName } from '../platform/types';
+import type { Push, PushNotice, Runtime } from '../platform/types';
 import { CLIENT_VERSION, CLIENT_VERSION_CODE } from '../core/config';
 import { showPushNotice } from './pushBanner';
 import { pageResourceVersion } from './resources';
 import { createPushStream } from './pushStream';
 import { shellStoreWriter } from './stores';
-
-function systemOf(ua: string): { name: SystemName; version: string; model: string } {
-  const ios = /iPhone|iPad|iPod/.exec(ua);
-  if (ios) return { name: 'iOS', version: /OS (\d+[_\d]*)/.exec(ua)?.[1]?.replace(/_/g, '.') ?? '', model: ios[0] };
-  const android = /Android\s*([\d.]*)(?:;\s*([^;)]+))?/.exec(ua);
-  return { name: 'Android', version: android?.[1] ?? '', model: android?.[2]?.trim() || 'Browser' };
-}
+import { systemOf } from './system';
 
 function installationId(key: string): string {
   const store = shellStoreWriter();

@@ -4,6 +4,7 @@
 // the network. Requests to the service itself always go to the network.
 import { compareVersions } from '../core/resourcePackage';
 import { CONFIG_ELEMENT_PATTERN, CONFIG_PLACEHOLDER } from '../protocol/pageConfig';
+import { inlineScriptTexts, withScriptHashes } from '../protocol/pagePolicy';
 import { INDEX_CACHE, INDEX_KEY, packageCache } from './packageCaches';
 
 // The few parts of the worker's global scope used here (the DOM library the app is typed with has
@@ -49,6 +50,16 @@ async function fromNetwork(request: Request): Promise<Response | undefined> {
   }
 }
 
+async function sha256Base64(text: string): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return btoa(String.fromCharCode(...digest));
+}
+
+/** The policy of the last page served, allowing the inline scripts of `html` in place of its own. */
+async function policyFor(html: string, policy: string): Promise<string> {
+  return withScriptHashes(policy, await Promise.all(inlineScriptTexts(html).map(sha256Base64)));
+}
+
 /** The installed page of `version` with the settings and content policy of the last page served. */
 async function installedPage(version: string): Promise<Response | undefined> {
   const installed = await (await caches.open(packageCache(version))).match('/index.html');
@@ -57,7 +68,7 @@ async function installedPage(version: string): Promise<Response | undefined> {
   const policy = config.headers.get('X-Page-Policy');
   const html = (await installed.text()).replace(CONFIG_PLACEHOLDER, await config.text());
   const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
-  if (policy) headers['Content-Security-Policy'] = policy;
+  if (policy) headers['Content-Security-Policy'] = await policyFor(html, policy);
   return new Response(html, { headers });
 }
 
