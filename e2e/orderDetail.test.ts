@@ -73,6 +73,9 @@ test.describe('accepting an order', () => {
         return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
       });
     await expect.poll(onTop).toBe(false);
+    // Escape, like the back key, leaves a dialog the user cannot see alone.
+    await page.keyboard.press('Escape');
+    await expect(app.window('agreement')).toHaveClass(/is-top/);
     await page.goBack();
     await expect(app.window('agreement')).toHaveCount(0);
     await expect.poll(onTop).toBe(true);

@@ -5,7 +5,7 @@
 import vue from '@vitejs/plugin-vue';
 import { createServer, type Plugin } from 'vite';
 import { CONFIG_PLACEHOLDER } from '../src/protocol/pageConfig.ts';
-import { bundleClassicScript } from './classicScript.ts';
+import { buildPlace, bundleClassicScript } from './classicScript.ts';
 
 export const SNAPSHOT_SOURCE = '/src/web/launchSnapshot.ts';
 export const PAGE_START_SOURCE = 'src/web/pageStart.ts';
@@ -54,19 +54,15 @@ export function withLaunchWindow(html: string, markup: string, startScript: stri
 }
 
 export function launchPage(): Plugin {
-  let root = process.cwd();
-  let target: string | false = 'es2020';
+  const place = buildPlace();
   return {
     name: 'launch-page',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      target = Array.isArray(config.build.target) ? config.build.target.join(',') : config.build.target;
-    },
+    configResolved: place.configResolved,
     transformIndexHtml: {
       order: 'post',
       async handler(html) {
-        const [markup, start] = await Promise.all([launchMarkup(root), bundleClassicScript(root, PAGE_START_SOURCE, { target, name: 'pageStart' })]);
+        const [markup, start] = await Promise.all([launchMarkup(place.root), bundleClassicScript(place.root, PAGE_START_SOURCE, { target: place.target, name: 'pageStart' })]);
         return withLaunchWindow(html, markup, start);
       },
     },

@@ -3,7 +3,7 @@
 // fixed address (the browser checks it for a new worker at every start) and imports nothing, as a
 // worker script of the classic kind, which every browser runs, cannot.
 import type { Plugin } from 'vite';
-import { bundleClassicScript } from './classicScript.ts';
+import { buildPlace, bundleClassicScript } from './classicScript.ts';
 
 export const WORKER_SOURCE = 'src/web/serviceWorker.ts';
 export const WORKER_FILE = 'sw.js';
@@ -14,17 +14,13 @@ export function bundleWorker(root: string, target: string | false): Promise<stri
 }
 
 export function serviceWorker(): Plugin {
-  let root = process.cwd();
-  let target: string | false = 'es2020';
+  const place = buildPlace();
   return {
     name: 'service-worker',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-      target = Array.isArray(config.build.target) ? config.build.target.join(',') : config.build.target;
-    },
+    configResolved: place.configResolved,
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: await bundleWorker(root, target) });
+      this.emitFile({ type: 'asset', fileName: WORKER_FILE, source: await bundleWorker(place.root, place.target) });
     },
   };
 }

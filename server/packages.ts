@@ -116,6 +116,16 @@ export function publishedPackage(ctx: ServiceContext): PublishedPackage | undefi
   return rewrittenAsArchive(ctx, pkg);
 }
 
+function firstByte(file: string): number | undefined {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const byte = Buffer.alloc(1);
+    return fs.readSync(fd, byte, 0, 1, 0) === 1 ? byte[0] : undefined;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /**
  * A package published before packages were zip archives was one JSON text `{ manifest, files }`
  * with Base64 files, which clients no longer read: it is rewritten once as an archive of the same
@@ -125,9 +135,9 @@ function rewrittenAsArchive(ctx: ServiceContext, pkg: PublishedPackage): Publish
   const file = path.join(updateDir(ctx), pkg.file);
   let old: { manifest?: unknown; files?: unknown };
   try {
-    const bytes = fs.readFileSync(file);
-    if (bytes[0] !== 0x7b) return pkg;
-    old = JSON.parse(bytes.toString('utf8')) as typeof old;
+    // Every update check comes by here: an archive is told by its first byte, without reading it.
+    if (firstByte(file) !== 0x7b) return pkg;
+    old = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof old;
   } catch {
     return pkg;
   }

@@ -5,6 +5,7 @@ import type { ScreenLoader, ScreenMap } from './web/screenLoader';
 import type { FirstRequests } from './web/firstRequests';
 import { unreadAhead } from './notices/unread';
 import { balancesAhead } from './funds/balancesAhead';
+import { ledgerListAhead } from './funds/ledgerRequests';
 import { mailListAhead } from './notices/mailAhead';
 import { detailAhead } from './orders/detailAhead';
 import { myListAhead } from './orders/myListAhead';
@@ -100,12 +101,13 @@ export const PRELOAD_AT_IDLE: readonly WindowId[] = [WIN.filter, WIN.Person, WIN
 
 /**
  * What the taps of a window open, loaded at idle once it has opened and painted: the personal
- * centre's rows, the account settings' security windows, the order detail's message board and
- * cancellation form.
+ * centre's rows, the account settings' security windows, the fund overview's ledgers, the order
+ * detail's message board and cancellation form.
  */
 export const PRELOAD_AFTER: Partial<Record<WindowId, readonly WindowId[]>> = {
   Person: [WIN.MyPublishOrder, WIN.Money, WIN.noticelist, WIN.MyOrder, WIN.PersonStup, WIN.stup],
   PersonStup: [WIN.loginpassword, WIN.paypassword, WIN.loginverify, WIN.passsecret, WIN.bindmobile],
+  Money: [WIN.personFine, WIN.Personfreeze, WIN.Personwithdraw],
   orderdetail: [WIN.message, WIN.ordercancel],
 };
 
@@ -116,5 +118,8 @@ export const FIRST_REQUESTS: FirstRequests = {
   MyPublishOrderList: (app, extras) => myListAhead(app, 1, extras.Status),
   noticelist2: mailListAhead,
   Money2: balancesAhead,
+  personlist: ledgerListAhead('money'),
+  personlistfreeze: ledgerListAhead('freeze'),
+  personlistwithdraw: ledgerListAhead('withdraw'),
   orderdetail: detailAhead,
 };

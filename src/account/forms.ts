@@ -2,9 +2,10 @@
 import { isRecord } from '../core/store';
 import type { Dialogs } from '../platform/types';
 import type { Outcome } from '../service/rules';
+import { RESULT } from '../protocol';
 
 export function isSuccess(outcome: Outcome): boolean {
-  return isRecord(outcome) && Number(outcome.Result) === 1;
+  return isRecord(outcome) && Number(outcome.Result) === RESULT.ok;
 }
 
 /** The service's `Err` of a reply, or the empty text. */

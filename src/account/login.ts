@@ -98,7 +98,7 @@ export function createLogin({ win, app }: ScreenContext) {
   function resendCode(mode: number, question: string): void {
     ops.sendsms({ Mobile: '', UseType: SMS_USE.loginVerification, UserID2: verifying.userId }, (reply) => {
       if (!isRecord(reply)) return endVerification();
-      if (Number(reply.Result) === 1) {
+      if (Number(reply.Result) === RESULT.ok) {
         shell.dialogs.toast(CODE_SENT_TEXT);
         codePause.start();
       } else toastErr(shell.dialogs, reply);
@@ -108,7 +108,7 @@ export function createLogin({ win, app }: ScreenContext) {
 
   /** A wrong code or answer leaves the prompt open for another try; a lock ends the login. */
   function proofAnswered(outcome: Outcome, mode: number, question: string): void {
-    if (!isRecord(outcome) || Number(outcome.Result) === 1 || Number(outcome.Result) === RESULT.verificationNeeded) return completed(outcome);
+    if (!isRecord(outcome) || Number(outcome.Result) === RESULT.ok || Number(outcome.Result) === RESULT.verificationNeeded) return completed(outcome);
     toastErr(shell.dialogs, outcome);
     if (LOCKED.test(errOf(outcome))) return endVerification();
     void askVerification(mode, question);
@@ -117,7 +117,7 @@ export function createLogin({ win, app }: ScreenContext) {
   function completed(outcome: Outcome): void {
     state.busy = false;
     if (!isRecord(outcome)) return endVerification(); // no reply: the pipeline has shown its toast
-    if (Number(outcome.Result) === 1) {
+    if (Number(outcome.Result) === RESULT.ok) {
       codePause.stop();
       return afterSuccess();
     }

@@ -9,7 +9,7 @@ import type { ScreenContext } from '../screen';
 import { maskMobile, reasonLines } from './accountText';
 import { placeholdersFor } from './bankKinds';
 import { WIN } from '../platform/windowIds';
-import { BIND_MOBILE_FIRST, SMS_USE } from '../protocol';
+import { BIND_MOBILE_FIRST, RESULT, SMS_USE } from '../protocol';
 
 const CHECKS: readonly { field: 'bankId' | 'name' | 'account' | 'code'; message: string }[] = [
   { field: 'bankId', message: '请选择银行' },
@@ -58,7 +58,7 @@ export function createBankForm({ win, app }: ScreenContext) {
     countdown.start();
     ops.sendsms({ Mobile: bound, UseType: SMS_USE.withdrawalAccount, UserID2: 0 }, (reply) => {
       if (!isRecord(reply)) return;
-      shell.dialogs.toast(Number(reply.Result) === 1 ? '验证码发送成功' : String(reply.Err ?? ''));
+      shell.dialogs.toast(Number(reply.Result) === RESULT.ok ? '验证码发送成功' : String(reply.Err ?? ''));
     });
   }
 
@@ -86,7 +86,7 @@ export function createBankForm({ win, app }: ScreenContext) {
     const done = (reply: unknown) => {
       state.saving = false;
       if (!isRecord(reply)) return;
-      if (Number(reply.Result) === 1) return saved(accountId ? undefined : reply.BankUserID);
+      if (Number(reply.Result) === RESULT.ok) return saved(accountId ? undefined : reply.BankUserID);
       void shell.dialogs.alert(reasonLines(reply.Err));
     };
     if (accountId) ops.UserBankUpdate({ UserBankID: accountId, ...record }, done);

@@ -3,6 +3,7 @@ import { flush } from '../testing/testShell';
 import { WIN, type WindowId } from '../platform/windowIds';
 import { createLedgerList, START_DELAY_MS } from './ledgerList';
 import type { LedgerRow } from './ledgerRows';
+import { ledgerListAhead } from './ledgerRequests';
 import { LEDGERS, type Ledger } from './ledgers';
 import type { LedgerItem } from './monthHeaders';
 import { fundApp } from './testing/fundService';
@@ -76,6 +77,24 @@ describe('ledger lists', () => {
       PageSize: '20',
     });
     expect(list.list.state.totalPages).toBe(3);
+  });
+
+  it.each([
+    ['opens as it was asked for: takes that reply and asks nothing itself', undefined, ['0']],
+    ['has its filter changed before its first page: asks its own (and again as it starts)', { parameter: '充值' }, ['0', '10', '10']],
+  ])('take the first page sent ahead as the window opened, when the list %s', async (_, search, changeTypes) => {
+    const env = fundApp({}, { MoneyChangeList: () => ({ RecordCount: 1, MoneyChangeList: [{ ID: 1, ChangeDate: date(12, 19), ChangeType: 10, ChangeBal: 5, RelaSerialNo: 'CZ1', Comment: '' }] }) });
+    env.service.hold();
+    env.app.ahead.send(LEDGERS.money.list, ledgerListAhead('money')(env.app));
+    const list = mountList(env, LEDGERS.money);
+    if (search) env.shell.windows.fire(LEDGERS.money.list, 'screenID', search);
+    await settle(env);
+    while (env.service.heldCount) {
+      env.service.release();
+      await flush();
+    }
+    expect(env.service.sentOf('MoneyChangeList').map((p) => p.get('ChangeType'))).toEqual(changeTypes);
+    expect(list.list.state.rows.filter((r) => r.kind === 'row')).toHaveLength(1);
   });
 
   it('do not load before anyone is logged in', async () => {

@@ -6,10 +6,11 @@ import { createPagedList } from '../core/pagedList';
 import { readRawPage, seamedFetch } from '../core/pageSeam';
 import { KEYS } from '../core/store';
 import type { ScreenContext } from '../screen';
-import { ledgerWindow, type YearMonth } from './ledgerDates';
+import type { YearMonth } from './ledgerDates';
 import type { LedgerRow } from './ledgerRows';
 import { ALL_ENTRIES, searchFilter, type LedgerFilter } from './ledgerSearch';
-import { LEDGER_PAGE_SIZE, type Ledger } from './ledgers';
+import { isOpeningFilter, LEDGER_PAGE_SIZE, pageRecord } from './ledgerRequests';
+import type { Ledger } from './ledgers';
 import { layoutPage, type LedgerItem } from './monthHeaders';
 
 export const LEDGER_PULL_DOWN = { loosing: '释放立即刷新', loading: '努力刷新中...' } as const;
@@ -26,11 +27,16 @@ export function createLedgerList({ win, app }: ScreenContext, ledger: Ledger, no
   let continuing: YearMonth | undefined;
   let waiting: string | undefined;
 
+  /** The first page of every entry may have been asked for as the window opened. */
+  let held = app.ahead.take(win.id);
   const fetchEntries = seamedFetch<Record<string, unknown>>(
-    ({ index, size }, done) =>
-      ops[ledger.operation]({ ...ledgerWindow(now()), ...ledger.filterParams(filter), PageIndex: index, PageSize: size }, (reply) =>
-        done(readRawPage(reply, ledger.replyField)),
-      ),
+    ({ index, size }, done) => {
+      const use = (reply: unknown) => done(readRawPage(reply, ledger.replyField));
+      const ahead = index === 1 && size === LEDGER_PAGE_SIZE && isOpeningFilter(filter) ? held : undefined;
+      held = undefined;
+      if (ahead) ahead(use);
+      else ops[ledger.operation](pageRecord(ledger, filter, { index, size }, now()), use);
+    },
     ledger.keyOf,
     LEDGER_PAGE_SIZE,
   );

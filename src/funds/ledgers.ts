@@ -2,7 +2,6 @@
 // filter buttons and rows.
 import { keyBy } from '../core/pageSeam';
 import { WIN, type WindowId } from '../platform/windowIds';
-import type { CatalogueName } from '../service/catalogue';
 import { moneyRow, MONEY_SEARCH_TEXTS, type MoneyEntry } from './moneyRows';
 import {
   FREEZE_SEARCH_TEXTS,
@@ -15,25 +14,19 @@ import {
   type LedgerRow,
   type WithdrawalEntry,
 } from './ledgerRows';
-import type { LedgerFilter } from './ledgerSearch';
+import { LEDGER_REQUESTS, type LedgerName, type LedgerRequest } from './ledgerRequests';
 
-export type LedgerName = 'money' | 'freeze' | 'withdraw';
+export type { LedgerName } from './ledgerRequests';
 
-/** The three ledger operations; their records read the same paging, date and filter fields. */
-export type LedgerOperation = Extract<CatalogueName, 'moneychangelist' | 'UserMoneyFreezeList' | 'UserWithdrawList'>;
-
-export interface Ledger {
+export interface Ledger extends LedgerRequest {
   name: LedgerName;
   host: WindowId;
   title: string;
   list: WindowId;
   filter: WindowId;
   detail: WindowId;
-  operation: LedgerOperation;
   replyField: string;
   dateField: string;
-  /** The filter's part of a page request. */
-  filterParams(f: LedgerFilter): Record<string, unknown>;
   searchTexts: readonly (readonly [string, number])[];
   /** The filter screen's buttons, in the order shown. */
   buttons: readonly { label: string; code: number }[];
@@ -45,8 +38,6 @@ export interface Ledger {
 /** A money entry by its id; without one (an older service), by what it books. */
 const moneyKey = (e: Record<string, unknown>): string =>
   e.ID !== undefined && e.ID !== null ? `#${String(e.ID)}` : [e.ChangeDate, e.ChangeType, e.ChangeBal, e.RelaSerialNo, e.Comment].map(String).join('|');
-
-export const LEDGER_PAGE_SIZE = 20;
 
 const MONEY_BUTTONS = [
   ['所有', 0],
@@ -71,10 +62,9 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
     list: WIN.personlist,
     filter: WIN.seach_screen,
     detail: WIN.personDetails,
-    operation: 'moneychangelist',
+    ...LEDGER_REQUESTS.money,
     replyField: 'MoneyChangeList',
     dateField: 'ChangeDate',
-    filterParams: (f) => ({ ChangeType: f.type, RelaSerialNo: f.serial }),
     searchTexts: MONEY_SEARCH_TEXTS,
     buttons: MONEY_BUTTONS.map(([label, code]) => ({ label, code })),
     rowOf: (e, page) => {
@@ -90,10 +80,9 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
     list: WIN.personlistfreeze,
     filter: WIN.seach_screenfreeze,
     detail: WIN.personDetailsfreeze,
-    operation: 'UserMoneyFreezeList',
+    ...LEDGER_REQUESTS.freeze,
     replyField: 'UserMoneyFreezeList',
     dateField: 'FreezeDate',
-    filterParams: (f) => ({ FreezeType: f.type, Status: 0, RelaSerialNo: f.serial }),
     searchTexts: FREEZE_SEARCH_TEXTS,
     buttons: [{ label: '所有', code: 0 }, ...FREEZE_TYPES.map((t) => ({ label: t.search, code: t.code }))],
     rowOf: (e) => freezeRow(e as unknown as FreezeEntry),
@@ -106,10 +95,9 @@ export const LEDGERS: Readonly<Record<LedgerName, Ledger>> = {
     list: WIN.personlistwithdraw,
     filter: WIN.seach_screenswithdraw,
     detail: WIN.personDetailswithdraw,
-    operation: 'UserWithdrawList',
+    ...LEDGER_REQUESTS.withdraw,
     replyField: 'UserWithdrawList',
     dateField: 'ApplyDate',
-    filterParams: (f) => ({ Status: f.type, RelaSerialNo: f.serial }),
     searchTexts: WITHDRAW_SEARCH_TEXTS,
     buttons: [{ label: '所有', code: 0 }, ...WITHDRAW_STATUS.map((s) => ({ label: s.search, code: s.code }))],
     rowOf: (e) => withdrawalRow(e as unknown as WithdrawalEntry),

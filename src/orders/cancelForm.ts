@@ -13,6 +13,7 @@ import { TEXTS } from './detailActions';
 import { errLines } from '../core/errLines';
 import { readViewMode, VIEW } from './detailRules';
 import { WIN } from '../platform/windowIds';
+import { RESULT } from '../protocol';
 
 export const REASON_MAX_LENGTH = 200;
 export const AMOUNT_MAX_LENGTH = 5;
@@ -110,7 +111,7 @@ export function createCancelForm({ win, app }: ScreenContext) {
     return new Promise((resolve) => {
       ops.LevelOrderCancel(record, async (reply: Outcome) => {
         if (isRecord(reply)) {
-          if (Number(reply.Result) === 1) {
+          if (Number(reply.Result) === RESULT.ok) {
             dialogs.toast(TEXTS.ok);
             windows.fire(WIN.orderdetail, 'refreshorder', {});
             windows.close(win.id);

@@ -157,8 +157,13 @@ export function createOrderDetail({ win, app }: ScreenContext, options: DetailOp
     state.record = record;
     state.failed = record === undefined;
     if (!record || view === VIEW.hall) return;
-    if (record.Status !== STATUS.open) loadMessages(load);
-    loadPictures();
+    // What the first screen shows comes first: the messages, at the foot of the first tab, and the
+    // pictures, on the second, are asked for once the frame that draws the record is painted.
+    win.afterDrawn(() => {
+      if (load !== loads) return;
+      if (record.Status !== STATUS.open) loadMessages(load);
+      loadPictures();
+    });
   }
 
   /** Loads the record (at opening, after every successful action, and on the two reload events). */

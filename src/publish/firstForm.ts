@@ -12,6 +12,7 @@ import { createRecommender } from './recommendation';
 import { comparePoints, compareTiers, MASTER, tiersOf, tierValue, ZERO_STAR } from './tiers';
 import { BOOST_TYPE, composeTitle, GAME_KINGS, GAME_LEGENDS, type BoostType } from './title';
 import { WIN } from '../platform/windowIds';
+import { RESULT } from '../protocol';
 
 export type RowKey = 'zone' | 'level' | 'queue' | 'boostType' | 'current' | 'target' | 'points' | 'wins' | 'losses' | 'lastSeason' | 'games';
 
@@ -305,7 +306,7 @@ export function createFirstForm({ win, app }: ScreenContext) {
   function fetchTierListOnce(): void {
     if (Object.keys(store.getTierList('run')).length > 0) return;
     ops.GameTierlist({}, (reply) => {
-      if (isRecord(reply) && Object.keys(reply).length > 0 && (reply.Result === undefined || Number(reply.Result) === 1)) store.setTierList(reply);
+      if (isRecord(reply) && Object.keys(reply).length > 0 && (reply.Result === undefined || Number(reply.Result) === RESULT.ok)) store.setTierList(reply);
     });
   }
 

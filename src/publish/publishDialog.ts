@@ -5,6 +5,7 @@ import type { Extras, PaySent } from '../platform/types';
 import type { ScreenContext } from '../screen';
 import type { PublishRecord } from './details';
 import { WIN } from '../platform/windowIds';
+import { RESULT } from '../protocol';
 
 export const SUCCESS_TITLE = '发布订单任务';
 /** Said when a refusal carries no message of its own, so that it never passes silently. */
@@ -36,7 +37,7 @@ export function createPublishDialog({ win, app }: ScreenContext, options: Publis
       if (answer.kind !== 'reply') return 'close';
       const reply = answer.reply;
       const err = reply.Err === undefined || reply.Err === null ? '' : String(reply.Err);
-      if (Number(reply.Result) === 1) next = () => succeeded(err);
+      if (Number(reply.Result) === RESULT.ok) next = () => succeeded(err);
       else next = () => shell.dialogs.toast(err === '' ? PUBLISH_FAILED_TEXT : err, 'long');
       return 'close';
     }

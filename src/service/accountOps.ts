@@ -29,7 +29,7 @@ function sendLogin(env: OperationEnv, store: AppStore, record: RequestRecord, co
     LOGIN.action,
     buildParams(LOGIN, record, paramEnv(env)),
     (reply) => {
-      if (Number(reply.Result) === 1) {
+      if (Number(reply.Result) === RESULT.ok) {
         const state: LoginState = store.getState();
         state.account = account;
         state.userid = reply.UserID as number;

@@ -1,8 +1,7 @@
 // Controls drawn as elements with a role (the kit's clickable cells, check boxes and radios, our
 // rows) take taps only; the keyboard's Enter and Space act on them as on a native button, so every
 // control works without a touch screen. A read-only field that opens a chooser when tapped opens
-// it on Enter; Escape dismisses the top dialog, as the back key does.
-import { closeTopOverlay } from './dialogs';
+// it on Enter; Escape dismisses the top dialog the user can see, as the back key does.
 
 const KEY_ROLES = new Set(['button', 'checkbox', 'radio', 'tab', 'switch', 'menuitem', 'option']);
 const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
@@ -16,7 +15,7 @@ function keyActivatedRole(el: Element): boolean {
   return !!role && KEY_ROLES.has(role) && !NATIVE.has(el.tagName) && el.getAttribute('aria-disabled') !== 'true';
 }
 
-export function activateRolesByKeyboard(doc: Document): void {
+export function activateRolesByKeyboard(doc: Document, closeTopOverlay: () => boolean): void {
   doc.addEventListener('keydown', (event) => {
     const target = event.target;
     if (event.defaultPrevented || event.repeat || !(target instanceof HTMLElement)) return;

@@ -22,10 +22,11 @@ export function createBrowserShell(appId: string, serviceBase = ''): BrowserShel
   const dialogs = createBrowserDialogs();
   const http = createBrowserHttp();
   const media = createBrowserMedia();
-  activateRolesByKeyboard(document);
+  const windows = createBrowserWindows(dialogs);
+  activateRolesByKeyboard(document, windows.closeTopOverlay);
   keepFocusInDialogs(document);
   return {
-    windows: createBrowserWindows(dialogs),
+    windows,
     dialogs,
     stores: createBrowserStores(),
     runtime: createBrowserRuntime(appId),

@@ -18,6 +18,11 @@ export interface BrowserWindows extends Windows {
   readonly settling: { readonly value: boolean };
   /** Calls `listener` with the id and opening values of every top-level window as it opens, before it is drawn. */
   whenOpened(listener: (id: WindowId, extras: Extras) => void): void;
+  /**
+   * Dismisses the top dialog the user can see, as the back key does (a pay-password dialog under a
+   * window that covers its own is left alone); false when there is none.
+   */
+  closeTopOverlay(): boolean;
 }
 
 export const LAUNCH_WINDOW_ID = WIN.launch;
@@ -47,6 +52,11 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     }, 0);
   }
   const openListeners: ((id: WindowId, extras: Extras) => void)[] = [];
+  const closeOverlayOnTop = (): boolean =>
+    closeTopOverlay((id) => {
+      const top = registry.topVisible()?.id;
+      return top !== undefined && (id === top || registry.get(id)?.hostId === top);
+    });
   const registry: WindowRegistry = new WindowRegistry(LAUNCH_WINDOW_ID, timerHost, {
     opened(win, options: OpenOptions) {
       if (!win.hostId) {
@@ -65,11 +75,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     changed() {
       version.value += 1;
     },
-    closeTopOverlay: (): boolean =>
-      closeTopOverlay((id) => {
-        const top = registry.topVisible()?.id;
-        return top !== undefined && (id === top || registry.get(id)?.hostId === top);
-      }),
+    closeTopOverlay: closeOverlayOnTop,
     afterPaint: afterNextPaint,
   });
 
@@ -86,6 +92,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     version,
     settling: guard.held,
     whenOpened: (listener) => void openListeners.push(listener),
+    closeTopOverlay: closeOverlayOnTop,
     launchId: LAUNCH_WINDOW_ID,
     open: (id, options) => void registry.open(id, options),
     close: (id) => registry.close(id),
