@@ -70,7 +70,7 @@ test.describe('order hall', () => {
     // Back to the filter window: the choices are still there.
     await app.window('OrderRoom').getByRole('button', { name: '返回' }).tap();
     await page.reload();
-    await expect(app.window('launch')).toBeVisible();
+    await app.started();
     await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
     await expect(filter.getByRole('checkbox', { name: '段位代打' })).toHaveAttribute('aria-checked', 'true');
     await expect(filter.getByRole('checkbox', { name: '王者打星' })).toHaveAttribute('aria-checked', 'false');

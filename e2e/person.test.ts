@@ -67,8 +67,11 @@ test.describe('personal centre', () => {
       events.push('centre code');
       await route.continue();
     });
+    // The launch window asks for the unread count as it starts (a count is stored since the login).
+    const launchCount = page.waitForResponse((res) => res.url().includes('Action=MailUnRead'));
     await page.reload();
-    await expect(app.window('game').locator('[data-test="game-tile"]').first()).toBeVisible();
+    await app.started();
+    await launchCount;
     page.on('request', (req) => {
       if (req.url().includes('Action=MailUnRead')) events.push('count asked');
     });

@@ -180,6 +180,7 @@ test('the account screens: registration, recovery, settings and every security w
 
   await app.seedLogin(DEMO.booster.id, { havepaypass: 1, loginmode: 12, question: '您父亲的姓名是？' });
   await app.page.reload();
+  await app.started();
   await app.tab('mine').tap();
   await app.window('Person2').locator('[data-row="PersonStup"]').tap();
   const stup = app.window('PersonStup');
