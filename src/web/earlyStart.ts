@@ -9,6 +9,8 @@ interface EarlyStart {
   post?: { url: string; reply: Promise<HttpReply> };
   /** The place among the page's buttons of the last one tapped before the app started. */
   tapped?: number;
+  /** Stops noting taps, once the app has mounted. */
+  stopNoting?: () => void;
 }
 
 const KEY = '__earlyStart';
@@ -32,14 +34,23 @@ export function takeEarlyPost(url: string): Promise<HttpReply> | undefined {
   return reply;
 }
 
-export function handOverTap(index: number): void {
-  earlyStart().tapped = index;
+/** Notes the place of each of the page's own buttons tapped, until the app has mounted over them. */
+export function noteEarlyTaps(root: HTMLElement): void {
+  const buttons = [...root.querySelectorAll('button')];
+  const note = (e: Event) => {
+    const index = e.target instanceof Element ? buttons.indexOf(e.target.closest('button')!) : -1;
+    if (index >= 0) earlyStart().tapped = index;
+  };
+  root.addEventListener('click', note);
+  earlyStart().stopNoting = () => root.removeEventListener('click', note);
 }
 
 /** Taps again, once, the mounted button in the place of the one tapped before the app started. */
 export function repeatEarlyTap(root = document.getElementById('app')): void {
   const start = earlyStart();
   const { tapped } = start;
+  start.stopNoting?.();
+  start.stopNoting = undefined;
   start.tapped = undefined;
   if (tapped !== undefined) root?.querySelectorAll('button')[tapped]?.click();
 }

@@ -13,7 +13,7 @@ import { parseReply, REQUEST_TIMEOUT_MS, signedBody } from '../core/pipeline';
 import { AppStore, KEYS } from '../core/store';
 import { COUNT_ACTION, COUNT_PARAMS, countCaption, sectionCounts, storedCounts } from '../home/boardSections';
 import { readPageConfig } from './config';
-import { handOverPost, handOverTap } from './earlyStart';
+import { handOverPost, noteEarlyTaps } from './earlyStart';
 import { postForm } from './http';
 import { applyPageRules } from './pageRules';
 import { createBrowserStores } from './stores';
@@ -47,12 +47,8 @@ function sendCount(store: AppStore): Promise<HttpReply> {
 function drawCounts(root: HTMLElement, store: AppStore, reply: Promise<HttpReply> | undefined): void {
   // Found once: when the app mounts, these nodes leave the page, and later writes go nowhere.
   const captions = [...root.querySelectorAll('[data-test="section-count"]')];
-  const buttons = [...root.querySelectorAll('button')];
   const write = (counts: readonly number[]) => counts.forEach((n, i) => captions[i] && (captions[i].textContent = countCaption(n)));
-  root.addEventListener('click', (e) => {
-    const index = e.target instanceof Element ? buttons.indexOf(e.target.closest('button')!) : -1;
-    if (index >= 0) handOverTap(index);
-  });
+  noteEarlyTaps(root);
   const kept = storedCounts(store.getText(KEYS.boardCounts) ?? undefined);
   if (kept) write(kept);
   void reply?.then(({ status, text }) => {
