@@ -105,7 +105,8 @@ interface Appended {
 }
 
 /**
- * Scrolls to the end once per page and times each page: from its reply until the frame that shows
+ * Scrolls to the end once per page and times each page: from its reply (the last of the requests
+ * it makes) until the frame that shows
  * its first rows has been drawn, and from the scroll until the whole page is drawn. A frame counts
  * as drawn when the task after its rendering runs: a message posted from the frame's animation
  * callback is handled after the frame's style, layout and paint.
@@ -151,7 +152,11 @@ function appendPages(page: Page): Promise<Appended> {
         // Still inside the animation callbacks of the frame that shows the first new rows, whose
         // start is the last one of `frameStarts`.
         const drawnAt = await afterRendering();
-        const reply = replies()[asked]?.responseEnd ?? NaN;
+        // A page after the first reads the page that holds the last row shown together with the
+        // next (two requests in parallel, to mend the seam if the list shifted), and its rows can
+        // only be drawn once both have come: the page's reply is the later of the two.
+        const pageReplies = replies().slice(asked);
+        const reply = pageReplies.length ? Math.max(...pageReplies.map((e) => e.responseEnd)) : NaN;
         fromReply.push(drawnAt - reply);
         framesAfterReply.push(frameStarts.filter((t) => t > reply).length);
         while (count() < before + size) await frame();
