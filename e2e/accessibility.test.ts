@@ -4,22 +4,10 @@
 // their selected state; list rows are one named control each; list states are announced.
 import type { Locator, Page } from '@playwright/test';
 import { sendMail } from '../server/mail/send';
-import { AppDriver, DEMO, expect, test } from './fixtures';
+import { AppDriver, DEMO, enterHall, expect, test } from './fixtures';
 
 const title = (win: Locator) => win.getByRole('heading', { level: 1 });
 const focused = (page: Page) => page.locator(':focus');
-
-/** Home board -> "王者荣耀" -> "段位代打" -> the hall's first page. */
-async function enterHall(app: AppDriver): Promise<Locator> {
-  await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
-  const filter = app.window('filter');
-  await filter.getByRole('checkbox', { name: '段位代打' }).tap();
-  await filter.getByRole('button', { name: '确定' }).tap();
-  const rows = app.window('OrderList').locator('[data-test="order-row"]');
-  await expect(rows).toHaveCount(20);
-  await app.settled();
-  return rows;
-}
 
 test.describe('with a screen reader and a keyboard', () => {
   test('login road: tabs with their state, the title focused, covered windows out of reach, a dialog that keeps and gives back focus', async ({ app, page }) => {

@@ -136,6 +136,18 @@ export function keepAccounts(service: E2EService, ids: number[]): () => void {
   };
 }
 
+/** Home board -> "王者荣耀" -> "段位代打" -> the hall's first page; the rows once it has settled. */
+export async function enterHall(app: AppDriver): Promise<Locator> {
+  await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+  const filter = app.window('filter');
+  await filter.getByRole('checkbox', { name: '段位代打' }).tap();
+  await filter.getByRole('button', { name: '确定' }).tap();
+  const rows = app.window('OrderList').locator('[data-test="order-row"]');
+  await expect(rows).toHaveCount(20);
+  await app.settled();
+  return rows;
+}
+
 /** The personal centre by the "我的" tab. */
 export async function openCentre(app: AppDriver): Promise<Locator> {
   await app.tab('mine').tap();

@@ -7,12 +7,12 @@ import './styles/pageRules.css';
 import { createApp as createVueApp, h } from 'vue';
 import { createApp } from './app';
 import { sendCount } from './home/board';
-import { WIN } from './platform/windowIds';
+import { WIN, type WindowId } from './platform/windowIds';
 import { readPageConfig } from './web/config';
 import Root from './web/Root.vue';
 import { afterPaintWhenIdle } from './web/onDemand';
 import { repeatEarlyTap } from './web/earlyStart';
-import { sendFirstRequests } from './web/firstRequests';
+import { createFirstRequestSender } from './web/firstRequests';
 import { BROWSER_SHELL, SCREEN_APP } from './web/keys';
 import { preloadScreen, registerScreens } from './web/screenLoader';
 import EmbeddedWindowView from './web/EmbeddedWindow.vue';
@@ -33,7 +33,10 @@ const app = createApp(shell, config);
 // The board's counts are what the launch waits for: ask before anything is mounted.
 app.ahead.send(WIN.game, (done) => sendCount(app, done));
 registerScreens({ loaders: SCREENS, notAvailable: NOT_AVAILABLE, bundled: BUNDLED_SCREENS, contents: CONTENT_WINDOWS });
-shell.windows.whenOpened((id, extras) => sendFirstRequests(app, [id, ...(CONTENT_WINDOWS[id] ?? [])], FIRST_REQUESTS, extras));
+const firstRequests = createFirstRequestSender(app, FIRST_REQUESTS);
+const withContents = (id: WindowId) => [id, ...(CONTENT_WINDOWS[id] ?? [])];
+shell.windows.whenOpened((id, extras) => firstRequests.opened(withContents(id), extras));
+shell.windows.whenPressed((id, extras) => firstRequests.pressed(withContents(id), extras));
 shell.windows.open(shell.windows.launchId);
 
 const vue = createVueApp({ render: () => h(Root, { windows: shell.windows }) });

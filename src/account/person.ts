@@ -78,8 +78,13 @@ export function createPersonCentre({ win, app }: ScreenContext) {
     }, held);
   }
 
+  const rowOpening = { extras: { Status: 0 }, spinner: true };
   function openRow(row: MenuRow): void {
-    shell.windows.open(row.window, { extras: { Status: 0 }, spinner: true });
+    shell.windows.open(row.window, rowOpening);
+  }
+
+  function pressRow(row: MenuRow): void {
+    shell.windows.pressing(row.window, rowOpening);
   }
 
   function openStatus(status: number): void {
@@ -129,7 +134,7 @@ export function createPersonCentre({ win, app }: ScreenContext) {
   if (held) refreshCount(held);
   else if (hasStoredCount(store)) refreshCount();
   win.ready();
-  return { state, list, openRow, openStatus, openSettings, copyId, tap, redrawBadge };
+  return { state, list, openRow, pressRow, openStatus, openSettings, copyId, tap, redrawBadge };
 }
 
 export type PersonCentreModel = ReturnType<typeof createPersonCentre>;

@@ -3,6 +3,9 @@
 // takes the reply when it asks for it, instead of sending the same request again after its mount.
 import type { WindowId } from '../platform/windowIds';
 
+/** How long what a press sent ahead stands for the tap that follows it: that tap, not a later visit. */
+export const PRESS_STANDS_MS = 1000;
+
 /** Hands a reply to whoever uses it; the callback runs once, at once when the reply is in. */
 export type HeldReply = (use: (reply: unknown) => void) => void;
 

@@ -107,8 +107,13 @@ export function createBalances({ win, app }: ScreenContext) {
   const load = () => list.restart();
   const pullDown = () => list.pullDown();
 
+  const ledgerOpening = { spinner: true };
   function openLedger(row: BalanceRow): void {
-    shell.windows.open(LEDGERS[row.ledger].host, { spinner: true });
+    shell.windows.open(LEDGERS[row.ledger].host, ledgerOpening);
+  }
+
+  function pressLedger(row: BalanceRow): void {
+    shell.windows.pressing(LEDGERS[row.ledger].host, ledgerOpening);
   }
 
   win.expose('moneyMoved', draw);
@@ -122,7 +127,7 @@ export function createBalances({ win, app }: ScreenContext) {
 
   load();
   win.ready();
-  return { state, list, rows: BALANCE_ROWS, pullDown, openLedger };
+  return { state, list, rows: BALANCE_ROWS, pullDown, openLedger, pressLedger };
 }
 
 export type BalancesModel = ReturnType<typeof createBalances>;

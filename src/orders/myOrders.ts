@@ -123,9 +123,14 @@ export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
     list.restart();
   }
 
+  const detailOpening = (row: MyRow) => ({ extras: { serialno: row.serialNo, publish: spec.view, gameID: row.gameId }, spinner: true });
   function open(row: MyRow): void {
     if (shell.windows.isOpen(WIN.orderdetail)) shell.windows.close(WIN.orderdetail);
-    shell.windows.open(WIN.orderdetail, { extras: { serialno: row.serialNo, publish: spec.view, gameID: row.gameId }, spinner: true });
+    shell.windows.open(WIN.orderdetail, detailOpening(row));
+  }
+
+  function press(row: MyRow): void {
+    shell.windows.pressing(WIN.orderdetail, detailOpening(row));
   }
 
   // From the tabs with a state; from an accept or a publication without one: this state afresh.
@@ -133,7 +138,7 @@ export function createMyOrderList({ win, app }: ScreenContext, kind: MyKind) {
 
   list.restart();
   win.ready();
-  return { state, list, open, pageSize: MY_PAGE_SIZE };
+  return { state, list, open, press, pageSize: MY_PAGE_SIZE };
 }
 
 export type MyOrderListModel = ReturnType<typeof createMyOrderList>;

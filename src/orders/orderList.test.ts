@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PRESS_STANDS_MS } from '../core/ahead';
 import { TAP_GUARD_MS } from '../platform/tapGuard';
 import { WIN } from '../platform/windowIds';
 import { flush, type TestShell } from '../testing/testShell';
@@ -287,6 +288,30 @@ describe('tapping a row', () => {
     list.tap(list.list.state.rows[0]);
     await flush();
     expect(shell.windows.opened(WIN.orderdetail)).toHaveLength(1);
+  });
+
+  it('a finger resting on a row sends its check and record; the tap that follows takes both', async () => {
+    const { list, shell, service } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }) });
+    const row = list.list.state.rows[2];
+    list.press(row);
+    await flush();
+    list.tap(row);
+    await flush();
+    expect([service.sentOf('LevelOrderCheck').length, service.sentOf('LevelOrderDetail').length]).toEqual([1, 1]);
+    expect(shell.windows.opened(WIN.orderdetail)[0].options?.extras).toMatchObject({ serialno: row.serialNo });
+  });
+
+  it.each([
+    { case: 'a tap on another row', wait: 0, tapped: 1 },
+    { case: 'a tap a second after the press', wait: PRESS_STANDS_MS, tapped: 0 },
+  ])('$case checks afresh', async ({ wait, tapped }) => {
+    const { list, shell, service } = await openHall({ LevelOrderCheck: () => ({ Result: 1 }) });
+    list.press(list.list.state.rows[0]);
+    await flush();
+    shell.clock.advance(wait);
+    list.tap(list.list.state.rows[tapped]);
+    await flush();
+    expect(service.sentOf('LevelOrderCheck').map((p) => Object.fromEntries(p).ODSerialNo)).toEqual([list.list.state.rows[0].serialNo, list.list.state.rows[tapped].serialNo]);
   });
 
   it('the visited shading lasts until the list is rebuilt', async () => {

@@ -60,6 +60,12 @@ export interface Windows {
   call<C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]): void;
   /** Loads a window's code (and its content windows' code) in the background, so opening it later is quick; opens nothing. */
   preload(id: WindowId): void;
+  /**
+   * A finger is down on what opens `id` with `options`: the window's code and its first requests
+   * may start now, before the tap ends; an opening with the same values soon after takes their
+   * replies instead of asking again. Opens nothing.
+   */
+  pressing(id: WindowId, options?: OpenOptions): void;
   /** Press the back key: closes the top overlay first, then the top window (never the launch window). */
   back(): void;
   readonly launchId: WindowId;

@@ -206,7 +206,7 @@ class TestDialogs implements Dialogs {
 }
 
 export interface WindowLogEntry {
-  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload';
+  op: 'open' | 'close' | 'show' | 'hide' | 'reload' | 'fire' | 'call' | 'embed' | 'preload' | 'press';
   id: WindowId;
   name?: string;
   detail?: unknown;
@@ -225,6 +225,9 @@ class TestWindows implements Windows {
   }
   preload(id: WindowId): void {
     this.log.push({ op: 'preload', id });
+  }
+  pressing(id: WindowId, options: OpenOptions = {}): void {
+    this.log.push({ op: 'press', id, options });
   }
   open(id: WindowId, options: OpenOptions = {}): void {
     this.log.push({ op: 'open', id, options });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { WIN } from '../platform/windowIds';
-import { sendFirstRequests, type FirstRequests } from './firstRequests';
+import { createFirstRequestSender, sendFirstRequests, type FirstRequests } from './firstRequests';
 
 describe('first requests sent as a window opens', () => {
   beforeEach(() => {
@@ -58,5 +58,50 @@ describe('first requests sent as a window opens', () => {
     const replies: unknown[] = [];
     app.ahead.take(WIN.Person2)?.((r) => replies.push(r));
     expect(replies).toEqual([2]);
+  });
+});
+
+describe('first requests sent as a finger comes down on what opens a window', () => {
+  /** Counts each ask of the mail list, keyed by its opening's Status, replying with its number. */
+  function mailRequests() {
+    const sent: string[] = [];
+    const requests: FirstRequests = {
+      noticelist2: (_, extras) => ({
+        key: String(extras.Status),
+        request: (done) => {
+          sent.push(String(extras.Status));
+          done(sent.length);
+        },
+      }),
+    };
+    return { sent, requests };
+  }
+
+  it.each([
+    { case: 'the tap that follows at once takes what the press sent', later: 200, opening: { Status: 0 }, asked: ['0'], reply: 1 },
+    { case: 'an opening a second later asks afresh', later: 1000, opening: { Status: 0 }, asked: ['0', '0'], reply: 2 },
+    { case: 'an opening with other values asks afresh', later: 200, opening: { Status: 3 }, asked: ['0', '3'], reply: 2 },
+  ])('$case', ({ later, opening, asked, reply }) => {
+    const { app } = createTestApp();
+    const { sent, requests } = mailRequests();
+    let now = 5_000;
+    const sender = createFirstRequestSender(app, requests, () => now);
+    sender.pressed([WIN.noticelist, WIN.noticelist2], { Status: 0 });
+    now += later;
+    sender.opened([WIN.noticelist, WIN.noticelist2], opening);
+    expect(sent).toEqual(asked);
+    const replies: unknown[] = [];
+    app.ahead.take(WIN.noticelist2, String(opening.Status))?.((r) => replies.push(r));
+    expect(replies).toEqual([reply]);
+  });
+
+  it('a press stands for one opening only: the next visit asks again', () => {
+    const { app } = createTestApp();
+    const { sent, requests } = mailRequests();
+    const sender = createFirstRequestSender(app, requests, () => 0);
+    sender.pressed([WIN.noticelist2], { Status: 0 });
+    sender.opened([WIN.noticelist2], { Status: 0 });
+    sender.opened([WIN.noticelist2], { Status: 0 });
+    expect(sent).toEqual(['0', '0']);
   });
 });

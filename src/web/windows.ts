@@ -18,6 +18,8 @@ export interface BrowserWindows extends Windows {
   readonly settling: { readonly value: boolean };
   /** Calls `listener` with the id and opening values of every top-level window as it opens, before it is drawn. */
   whenOpened(listener: (id: WindowId, extras: Extras) => void): void;
+  /** Calls `listener` with the id and opening values of each window a press is about to open. */
+  whenPressed(listener: (id: WindowId, extras: Extras) => void): void;
   /**
    * Dismisses the top dialog the user can see, as the back key does (a pay-password dialog under a
    * window that covers its own is left alone); false when there is none.
@@ -52,6 +54,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     }, 0);
   }
   const openListeners: ((id: WindowId, extras: Extras) => void)[] = [];
+  const pressListeners: ((id: WindowId, extras: Extras) => void)[] = [];
   const closeOverlayOnTop = (): boolean =>
     closeTopOverlay((id) => {
       const top = registry.topVisible()?.id;
@@ -92,6 +95,7 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     version,
     settling: guard.held,
     whenOpened: (listener) => void openListeners.push(listener),
+    whenPressed: (listener) => void pressListeners.push(listener),
     closeTopOverlay: closeOverlayOnTop,
     launchId: LAUNCH_WINDOW_ID,
     open: (id, options) => void registry.open(id, options),
@@ -108,5 +112,9 @@ export function createBrowserWindows(dialogs: Dialogs): BrowserWindows {
     call: <C extends keyof WindowCalls>(id: WindowId, name: C, arg: WindowCalls[C]) => registry.call(id, name, arg),
     back: () => registry.back(),
     preload: (id) => void preloadScreen(id),
+    pressing: (id, options = {}) => {
+      void preloadScreen(id);
+      for (const listener of pressListeners) listener(id, options.extras ?? {});
+    },
   };
 }
