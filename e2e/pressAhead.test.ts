@@ -15,17 +15,22 @@ function countActions(page: Page): (action: string) => number {
   return (action) => seen.filter((a) => a === action).length;
 }
 
-/** A finger on the element's centre that rests `restMs`, then moves by `dy` px in steps (a flick when fast), then lifts. */
-async function touch(page: Page, target: Locator, restMs: number, dy = 0): Promise<void> {
+/** A finger put on the element's centre; it can then move by `dy` px in a few steps (a flick when at once) and lift. */
+async function fingerOn(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height / 2);
   const cdp: CDPSession = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  if (restMs) await page.waitForTimeout(restMs);
-  for (let step = 1; dy && step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 6 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return {
+    async move(dy: number) {
+      for (let step = 1; step <= 6; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 6 }] });
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }
 
 async function hallRows(app: AppDriver): Promise<Locator> {
@@ -40,7 +45,10 @@ test.describe('a finger on what opens a window', () => {
     const rows = await hallRows(app);
     const sent = countActions(page);
     const serial = await rows.nth(2).getAttribute('data-serial');
-    await touch(page, rows.nth(2), 120);
+    const finger = await fingerOn(page, rows.nth(2));
+    // Both leave while the finger is still down.
+    await expect.poll(() => [sent('LevelOrderCheck'), sent('LevelOrderDetail')]).toEqual([1, 1]);
+    await finger.lift();
     await expect(app.window('orderdetail').locator('[data-test="detail-serial"]')).toContainText(serial!);
     await app.idle();
     expect([sent('LevelOrderCheck'), sent('LevelOrderDetail')]).toEqual([1, 1]);
@@ -49,7 +57,9 @@ test.describe('a finger on what opens a window', () => {
   test('a flick that starts on a hall row asks the service nothing and opens nothing', async ({ app, page }) => {
     const rows = await hallRows(app);
     const sent = countActions(page);
-    await touch(page, rows.nth(4), 0, -240);
+    const finger = await fingerOn(page, rows.nth(4));
+    await finger.move(-240);
+    await finger.lift();
     await app.idle();
     expect([sent('LevelOrderCheck'), sent('LevelOrderDetail')]).toEqual([0, 0]);
     await expect(app.window('orderdetail')).toHaveCount(0);
@@ -62,7 +72,10 @@ test.describe('a finger on what opens a window', () => {
     await app.idle();
     const sent = countActions(page);
     const row = centre.locator('[data-row="noticelist"]');
-    await touch(page, row, 80, 200);
+    const finger = await fingerOn(page, row);
+    await page.waitForTimeout(80);
+    await finger.move(200);
+    await finger.lift();
     await app.idle();
     await expect(app.window('noticelist')).toHaveCount(0);
     expect(sent('MailList')).toBe(1);
@@ -73,13 +86,15 @@ test.describe('a finger on what opens a window', () => {
     await expect(app.window('noticelist2').locator('[data-test="mail-row"]').first()).toContainText('按下之后的新消息');
   });
 
-  test('a tap on 资金管理 asks for the balances once, with the finger still down', async ({ app, page }) => {
+  test('a tap on 资金管理 asks for the balances with the finger still down, and once', async ({ app, page }) => {
     await app.seedLogin(DEMO.publisher.id);
     await app.open();
     const centre = await openCentre(app);
     await app.idle();
     const sent = countActions(page);
-    await touch(page, centre.locator('[data-row="Money"]'), 150);
+    const finger = await fingerOn(page, centre.locator('[data-row="Money"]'));
+    await expect.poll(() => sent('UserInfoList')).toBe(1);
+    await finger.lift();
     await expect(app.window('Money2').locator('[data-test="balance-amount"]').first()).toContainText('元');
     await app.idle();
     expect(sent('UserInfoList')).toBe(1);

@@ -20,7 +20,7 @@ const ENDS = ['pointerup', 'pointercancel', 'pointerleave'] as const;
  */
 interface Pending {
   el: HTMLElement;
-  timer: ReturnType<typeof setTimeout>;
+  frame: number;
   x: number;
   y: number;
 }
@@ -32,7 +32,7 @@ function onMove(event: PointerEvent): void {
 
 function endPress(): void {
   if (!pending) return;
-  clearTimeout(pending.timer);
+  cancelAnimationFrame(pending.frame);
   pending.el.removeEventListener('pointermove', onMove);
   for (const type of ENDS) pending.el.removeEventListener(type, endPress);
   pending = undefined;
@@ -47,11 +47,15 @@ function onPointerDown(event: PointerEvent): void {
   if (!event.isPrimary || event.button !== 0) return;
   endPress();
   if (!el[RESTS]) return el[PRESSED]?.();
-  const timer = setTimeout(() => {
+  // The rest is timed by frames: while a finger is down the browser holds timers back, to see
+  // first whether the touch becomes a scroll.
+  const since = event.timeStamp;
+  const look = (now: number) => {
+    if (now - since < PRESS_REST_MS) return void (pending!.frame = requestAnimationFrame(look));
     endPress();
     el[PRESSED]?.();
-  }, PRESS_REST_MS);
-  pending = { el, timer, x: event.clientX, y: event.clientY };
+  };
+  pending = { el, frame: requestAnimationFrame(look), x: event.clientX, y: event.clientY };
   el.addEventListener('pointermove', onMove, { passive: true });
   for (const type of ENDS) el.addEventListener(type, endPress, { passive: true });
 }
