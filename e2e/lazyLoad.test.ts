@@ -33,6 +33,19 @@ test.describe('loading on demand', () => {
     await expect(app.toast()).toHaveText('你的网络不给力哦~');
   });
 
+  test('the service is reached through the page when the script that sends off the page cannot load', async ({ app, page }) => {
+    app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+    let asked = false;
+    await page.route(/\/formPostWorker-[^/]*\.js$/, (route) => ((asked = true), route.abort('internetdisconnected')));
+    await app.open();
+    await expect.poll(() => asked).toBe(true);
+    await app.window('game').getByRole('button', { name: '王者荣耀' }).tap();
+    const filter = app.window('filter');
+    await filter.getByRole('checkbox', { name: '段位代打' }).tap();
+    await filter.getByRole('button', { name: '确定' }).tap();
+    await expect(app.window('OrderList').locator('[data-test="order-row"]')).toHaveCount(20);
+  });
+
   test('a window whose code failed to load opens once the network is back', async ({ app, page }) => {
     app.expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/, /screen filter failed to load/);
     let dropped = true;

@@ -65,7 +65,7 @@ test.describe('a finger on what opens a window', () => {
     await expect(app.window('orderdetail')).toHaveCount(0);
   });
 
-  test('a press on 消息 that slides off opens nothing, and a later opening shows the mail written meanwhile', async ({ app, page, service }) => {
+  test('a press on 消息 that slides off opens nothing, and the tap after it shows the mail written meanwhile', async ({ app, page, service }) => {
     await app.seedLogin(DEMO.publisher.id);
     await app.open();
     const centre = await openCentre(app);
@@ -80,8 +80,8 @@ test.describe('a finger on what opens a window', () => {
     await expect(app.window('noticelist')).toHaveCount(0);
     expect(sent('MailList')).toBe(1);
 
+    // The tap's own press asks again: what the first press got is not shown.
     sendMail(service.ctx, DEMO.publisher.id, '按下之后的新消息', '松手前写好的消息。');
-    await page.waitForTimeout(1100);
     await row.tap();
     await expect(app.window('noticelist2').locator('[data-test="mail-row"]').first()).toContainText('按下之后的新消息');
   });

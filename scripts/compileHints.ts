@@ -27,8 +27,9 @@ export function compileHints(): Plugin {
     // entry's lazily loaded files) after every plugin's last look at the chunk, and minification
     // would drop the comment. The build makes no source maps, whose lines the added line would shift.
     writeBundle(options, bundle) {
+      // A worker's script comes into the bundle as a file of its own, not as a chunk.
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
+        if (chunk.type !== 'chunk' && !/^assets\/.*\.js$/.test(chunk.fileName)) continue;
         const file = path.join(options.dir ?? 'dist', chunk.fileName);
         fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
       }

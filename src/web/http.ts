@@ -1,23 +1,10 @@
-// Requests with a time limit; every failure is reported as status 0, never thrown.
+// Requests with a time limit; every failure is reported as status 0, never thrown. Form POSTs go
+// through a worker of their own once it has started (see formPostWorker.ts), through the page before.
 import type { Http, HttpReply } from '../platform/types';
 import { takeEarlyPost } from './earlyStart';
-
-async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit', cache: 'no-store' });
-    return { status: res.status, text: await res.text() };
-  } catch {
-    return timedOut ? { status: 0, text: '', timedOut } : { status: 0, text: '' };
-  } finally {
-    clearTimeout(timer);
-  }
-}
+import { createFormPosts, type PostWorker } from './formPosts';
+import { afterPaintWhenIdle } from './onDemand';
+import { timedFetch } from './timedFetch';
 
 /**
  * A browser sends no `Referer` header of a page's choosing: it goes as the request's referrer,
@@ -51,10 +38,17 @@ export function postForm(url: string, body: string, timeoutMs: number): Promise<
   });
 }
 
+function startPostWorker(): PostWorker {
+  return new Worker(new URL('./formPostWorker.ts', import.meta.url), { type: 'module' }) as unknown as PostWorker;
+}
+
 export function createBrowserHttp(): Http {
+  const posts = createFormPosts(postForm, startPostWorker, globalThis.location?.href ?? 'http://localhost/');
+  // The worker starts once the launch has been drawn: its script is one more file to fetch.
+  if (typeof Worker === 'function') afterPaintWhenIdle(posts.start);
   return {
     // The page's early start may have sent the app's first request already: its reply is that one's.
-    postForm: (url, body, timeoutMs) => takeEarlyPost(url) ?? postForm(url, body, timeoutMs),
-    get: (url, options = {}) => exchange(url, { method: 'GET', ...headersOf(options.headers) }, options.timeoutMs ?? 15000),
+    postForm: (url, body, timeoutMs) => takeEarlyPost(url) ?? posts.post(url, body, timeoutMs),
+    get: (url, options = {}) => timedFetch(url, { method: 'GET', ...headersOf(options.headers) }, options.timeoutMs ?? 15000),
   };
 }
