@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { PRESS_STANDS_MS } from '../core/ahead';
 import { WIN } from '../platform/windowIds';
 import { flush } from '../testing/testShell';
-import { createFilter, levelTypesOf, NO_LEVEL_TYPE_TEXT, zoneButtonsOf } from './filter';
+import { createFilter, levelTypesOf, NO_LEVEL_TYPE_TEXT, zoneButtonsOf, type FilterModel } from './filter';
 import { createTestApp } from '../testing/testApp';
 
 function openFilter(gameId: number, stored: Record<string, string> = {}) {
-  const { shell, app } = createTestApp();
+  const { shell, app, service } = createTestApp({ script: { LevelOrderList: () => ({ Result: 1, RecordCount: 0, LevelOrderList: [] }) } });
   for (const [k, v] of Object.entries(stored)) app.store.setText(k, v);
   const win = shell.windows.mount(WIN.filter, { gameId, gameName: '王者荣耀' });
-  return { shell, app, model: createFilter({ win, app }) };
+  return { shell, app, service, model: createFilter({ win, app }) };
 }
 
 describe('the filter window lists', () => {
@@ -103,5 +104,29 @@ describe('"确定"', () => {
     model.toggle(1);
     model.confirm();
     expect(shell.windows.opened(WIN.OrderRoom)[0].options?.extras).toMatchObject({ GameID: 109, LevelType: '0,0,', ZoneID: 0 });
+  });
+});
+
+describe('a finger on "确定"', () => {
+  it.each([
+    { case: 'the tap that follows takes the first page the press asked for', between: () => {}, pages: ['10,'] },
+    { case: 'a choice changed after the press asks for its own page', between: (m: FilterModel) => m.toggle(1), pages: ['10,', '10,11,'] },
+    { case: 'a tap a second after the press asks again', between: (_: FilterModel, wait: () => void) => wait(), pages: ['10,', '10,'] },
+  ])('$case', async ({ between, pages }) => {
+    const { model, shell, service } = openFilter(107);
+    model.toggle(0);
+    model.press();
+    await flush();
+    between(model, () => shell.clock.advance(PRESS_STANDS_MS));
+    model.confirm();
+    await flush();
+    expect(service.sentOf('LevelOrderList').map((p) => Object.fromEntries(p).LevelType)).toEqual(pages);
+  });
+
+  it('sends nothing while no level type is checked', async () => {
+    const { model, service } = openFilter(107);
+    model.press();
+    await flush();
+    expect(service.sentOf('LevelOrderList')).toHaveLength(0);
   });
 });

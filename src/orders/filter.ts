@@ -2,11 +2,12 @@
 // of the game. Both choices are stored per game at once, and come back the next time it opens.
 import { reactive } from 'vue';
 import { findGame } from '../content/games';
+import { PRESS_STANDS_MS } from '../core/ahead';
 import { ALL_ENTRY_NAME } from '../core/catalogueOrder';
 import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
 import type { HallOpening } from './hallOpening';
-import { sendFirstPageAhead } from './hallQuery';
+import { hallFirstPageKey, sendFirstPageAhead } from './hallQuery';
 
 export const NO_LEVEL_TYPE_TEXT = '请选择一个代练类型！';
 
@@ -103,17 +104,35 @@ export function createFilter({ win, app }: ScreenContext) {
     store.setText(zoneKey(gameId), String(index));
   }
 
+  /** The hall the choices open. */
+  function hallOpening(): HallOpening {
+    const zone = zones[state.zone] ?? zones[0];
+    return { GameID: gameId, ZoneID: zone.id, LevelType: levelTypeText(levelTypes, state.checked), ZoneName: zone.name };
+  }
+
+  /** The hall's first page asked for as a finger came down on "确定", by what it asked. */
+  let pressed: string | undefined;
+  let pressExpiry: number | undefined;
+  function press(): void {
+    if (!state.checked.some(Boolean)) return;
+    pressed = sendFirstPageAhead(app, hallOpening());
+    if (pressExpiry !== undefined) win.timers.clear(pressExpiry);
+    pressExpiry = win.timers.setTimeout(() => (pressed = undefined), PRESS_STANDS_MS);
+  }
+
   /** "确定": at least one level type, then the hall of this game with the choices. */
   function confirm(): void {
     if (!state.checked.some(Boolean)) {
       void shell.dialogs.alert(NO_LEVEL_TYPE_TEXT);
       return;
     }
-    const zone = zones[state.zone] ?? zones[0];
-    const opening: HallOpening = { GameID: gameId, ZoneID: zone.id, LevelType: levelTypeText(levelTypes, state.checked), ZoneName: zone.name };
+    const opening = hallOpening();
     // An open hall shows the choices it was opened with; these need a hall of their own.
     if (shell.windows.isOpen(WIN.OrderRoom)) shell.windows.close(WIN.OrderRoom);
-    sendFirstPageAhead(app, opening);
+    const asked = pressed;
+    pressed = undefined;
+    // The page a press asked for is taken when it asked what these choices ask; else ask now.
+    if (asked !== hallFirstPageKey(opening) || !app.ahead.holds(WIN.OrderList, asked)) sendFirstPageAhead(app, opening);
     shell.windows.open(WIN.OrderRoom, { extras: { ...opening }, spinner: true });
   }
 
@@ -124,7 +143,7 @@ export function createFilter({ win, app }: ScreenContext) {
   // "确定" is the next tap: the hall's code loads meanwhile.
   shell.windows.preload(WIN.OrderRoom);
   win.ready();
-  return { state, gameId, gameName, levelTypes, zones, toggle, chooseZone, confirm, back };
+  return { state, gameId, gameName, levelTypes, zones, toggle, chooseZone, press, confirm, back };
 }
 
 export type FilterModel = ReturnType<typeof createFilter>;
