@@ -111,7 +111,28 @@ interface Appended {
  * as drawn when the task after its rendering runs: a message posted from the frame's animation
  * callback is handled after the frame's style, layout and paint.
  */
-function appendPages(page: Page): Promise<Appended> {
+/**
+ * Lets the page ask when each hall reply ended, as epoch milliseconds: from the page's own timing
+ * entries and from those of its workers, since the app sends its requests through a worker once
+ * it has started.
+ */
+async function replyEnds(page: Page): Promise<void> {
+  // As text: a worker has none of the helpers the bench's functions are compiled with.
+  const ends = "performance.getEntriesByType('resource').filter((e) => e.name.includes('Action=LevelOrderList')).map((e) => performance.timeOrigin + e.responseEnd)";
+  const bound = await page.evaluate(() => '__hallReplyEnds' in window);
+  if (!bound) {
+    await page.exposeFunction('__hallReplyEnds', async () => {
+      const lists = await Promise.all([page.evaluate<number[]>(ends), ...page.workers().map((w) => w.evaluate<number[]>(ends))]);
+      return lists.flat().sort((a, b) => a - b);
+    });
+  }
+  // Room for every page's timing entry (a context keeps 250 by default).
+  const roomy = 'performance.setResourceTimingBufferSize(10000)';
+  await Promise.all([page.evaluate(roomy), ...page.workers().map((w) => w.evaluate(roomy))]);
+}
+
+async function appendPages(page: Page): Promise<Appended> {
+  await replyEnds(page);
   return page.evaluate(
     async ({ rows, size }) => {
       const list = document.querySelector<HTMLElement>('[data-window="OrderList"] [data-test="paged-list"]')!;
@@ -136,15 +157,16 @@ function appendPages(page: Page): Promise<Appended> {
           channel.port1.onmessage = () => r(performance.now());
           channel.port2.postMessage(0);
         });
-      // Room for every page's timing entry (the browser keeps 250 by default).
-      performance.setResourceTimingBufferSize(10_000);
-      const replies = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('Action=LevelOrderList')) as PerformanceResourceTiming[];
+      // When each hall reply came, in this page's time: the app's requests go through its own
+      // worker, whose timing entries the page reads through the bench (see replyEnds).
+      const w = window as unknown as { __hallReplyEnds: () => Promise<number[]> };
+      const replies = async () => (await w.__hallReplyEnds()).map((end) => end - performance.timeOrigin);
       const fromScroll: number[] = [];
       const fromReply: number[] = [];
       const framesAfterReply: number[] = [];
       while (count() < rows) {
         const before = count();
-        const asked = replies().length;
+        const asked = (await replies()).length;
         const t0 = performance.now();
         list.scrollTop = list.scrollHeight;
         const frameStarts: number[] = [];
@@ -155,8 +177,8 @@ function appendPages(page: Page): Promise<Appended> {
         // A page after the first reads the page that holds the last row shown together with the
         // next (two requests in parallel, to mend the seam if the list shifted), and its rows can
         // only be drawn once both have come: the page's reply is the later of the two.
-        const pageReplies = replies().slice(asked);
-        const reply = pageReplies.length ? Math.max(...pageReplies.map((e) => e.responseEnd)) : NaN;
+        const pageReplies = (await replies()).slice(asked);
+        const reply = pageReplies.length ? Math.max(...pageReplies) : NaN;
         fromReply.push(drawnAt - reply);
         framesAfterReply.push(frameStarts.filter((t) => t > reply).length);
         while (count() < before + size) await frame();
