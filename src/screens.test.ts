@@ -6,7 +6,7 @@ import { createBalances } from './funds/overview';
 import { createMailList } from './notices/mailList';
 import { createMyOrderList } from './orders/myOrders';
 import { createOrderDetail } from './orders/orderDetail';
-import { sendFirstRequests } from './web/firstRequests';
+import { createFirstRequestSender } from './web/firstRequests';
 import { flush } from './testing/testShell';
 import { createTestApp } from './testing/testApp';
 import type { Script } from './testing/scriptedService';
@@ -47,7 +47,7 @@ describe('first requests sent as a window opens', () => {
 
     const ahead = createTestApp({ script: SCRIPT, state: STATE });
     ahead.service.hold();
-    sendFirstRequests(ahead.app, [host, ...(CONTENT_WINDOWS[host] ?? [])], FIRST_REQUESTS, extras);
+    createFirstRequestSender(ahead.app, FIRST_REQUESTS).opened([host, ...(CONTENT_WINDOWS[host] ?? [])], extras);
     await flush();
     expect(ahead.service.heldActions()).toEqual(Array(aheadCount).fill(action));
     const drawn = mount(ahead, host, extras, model);
@@ -65,7 +65,7 @@ describe('first requests sent as a window opens', () => {
 
   it('a list opened at another state than its request was sent for asks its own first page', async () => {
     const t = createTestApp({ script: SCRIPT, state: STATE });
-    sendFirstRequests(t.app, [WIN.MyOrder, WIN.MyOrderList], FIRST_REQUESTS, { Status: 13 });
+    createFirstRequestSender(t.app, FIRST_REQUESTS).opened([WIN.MyOrder, WIN.MyOrderList], { Status: 13 });
     const rows = mount(t, WIN.MyOrder, { Status: 17 }, WINDOWS[1][4]);
     await flush();
     expect(t.service.sentOf('LevelOrderMyList').map((p) => p.get('OverDays'))).toEqual(['0', '99']);

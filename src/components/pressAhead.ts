@@ -6,7 +6,7 @@
 import type { Directive } from 'vue';
 
 /** How long a pointer rests before its press counts: a flick has moved away by then. */
-export const PRESS_REST_MS = 30;
+const PRESS_REST_MS = 30;
 /** How far a resting pointer may drift, in px. */
 const PRESS_SLOP_PX = 10;
 

@@ -1,10 +1,34 @@
 // Requests sent ahead of the window that wants their replies: a window's first request can leave
 // while the app is still starting or the window's code is still loading, and the window's model
 // takes the reply when it asks for it, instead of sending the same request again after its mount.
+import type { WindowTimers } from '../platform/types';
 import type { WindowId } from '../platform/windowIds';
 
 /** How long what a press sent ahead stands for the tap that follows it: that tap, not a later visit. */
 export const PRESS_STANDS_MS = 1000;
+
+/** What a press sent ahead, held for the tap that follows it within `PRESS_STANDS_MS`; taken once. */
+export interface PressHold<T> {
+  hold(sent: T): void;
+  take(): T | undefined;
+}
+
+export function createPressHold<T>(timers: WindowTimers): PressHold<T> {
+  let held: T | undefined;
+  let expiry: number | undefined;
+  return {
+    hold(sent) {
+      held = sent;
+      if (expiry !== undefined) timers.clear(expiry);
+      expiry = timers.setTimeout(() => (held = undefined), PRESS_STANDS_MS);
+    },
+    take() {
+      const sent = held;
+      held = undefined;
+      return sent;
+    },
+  };
+}
 
 /** Hands a reply to whoever uses it; the callback runs once, at once when the reply is in. */
 export type HeldReply = (use: (reply: unknown) => void) => void;

@@ -2,7 +2,7 @@
 // of the game. Both choices are stored per game at once, and come back the next time it opens.
 import { reactive } from 'vue';
 import { findGame } from '../content/games';
-import { PRESS_STANDS_MS } from '../core/ahead';
+import { createPressHold } from '../core/ahead';
 import { ALL_ENTRY_NAME } from '../core/catalogueOrder';
 import { WIN } from '../platform/windowIds';
 import type { ScreenContext } from '../screen';
@@ -111,13 +111,12 @@ export function createFilter({ win, app }: ScreenContext) {
   }
 
   /** The hall's first page asked for as a finger came down on "确定", by what it asked. */
-  let pressed: string | undefined;
-  let pressExpiry: number | undefined;
+  const pressed = createPressHold<string>(win.timers);
   function press(): void {
     if (!state.checked.some(Boolean)) return;
-    pressed = sendFirstPageAhead(app, hallOpening());
-    if (pressExpiry !== undefined) win.timers.clear(pressExpiry);
-    pressExpiry = win.timers.setTimeout(() => (pressed = undefined), PRESS_STANDS_MS);
+    const opening = hallOpening();
+    sendFirstPageAhead(app, opening);
+    pressed.hold(hallFirstPageKey(opening));
   }
 
   /** "确定": at least one level type, then the hall of this game with the choices. */
@@ -129,8 +128,7 @@ export function createFilter({ win, app }: ScreenContext) {
     const opening = hallOpening();
     // An open hall shows the choices it was opened with; these need a hall of their own.
     if (shell.windows.isOpen(WIN.OrderRoom)) shell.windows.close(WIN.OrderRoom);
-    const asked = pressed;
-    pressed = undefined;
+    const asked = pressed.take();
     // The page a press asked for is taken when it asked what these choices ask; else ask now.
     if (asked !== hallFirstPageKey(opening) || !app.ahead.holds(WIN.OrderList, asked)) sendFirstPageAhead(app, opening);
     shell.windows.open(WIN.OrderRoom, { extras: { ...opening }, spinner: true });

@@ -48,11 +48,9 @@ export const hallQueryKey = (query: HallQuery): string => JSON.stringify(query);
  * on its way while the hall's windows load and mount, and the hall's list takes it instead of
  * sending the same request after its mount.
  */
-export function sendFirstPageAhead(app: App, opening: HallOpening): string {
+export function sendFirstPageAhead(app: App, opening: HallOpening): void {
   const query = initialQuery(opening);
-  const key = hallQueryKey(query);
-  app.ahead.send(WIN.OrderList, (done) => app.ops.levelorderlist({ ...query }, done), key);
-  return key;
+  app.ahead.send(WIN.OrderList, (done) => app.ops.levelorderlist({ ...query }, done), hallQueryKey(query));
 }
 
 /** What the first page of the hall that `opening` opens asks, as `sendFirstPageAhead` names it. */

@@ -2,7 +2,7 @@
 // through `levelorderlist`, holds the zone, sort and refine panels that change the query, and turns
 // a tap on a row into a check of the order's stamp before its detail opens.
 import { reactive } from 'vue';
-import { PRESS_STANDS_MS } from '../core/ahead';
+import { createPressHold } from '../core/ahead';
 import { createPagedList } from '../core/pagedList';
 import { keyBy, readRawPage, seamedFetch, type PageRead } from '../core/pageSeam';
 import { TAP_GUARD_MS } from '../platform/tapGuard';
@@ -152,8 +152,7 @@ export function createOrderList({ win, app }: ScreenContext) {
   }
 
   /** The check (and the record) sent as a finger rested on a row, for the tap on it that follows. */
-  let pressed: { row: HallRow; check: ReturnType<typeof checkOf> } | undefined;
-  let pressExpiry: number | undefined;
+  const pressed = createPressHold<{ row: HallRow; check: ReturnType<typeof checkOf> }>(win.timers);
   const checkOf = (row: HallRow) => ops.LevelorderCheck({ SerialNo: row.serialNo, Stamp: row.stamp });
   /** Sends a row's check, and the detail's record while the order is checked; its code loads meanwhile. */
   function sendCheck(row: HallRow): ReturnType<typeof checkOf> {
@@ -166,18 +165,15 @@ export function createOrderList({ win, app }: ScreenContext) {
 
   function press(row: HallRow): void {
     if (checking || settling !== undefined) return;
-    pressed = { row, check: sendCheck(row) };
-    if (pressExpiry !== undefined) win.timers.clear(pressExpiry);
-    pressExpiry = win.timers.setTimeout(() => (pressed = undefined), PRESS_STANDS_MS);
+    pressed.hold({ row, check: sendCheck(row) });
   }
 
   async function tap(row: HallRow): Promise<void> {
     if (checking || settling !== undefined) return;
     checking = true;
     state.visited.add(row.serialNo);
-    const held = pressed?.row === row ? pressed.check : undefined;
-    pressed = undefined;
-    const answer = await (held ?? sendCheck(row));
+    const held = pressed.take();
+    const answer = await (held?.row === row ? held.check : sendCheck(row));
     checking = false;
     const opens = answer.kind === 'reply' && Number(answer.reply.Result) === 1;
     // A detail that does not open drops its record.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../testing/testApp';
 import { WIN } from '../platform/windowIds';
-import { createFirstRequestSender, sendFirstRequests, type FirstRequests } from './firstRequests';
+import { createFirstRequestSender, type FirstRequests } from './firstRequests';
 
 describe('first requests sent as a window opens', () => {
   beforeEach(() => {
@@ -28,7 +28,7 @@ describe('first requests sent as a window opens', () => {
   it('leaves with the opening, before any frame; the window takes the reply once', () => {
     const { app } = createTestApp();
     const { sent, requests } = counting();
-    sendFirstRequests(app, [WIN.Person, WIN.Person2, WIN.OrderList], requests);
+    createFirstRequestSender(app, requests).opened([WIN.Person, WIN.Person2, WIN.OrderList], {});
     expect(sent).toEqual(['Person2']);
     const replies: unknown[] = [];
     app.ahead.take(WIN.Person2)?.((r) => replies.push(r));
@@ -39,10 +39,10 @@ describe('first requests sent as a window opens', () => {
   it('names a request that depends on the opening values by its key, and hands it only to a window asking the same', () => {
     const { app } = createTestApp();
     const requests: FirstRequests = { MyOrderList: (_, extras) => ({ key: String(extras.Status), request: (done) => done(`status ${String(extras.Status)}`) }) };
-    sendFirstRequests(app, [WIN.MyOrder, WIN.MyOrderList], requests, { Status: 13 });
+    createFirstRequestSender(app, requests).opened([WIN.MyOrder, WIN.MyOrderList], { Status: 13 });
     expect(app.ahead.holds(WIN.MyOrderList, '13')).toBe(true);
     expect(app.ahead.take(WIN.MyOrderList, '12')).toBeUndefined();
-    sendFirstRequests(app, [WIN.MyOrderList], requests, { Status: 13 });
+    createFirstRequestSender(app, requests).opened([WIN.MyOrderList], { Status: 13 });
     const replies: unknown[] = [];
     app.ahead.take(WIN.MyOrderList, '13')?.((r) => replies.push(r));
     expect(replies).toEqual(['status 13']);
@@ -51,9 +51,9 @@ describe('first requests sent as a window opens', () => {
   it('a window opened again before taking its reply gets the newer one only', () => {
     const { app } = createTestApp();
     const { requests } = counting();
-    sendFirstRequests(app, [WIN.Person2], requests);
+    createFirstRequestSender(app, requests).opened([WIN.Person2], {});
     vi.advanceTimersByTime(20);
-    sendFirstRequests(app, [WIN.Person2], requests);
+    createFirstRequestSender(app, requests).opened([WIN.Person2], {});
     vi.advanceTimersByTime(20);
     const replies: unknown[] = [];
     app.ahead.take(WIN.Person2)?.((r) => replies.push(r));

@@ -15,11 +15,7 @@ export type FirstRequest = (app: App, extras: Extras) => AheadRequest | KeyedReq
 
 export type FirstRequests = Partial<Record<WindowId, FirstRequest>>;
 
-/** Sends the first request of each window in `ids` that has one; a reopening replaces an older one. */
-export function sendFirstRequests(app: App, ids: readonly WindowId[], requests: FirstRequests, extras: Extras = {}): void {
-  for (const id of ids) sendFirstRequest(app, id, requests, extras);
-}
-
+/** Sends a window's first request, if it has one (true then); a reopening replaces an older one. */
 function sendFirstRequest(app: App, id: WindowId, requests: FirstRequests, extras: Extras): boolean {
   const ask = requests[id]?.(app, extras);
   if (typeof ask === 'function') app.ahead.send(id, ask);

@@ -24,7 +24,7 @@ function setUp() {
       return Promise.resolve({ status: 200, text: 'page' });
     },
     () => worker,
-    'http://phone.test/app/',
+    () => 'http://phone.test/app/',
   );
   return { onPage, worker, posts };
 }
@@ -73,7 +73,7 @@ describe('form posts through a worker', () => {
       () => {
         throw new Error('no workers here');
       },
-      'http://phone.test/',
+      () => 'http://phone.test/',
     );
     posts.start();
     await posts.post('/a', '', 1000);

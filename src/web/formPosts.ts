@@ -31,7 +31,8 @@ export interface FormPosts {
   start(): void;
 }
 
-export function createFormPosts(onPage: PostForm, startWorker: () => PostWorker | undefined, base: string): FormPosts {
+/** `base` gives the page's address, against which the worker is handed absolute addresses. */
+export function createFormPosts(onPage: PostForm, startWorker: () => PostWorker | undefined, base: () => string): FormPosts {
   let worker: PostWorker | undefined;
   let ready = false;
   let next = 0;
@@ -68,7 +69,7 @@ export function createFormPosts(onPage: PostForm, startWorker: () => PostWorker 
     const to = worker;
     return new Promise((resolve) => {
       waiting.set(id, resolve);
-      to.postMessage({ id, url: new URL(url, base).href, body, timeoutMs });
+      to.postMessage({ id, url: new URL(url, base()).href, body, timeoutMs });
     });
   };
   return { post, start };

@@ -43,7 +43,7 @@ function startPostWorker(): PostWorker {
 }
 
 export function createBrowserHttp(): Http {
-  const posts = createFormPosts(postForm, startPostWorker, globalThis.location?.href ?? 'http://localhost/');
+  const posts = createFormPosts(postForm, startPostWorker, () => location.href);
   // The worker starts once the launch has been drawn: its script is one more file to fetch.
   if (typeof Worker === 'function') afterPaintWhenIdle(posts.start);
   return {
