@@ -141,7 +141,16 @@ window.__painted = (test) => new Promise((resolve) => {
     try { shown = window.__shown(test()); } catch { shown = false; }
     if (shown) afterPaint(); else requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  // Frames are watched once the element is in the document: asking for frames before that would
+  // make the browser draw frames the page itself never asks for (while it loads, say).
+  const present = () => { try { return !!test(); } catch { return false; } };
+  if (present()) return requestAnimationFrame(frame);
+  const watch = new MutationObserver(() => {
+    if (!present()) return;
+    watch.disconnect();
+    requestAnimationFrame(frame);
+  });
+  watch.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 });
 window.__arm = (test) => { window.__wait = window.__painted(test); };
 `;

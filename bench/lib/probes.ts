@@ -7,7 +7,8 @@ const inWindow = (id: string, selector: string) => `document.querySelector('[dat
 /** A window's first list row, or its empty state once the list holds nothing. */
 const firstRowOrEmpty = (id: string, rowSelector: string, emptySelector: string) => `(${inWindow(id, rowSelector)} || ${inWindow(id, emptySelector)})`;
 
-export const BOARD_COUNTED = `[...document.querySelectorAll('[data-window="game"] [data-test="section-count"]')].find((e) => !/订单0个/.test(e.textContent))`;
+/** A section's count from the reply: a caption with a number other than 0 (the caption is empty until one is in). */
+export const BOARD_COUNTED = `[...document.querySelectorAll('[data-window="game"] [data-test="section-count"]')].find((e) => /订单[1-9]\\d*个/.test(e.textContent))`;
 export const FILTER_SHOWN = inWindow('filter', '[data-test="level-type"]');
 /**
  * A screenful of the hall's rows: at 375 x 667 the list shows 7½ rows of 77 px, so the eighth row,
