@@ -58,6 +58,20 @@ test.describe('the page before the app has started', () => {
     await other.close();
   });
 
+  test('paints nothing before the launch window, on a slow phone too', async ({ app, page }) => {
+    // Slowed down, the parser often pauses after the early start for long enough that the browser
+    // would draw a frame in the pause, before the page has been read: the page's background alone.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.goto(app.service.url + '/');
+    await expect(app.window('game').locator('[data-test="section-count"]').first()).toHaveText(/\d/);
+    const paints = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime])));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(paints['first-paint']).toBeGreaterThan(0);
+    expect(paints['first-paint']).toBe(paints['first-contentful-paint']);
+  });
+
   test('asks for the counts once: the app takes the reply the page asked for', async ({ app, page }) => {
     const asked: string[] = [];
     page.on('request', (r) => COUNTS.test(r.url()) && asked.push(r.url()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withLaunchWindow } from './launchPage';
+import { WHOLE_FIRST_FRAME, withLaunchWindow } from './launchPage';
 
 const BUILT = [
   '<html><head>',
@@ -18,7 +18,10 @@ describe('the page with the launch window drawn in', () => {
     expect(page).toContain('<!--app-config-->\n    <script data-entry="/assets/index-abc.js">start("$&")</script>');
     expect(page.indexOf('data-entry=')).toBeLessThan(page.indexOf('rel="stylesheet"'));
     expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
-    expect(page).not.toContain('<script type="module"');
+    expect(page).not.toContain('<script type="module" crossorigin');
+    // Nothing is drawn before the page has been read whole; the early start runs before that.
+    expect(page.indexOf(WHOLE_FIRST_FRAME)).toBeGreaterThan(page.indexOf('data-entry='));
+    expect(page.indexOf(WHOLE_FIRST_FRAME)).toBeLessThan(page.indexOf('</head>'));
   });
 
   it.each([

@@ -31,6 +31,15 @@ async function launchMarkup(root: string): Promise<string> {
   }
 }
 
+/**
+ * Holds the page's drawing back until its markup has been read whole. The parser pauses after the
+ * early start, and the browser would draw a frame in that pause (the page's background, as the
+ * viewport takes the phone's width) and lay the launch window out only after it. A module script
+ * runs once the page has been read, and while one marked `blocking="render"` waits, the page is
+ * not drawn: its first frame is the launch window's. The page is a few kilobytes, read in one go.
+ */
+export const WHOLE_FIRST_FRAME = '<script type="module" blocking="render">/* the first frame shows the whole launch window */</script>';
+
 /** The entry's module script, as the build writes it into the page. */
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
@@ -50,7 +59,7 @@ export function withLaunchWindow(html: string, markup: string, startScript: stri
   return html
     .replace(ENTRY_SCRIPT, () => `<link rel="modulepreload" crossorigin href="${entry}">`)
     .replace(APP_ELEMENT, () => `<div id="app">${markup}</div>\n`)
-    .replace(CONFIG_PLACEHOLDER, () => `${CONFIG_PLACEHOLDER}\n    <script data-entry="${entry}">${startScript.trim()}</script>`);
+    .replace(CONFIG_PLACEHOLDER, () => `${CONFIG_PLACEHOLDER}\n    <script data-entry="${entry}">${startScript.trim()}</script>\n    ${WHOLE_FIRST_FRAME}`);
 }
 
 export function launchPage(): Plugin {
