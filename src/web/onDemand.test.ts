@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { onDemand } from './onDemand';
+import { describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, onDemand } from './onDemand';
 
 function scriptedLoader(outcomes: ('ok' | 'fail')[]) {
   let calls = 0;
@@ -27,5 +27,26 @@ describe('onDemand', () => {
     expect(await part.load()).toBeUndefined();
     expect(await part.load()).toBe('module 3');
     expect(script.calls()).toBe(3);
+  });
+});
+
+describe('afterNextPaint', () => {
+  it('runs the task after the frame, behind what was queued as the frame ended', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    try {
+      const ran: string[] = [];
+      afterNextPaint(() => ran.push('task'));
+      expect(ran).toEqual([]);
+      // The frame: its callbacks run, and what the page then had waiting is queued behind it.
+      frames.shift()!(0);
+      setTimeout(() => ran.push('waiting at the frame end'), 0);
+      vi.runAllTimers();
+      expect(ran).toEqual(['waiting at the frame end', 'task']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

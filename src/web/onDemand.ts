@@ -30,9 +30,13 @@ export function onDemand<T>(loader: () => Promise<T>, loaded?: T): OnDemand<T> {
   };
 }
 
-/** Runs `task` once the next frame has been painted, so that it adds nothing to that frame. */
+/**
+ * Runs `task` once the next frame has been painted, so that it adds nothing to that frame, and
+ * behind what was already waiting when the frame ended (a reply, a message, an input): a timer set
+ * in the frame would run ahead of those, so it only sets the timer that runs the task.
+ */
 export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  requestAnimationFrame(() => setTimeout(() => setTimeout(task, 0), 0));
 }
 
 /** Runs `task` when the browser is idle after the next paint, so it never delays what is being drawn. */

@@ -15,6 +15,7 @@ import { COUNT_ACTION, COUNT_PARAMS, countCaption, sectionCounts, storedCounts }
 import { readPageConfig } from './config';
 import { handOverPost, noteEarlyTaps } from './earlyStart';
 import { postForm } from './http';
+import { afterNextPaint } from './onDemand';
 import { applyPageRules } from './pageRules';
 import { createBrowserStores } from './stores';
 import { systemNameOf } from './system';
@@ -26,7 +27,7 @@ const COUNTS_WAIT_MS = 80;
 const appEntry = document.currentScript?.dataset.entry;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const afterNextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const afterPaint = () => new Promise<void>((resolve) => afterNextPaint(resolve));
 
 /** Runs `work` once the page's body has been read (before the page's deferred scripts run). */
 function whenRead(work: () => void): void {
@@ -60,7 +61,7 @@ function drawCounts(root: HTMLElement, store: AppStore, reply: Promise<HttpReply
 /** Whatever came of the rest, the app starts. */
 function startApp(reply: Promise<unknown> | undefined): void {
   void Promise.race([reply, wait(COUNTS_WAIT_MS)])
-    .then(afterNextPaint)
+    .then(afterPaint)
     .then(() => appEntry && import(/* @vite-ignore */ appEntry));
 }
 
