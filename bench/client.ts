@@ -118,7 +118,7 @@ async function browserFigures(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await launchBytes(browser, service.url);
-    const runs = Number(process.env.BENCH_RUNS) || 7;
+    const runs = Number(process.env.BENCH_RUNS) || 15;
     // The empty page's content is its heading; the launch window's own content is the board with
     // its counts. Each is timed from navigation start to the painted frame that shows it, with the
     // first contentful paint beside it. Alternating, each in a fresh context with the cache off.
